@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../ui/ComingSoon';
+
+export function PhotoRequestHome() {
+  return <ComingSoon title="PHOTO REQUEST" />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../ui/ComingSoon';
+
+export function termsandconditions() {
+  return <ComingSoon title="Terms and Conditions" />;
+}

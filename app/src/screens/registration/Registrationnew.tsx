@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../ui/ComingSoon';
+
+export function Registrationnew() {
+  return <ComingSoon title="Complete Your Registration" />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../ui/ComingSoon';
+
+export function ResetPassword() {
+  return <ComingSoon title="Reset Password" />;
+}

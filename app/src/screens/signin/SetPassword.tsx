@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../ui/ComingSoon';
+
+export function SetPassword() {
+  return <ComingSoon title="Set your Password" />;
+}

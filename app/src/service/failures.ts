@@ -1,0 +1,38 @@
+// The ways a request can fail, each with the text a screen shows for it.
+
+export type FailureMessage = 'Failed to load data' | 'Failed to add data' | 'Failed to load district';
+
+/** A status (or unreadable answer) failure of an operation: shown as "Exception: " + message. */
+export class StatusFailure extends Error {
+  override readonly name = 'StatusFailure';
+  constructor(
+    override readonly message: FailureMessage,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The data failure of the matching list: shown as its text alone. */
+export class DataNotFound extends Error {
+  override readonly name = 'DataNotFound';
+  constructor() {
+    super('Data Not Found');
+  }
+}
+
+/** No answer at all: no network, refused connection, certificate that does not validate. */
+export class TransportFailure extends Error {
+  override readonly name = 'TransportFailure';
+  constructor(override readonly cause?: unknown) {
+    super('Could not reach Velmora. Check your connection and try again.');
+  }
+}
+
+/** The text a screen prints in place of a failed slot. Never HTML: callers render it as text. */
+export function displayText(error: unknown): string {
+  if (error instanceof DataNotFound) return error.message;
+  if (error instanceof StatusFailure || error instanceof TransportFailure) return `Exception: ${error.message}`;
+  if (error instanceof Error && error.message) return `Exception: ${error.message}`;
+  return 'Exception: Something went wrong';
+}

@@ -1,0 +1,27 @@
+import type { Route } from '../routes';
+import { googleSignOut } from '../platform/google';
+import { prefStore } from '../platform/prefs';
+
+/** The three values the device keeps. */
+export type PrefKey = 'id' | 'regid' | 'imageurl';
+
+/** The stored text of `key`, or the empty text when nothing is stored. */
+export async function GetPreferenceValue(key: PrefKey): Promise<string> {
+  return (await prefStore().get(key)) ?? '';
+}
+
+/** Stores the text form of `value`; an absent value is stored as the text "null". */
+export async function SetPreferenceValue(key: PrefKey, value: string | number | null | undefined): Promise<void> {
+  await prefStore().set(key, value === null || value === undefined ? 'null' : String(value));
+}
+
+export async function GoogleLogout(): Promise<void> {
+  await googleSignOut();
+}
+
+/** Signs the member out: clears every stored key, signs Google out, resets to the sign-in entry. */
+export async function ClearPreference(nav: { resetTo(route: Route): void }): Promise<void> {
+  await prefStore().clear();
+  await GoogleLogout();
+  nav.resetTo({ name: 'LoginHome' });
+}

@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { displayText } from '../service/failures';
+import { Spinner } from './Spinner';
+import styles from './Pending.module.css';
+
+/**
+ * One request result, drawn in three states. While a new request runs, the last value stays
+ * available as `previous` so a reload can keep showing it until the answer replaces it.
+ */
+export type Slot<T> =
+  | { state: 'idle' }
+  | { state: 'pending'; previous?: T }
+  | { state: 'failed'; error: string }
+  | { state: 'done'; value: T };
+
+/**
+ * Owns one pending slot. `run` replaces the slot's request; an answer to an earlier request
+ * that completes later is dropped, and nothing is applied after the screen is gone.
+ */
+export function usePending<T>(): [Slot<T>, (request: Promise<T>) => Promise<T | undefined>, () => void] {
+  const [slot, setSlot] = useState<Slot<T>>({ state: 'idle' });
+  const ticket = useRef(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async (request: Promise<T>) => {
+    const mine = ++ticket.current;
+    setSlot((s) => ({ state: 'pending', previous: s.state === 'done' ? s.value : s.state === 'pending' ? s.previous : undefined }));
+    try {
+      const value = await request;
+      if (alive.current && mine === ticket.current) setSlot({ state: 'done', value });
+      return value;
+    } catch (error) {
+      if (alive.current && mine === ticket.current) setSlot({ state: 'failed', error: displayText(error) });
+      return undefined;
+    }
+  }, []);
+
+  const reset = useCallback(() => {
+    ticket.current++;
+    setSlot({ state: 'idle' });
+  }, []);
+
+  return [slot, run, reset];
+}
+
+/** The value a slot can show now: the answer, or the previous answer while reloading. */
+export function shownValue<T>(slot: Slot<T>): T | undefined {
+  if (slot.state === 'done') return slot.value;
+  if (slot.state === 'pending') return slot.previous;
+  return undefined;
+}
+
+/** Draws a slot: centred progress, the failure's display text, or the content. */
+export function Pending<T>({
+  slot,
+  children,
+  idle,
+  failed,
+}: {
+  slot: Slot<T>;
+  children: (value: T) => ReactNode;
+  /** What an idle slot shows; the progress indicator unless told otherwise. */
+  idle?: ReactNode;
+  /** Replaces the plain failure text, e.g. to add a "Try again" button. */
+  failed?: (error: string) => ReactNode;
+}): ReactNode {
+  const value = shownValue(slot);
+  if (value !== undefined) return children(value);
+  if (slot.state === 'failed') return failed ? failed(slot.error) : <FailureText text={slot.error} />;
+  if (slot.state === 'idle' && idle !== undefined) return idle;
+  return <Spinner />;
+}
+
+export function FailureText({ text }: { text: string }) {
+  return (
+    <p className={styles.failure} role="alert">
+      {text}
+    </p>
+  );
+}

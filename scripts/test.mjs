@@ -1,0 +1,80 @@
+#!/usr/bin/env node
+// npm test: every check and test, in order, then one summary line.
+// type-check → lint → app unit tests → service tests → build + size budget → end-to-end.
+import { spawnSync } from 'node:child_process';
+import { ensureDeps } from './ensure-deps.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+process.chdir(new URL('..', import.meta.url).pathname);
+const FIRST_SCREEN_BUDGET_KB = 130;
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(label, command, { counts } = {}) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync('sh', ['-c', command], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' } });
+  // eslint-disable-next-line no-control-regex -- strip colour codes before reading the tallies
+  const out = `${result.stdout ?? ''}${result.stderr ?? ''}`.replace(/\x1b\[[0-9;]*m/g, '');
+  process.stdout.write(out);
+  const tally = counts ? counts(out) : null;
+  if (tally) {
+    passed += tally.passed;
+    failed += tally.failed;
+  } else if (result.status === 0) passed += 1;
+  else failed += 1;
+  if (result.status !== 0) {
+    failures.push(label);
+    if (tally && tally.failed === 0) failed += 1;
+  }
+  return result.status === 0;
+}
+
+// "Tests  3 failed | 120 passed (123)"
+const vitestCounts = (out) => {
+  const line = out.split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l));
+  if (!line) return null;
+  return { passed: Number(/(\d+) passed/.exec(line)?.[1] ?? 0), failed: Number(/(\d+) failed/.exec(line)?.[1] ?? 0) };
+};
+// "  12 passed (30.1s)" / "  1 failed"
+const playwrightCounts = (out) => {
+  const p = [...out.matchAll(/^\s+(\d+) passed/gm)].pop();
+  const f = [...out.matchAll(/^\s+(\d+) failed/gm)].pop();
+  const flaky = [...out.matchAll(/^\s+(\d+) flaky/gm)].pop();
+  if (!p && !f) return null;
+  return { passed: Number(p?.[1] ?? 0) + Number(flaky?.[1] ?? 0), failed: Number(f?.[1] ?? 0) };
+};
+
+try {
+  ensureDeps();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
+run('type-check', 'npm run typecheck --silent');
+run('lint', 'npx eslint . --max-warnings=0');
+run('app unit tests', 'npx vitest run --root app', { counts: vitestCounts });
+run('service tests', 'npx vitest run --root service', { counts: vitestCounts });
+const built = run('build and first-screen budget', `npm run build -w app --silent && node scripts/sizes.mjs app/dist --budget ${FIRST_SCREEN_BUDGET_KB}`);
+
+let chrome = null;
+try {
+  chrome = ensureChromium();
+} catch (error) {
+  console.error(error.message);
+  failures.push('chromium');
+  failed += 1;
+}
+if (chrome && built) {
+  process.env.CHROME_PATH = chrome;
+  process.env.E2E_APP_DIST = new URL('../app/dist', import.meta.url).pathname;
+  run('end-to-end tests', 'npx playwright test --config app/playwright.config.ts', {
+    counts: playwrightCounts,
+  });
+}
+
+console.log(`\n${failures.length ? `failed steps: ${failures.join(', ')}` : 'all steps green'}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failures.length ? 1 : 0);

@@ -32,7 +32,8 @@ export class TransportFailure extends Error {
 /** The text a screen prints in place of a failed slot. Never HTML: callers render it as text. */
 export function displayText(error: unknown): string {
   if (error instanceof DataNotFound) return error.message;
-  if (error instanceof StatusFailure || error instanceof TransportFailure) return `Exception: ${error.message}`;
+  if (error instanceof StatusFailure || error instanceof TransportFailure)
+    return `Exception: ${error.message}`;
   if (error instanceof Error && error.message) return `Exception: ${error.message}`;
   return 'Exception: Something went wrong';
 }

@@ -11,7 +11,10 @@ export async function GetPreferenceValue(key: PrefKey): Promise<string> {
 }
 
 /** Stores the text form of `value`; an absent value is stored as the text "null". */
-export async function SetPreferenceValue(key: PrefKey, value: string | number | null | undefined): Promise<void> {
+export async function SetPreferenceValue(
+  key: PrefKey,
+  value: string | number | null | undefined,
+): Promise<void> {
   await prefStore().set(key, value === null || value === undefined ? 'null' : String(value));
 }
 

@@ -19,7 +19,8 @@ function Guarded() {
 
 // Every route draws a probe with its own name, except Helpline, which refuses Back.
 const pages = new Proxy({} as PageTable, {
-  get: (_t, name: string) => (name === 'Helpline' ? Guarded : (() => <Probe name={name} />) as ComponentType),
+  get: (_t, name: string) =>
+    name === 'Helpline' ? Guarded : ((() => <Probe name={name} />) as ComponentType),
 });
 
 function visible(): string[] {

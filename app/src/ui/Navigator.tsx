@@ -1,4 +1,13 @@
-import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { Route, RouteName, RouteOf } from '../routes';
 import { onDeviceBack } from '../platform/backButton';
@@ -21,9 +30,10 @@ type Entry = { key: number; route: Route };
 export type PageTable = { [N in RouteName]: ComponentType<RouteOf<N>> };
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const PageContext = createContext<{ key: number; setBackHandler(key: number, h: BackHandler | null): void } | null>(
-  null,
-);
+const PageContext = createContext<{
+  key: number;
+  setBackHandler(key: number, h: BackHandler | null): void;
+} | null>(null);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -83,7 +93,10 @@ export function NavigatorHost({
 
   useEffect(() => onDeviceBack(() => nav.back()), [nav]);
 
-  const pageContexts = useMemo(() => new Map<number, { key: number; setBackHandler: typeof setBackHandler }>(), []);
+  const pageContexts = useMemo(
+    () => new Map<number, { key: number; setBackHandler: typeof setBackHandler }>(),
+    [],
+  );
   const contextFor = (key: number) => {
     let ctx = pageContexts.get(key);
     if (!ctx) {

@@ -31,7 +31,10 @@ export function usePending<T>(): [Slot<T>, (request: Promise<T>) => Promise<T | 
 
   const run = useCallback(async (request: Promise<T>) => {
     const mine = ++ticket.current;
-    setSlot((s) => ({ state: 'pending', previous: s.state === 'done' ? s.value : s.state === 'pending' ? s.previous : undefined }));
+    setSlot((s) => ({
+      state: 'pending',
+      previous: s.state === 'done' ? s.value : s.state === 'pending' ? s.previous : undefined,
+    }));
     try {
       const value = await request;
       if (alive.current && mine === ticket.current) setSlot({ state: 'done', value });

@@ -1,0 +1,338 @@
+import { settings } from '../settings';
+import { DataNotFound, StatusFailure } from './failures';
+import type { FailureMessage } from './failures';
+import { send } from './http';
+import type { Answer } from './http';
+import { ReadError, asArray, asObject, decode, isObject, textForm } from './json';
+import type { Json, JsonObject } from './json';
+import { ENDPOINTS, Endpoint, FIRST_SEARCH_PAGE, Retrieve as RetrieveMode } from './protocol';
+import { LoadData, LoginResult, Member, PlanDetails, Reg_Result, Region, User, UserDetails } from './records';
+import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
+
+/** Receives an operation's result once, after a successful answer; never on a failure. */
+export type OnResponseCallBack<T = string> = (value: T) => void;
+
+/** The no-result marker of `LastViewed`, `Search` and `SearchData`. */
+export const NO_RESULT = 0 as const;
+export type NoResult = typeof NO_RESULT;
+
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
+
+/**
+ * The one door to the service. Instances hold no state; every screen creates its own.
+ * Each operation sends exactly one request, judges its status and reads the answer strictly:
+ * a bad status or an unreadable answer fails with the operation's fixed message.
+ */
+export class NetWorkOperations {
+  static FormUrls(index: number, mode?: number | string, category?: string): string {
+    const name = ENDPOINTS[index];
+    if (name === undefined) throw new RangeError(`no endpoint ${index}`);
+    let q = '';
+    const modeText = mode === undefined ? '' : String(mode);
+    if (modeText !== '') q = `?mode=${encodeURIComponent(modeText)}`;
+    if (index === Endpoint.MatchingProfileMore) q += '&m=1';
+    if (category !== undefined && category !== '') {
+      q += `${q === '' ? '?m=' : '&m='}${encodeURIComponent(category)}`;
+    }
+    return `${settings.serviceOrigin}/index.php/Appservice/${name}${q}`;
+  }
+
+  // ------------------------------------------------------------ request forms
+
+  private get(
+    index: number,
+    mode?: number | string,
+    category?: string,
+    headers?: HeadersInit,
+  ): Promise<Answer> {
+    return send(NetWorkOperations.FormUrls(index, mode, category), { method: 'GET', headers });
+  }
+
+  private post(index: number, body: string, mode?: number | string): Promise<Answer> {
+    return send(NetWorkOperations.FormUrls(index, mode), { method: 'POST', headers: JSON_HEADERS, body });
+  }
+
+  /** Status 200 or the operation's failure; then the reader, whose errors become that failure too. */
+  private static read<T>(answer: Answer, failure: FailureMessage, reader: (body: string) => T): T {
+    if (answer.status !== 200) throw new StatusFailure(failure, answer.status);
+    try {
+      return reader(answer.body);
+    } catch (error) {
+      if (error instanceof ReadError || error instanceof SyntaxError)
+        throw new StatusFailure(failure, answer.status);
+      throw error;
+    }
+  }
+
+  private async getRead<T>(
+    failure: FailureMessage,
+    reader: (body: string) => T,
+    index: number,
+    mode?: number | string,
+    category?: string,
+  ): Promise<T> {
+    return NetWorkOperations.read(await this.get(index, mode, category), failure, reader);
+  }
+
+  private async postRead<T>(
+    failure: FailureMessage,
+    reader: (body: string) => T,
+    index: number,
+    body: string,
+    mode?: number | string,
+  ): Promise<T> {
+    return NetWorkOperations.read(await this.post(index, body, mode), failure, reader);
+  }
+
+  // ------------------------------------------------------------ operations
+
+  getDropDownList(mode: number): Promise<Region[]> {
+    return this.getRead(
+      'Failed to load district',
+      (b) => asArray(asObject(decode(b)).data, '"data"').map(Region.fromJson),
+      Endpoint.GetData,
+      mode,
+    );
+  }
+
+  SendData(body: string): Promise<Reg_Result> {
+    return this.postRead(
+      'Failed to add data',
+      (b) => Reg_Result.fromJson(decode(b)),
+      Endpoint.InsertRegistration,
+      body,
+    );
+  }
+
+  async SendUpdate(body: string, callback: OnResponseCallBack<Json>): Promise<Json> {
+    const value = await this.postRead('Failed to add data', decode, Endpoint.InsertRegistration, body);
+    callback(value);
+    return value;
+  }
+
+  /** Multipart upload: the file as part "image", then the text fields in order. Yields "1". */
+  async Upload(file: Blob, fields: Record<string, string>, fileName = fileNameOf(file)): Promise<'1'> {
+    const form = new FormData();
+    form.append('image', new Blob([file], { type: 'application/octet-stream' }), fileName);
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    const answer = await send(NetWorkOperations.FormUrls(Endpoint.UploadImage), {
+      method: 'POST',
+      body: form,
+    });
+    if (answer.status !== 200) throw new StatusFailure('Failed to add data', answer.status);
+    return '1';
+  }
+
+  async getUserDetails(id: string): Promise<UserDetails> {
+    const details = await this.getRead(
+      'Failed to load data',
+      (b) => UserDetails.fromJson(decode(b)),
+      Endpoint.LoadUser,
+      id,
+    );
+    await SetPreferenceValue('imageurl', details.photo);
+    return details;
+  }
+
+  async LoadUserDetails(id: string): Promise<JsonObject> {
+    const answer = await this.getRead(
+      'Failed to load data',
+      (b) => asObject(decode(b)),
+      Endpoint.LoadUser,
+      id,
+    );
+    await SetPreferenceValue('imageurl', textForm(answer.imageurl));
+    return answer;
+  }
+
+  /** First step of a sign-in by number, or by Google with `email` and the account's ID token. */
+  async getLoginDetails(phone: string, email?: string, idToken?: string): Promise<LoginResult> {
+    const headers = idToken ? { Authorization: `Bearer ${idToken}` } : undefined;
+    const answer = await this.get(Endpoint.LoginDetails, phone, email, headers);
+    return NetWorkOperations.read(answer, 'Failed to load data', (b) => LoginResult.fromJson(decode(b)));
+  }
+
+  VerifyOtp(body: string): Promise<Reg_Result> {
+    return this.postRead(
+      'Failed to add data',
+      (b) => Reg_Result.fromJson(decode(b)),
+      Endpoint.VerifyOtp,
+      body,
+    );
+  }
+
+  MemberDetails(id: string): Promise<User> {
+    return this.getRead('Failed to load data', (b) => User.fromJson(decode(b)), Endpoint.MemDetails, id);
+  }
+
+  ProfileDetails(viewedId: string, ownId: string): Promise<Json> {
+    return this.getRead('Failed to load data', decode, Endpoint.ProfileInfo, viewedId, ownId);
+  }
+
+  loadHomeCount(id: string): Promise<LoadData[]> {
+    return this.getRead(
+      'Failed to load district',
+      (b) => asArray(decode(b)).map(LoadData.fromJson),
+      Endpoint.TotalProfileMatchViewed,
+      id,
+    );
+  }
+
+  LastViewed(id: string): Promise<Member | NoResult> {
+    return this.getRead(
+      'Failed to load data',
+      (b) => {
+        const o = asObject(decode(b));
+        return o.error === true ? NO_RESULT : Member.fromJson(o);
+      },
+      Endpoint.LastViewed,
+      id,
+    );
+  }
+
+  /** The one operation that reads a non-200 answer: {"error": true} there means "no members". */
+  async MatchingProfile(id: string): Promise<Member[]> {
+    const answer = await this.get(Endpoint.MatchingProfile, id);
+    try {
+      const value = decode(answer.body);
+      if (answer.status === 200) return asArray(value).map(Member.fromJson);
+      if (isObject(value) && value.error === true) return [];
+    } catch (error) {
+      if (!(error instanceof ReadError)) throw error;
+    }
+    throw new DataNotFound();
+  }
+
+  LoadPlans(id: string): Promise<PlanDetails[]> {
+    return this.getRead(
+      'Failed to load data',
+      (b) => asArray(decode(b)).map(PlanDetails.fromJson),
+      Endpoint.PlanDetails,
+      id,
+    );
+  }
+
+  async SendDataCallBack(body: string, callback: OnResponseCallBack<string>): Promise<string> {
+    const text = await this.postRead('Failed to add data', (b) => b, Endpoint.Payment, body);
+    callback(text);
+    return text;
+  }
+
+  async SendActivity(body: string, callback: OnResponseCallBack<string>, mode: number): Promise<string> {
+    const text = await this.postRead('Failed to add data', (b) => b, Endpoint.SendActivity, body, mode);
+    callback(text);
+    return text;
+  }
+
+  Explore(id: string, category: string): Promise<Member[]> {
+    return this.getRead(
+      'Failed to load data',
+      (b) => {
+        const list = asArray(decode(b));
+        return hasErrorEntry(list) ? [] : list.map(Member.fromJson);
+      },
+      Endpoint.Explore,
+      id,
+      category,
+    );
+  }
+
+  Send(body: string): Promise<Reg_Result> {
+    return this.postRead(
+      'Failed to add data',
+      (b) => Reg_Result.fromJson(decode(b)),
+      Endpoint.UpdateProfVisit,
+      body,
+    );
+  }
+
+  Search(body: string): Promise<Member[] | NoResult> {
+    return this.postRead(
+      'Failed to load data',
+      (b) => {
+        const list = asArray(decode(b));
+        return hasErrorEntry(list) ? NO_RESULT : list.map(Member.fromJson);
+      },
+      Endpoint.Search,
+      body,
+      FIRST_SEARCH_PAGE,
+    );
+  }
+
+  /** A further search page: the callback gets the answer text, or the no-result marker. */
+  async SearchData(
+    body: string,
+    callback: OnResponseCallBack<string | NoResult>,
+    mode: number,
+  ): Promise<string | NoResult> {
+    const value = await this.postRead(
+      'Failed to load data',
+      (b) => (hasErrorEntry(asArray(decode(b))) ? NO_RESULT : b),
+      Endpoint.Search,
+      body,
+      mode,
+    );
+    callback(value);
+    return value;
+  }
+
+  MyProfileDetails(id: string): Promise<Json> {
+    return this.getRead('Failed to load data', decode, Endpoint.MyProfileInfo, id);
+  }
+
+  LoadImages(id: string): Promise<Json> {
+    return this.getRead('Failed to load data', decode, Endpoint.LoadImages, id);
+  }
+
+  async RetrieveData(body: string, callback: OnResponseCallBack<string>, mode: number): Promise<string> {
+    const text = await this.postRead('Failed to add data', (b) => b, Endpoint.RetrieveData, body, mode);
+    callback(text);
+    return text;
+  }
+
+  Retrieve(body: string, mode: number): Promise<Json> {
+    return this.postRead('Failed to add data', decode, Endpoint.RetrieveData, body, mode);
+  }
+
+  ContactInfo(body: string, callback: OnResponseCallBack<string>): Promise<string> {
+    return this.RetrieveData(body, callback, RetrieveMode.ContactDetails);
+  }
+
+  UserBasic(viewedId: string, ownId: string): Promise<Member> {
+    return this.getRead(
+      'Failed to load data',
+      (b) => Member.fromJson(decode(b)),
+      Endpoint.UserBasic,
+      viewedId,
+      ownId,
+    );
+  }
+
+  LoginIdPwd(id: string, password: string): Promise<LoginResult> {
+    return this.getRead(
+      'Failed to load data',
+      (b) => LoginResult.fromJson(decode(b)),
+      Endpoint.LoginWithId,
+      id,
+      password,
+    );
+  }
+
+  // ------------------------------------------------------------ device values
+
+  GetPreferenceValue = GetPreferenceValue;
+  SetPreferenceValue = SetPreferenceValue;
+  ClearPreference = ClearPreference;
+  GoogleLogout = GoogleLogout;
+}
+
+/** The service's "nothing found": a list whose first element carries a non-null "error". */
+function hasErrorEntry(list: Json[]): boolean {
+  const first = list[0];
+  return isObject(first) && first.error !== undefined && first.error !== null;
+}
+
+function fileNameOf(file: Blob): string {
+  const name = file instanceof File ? file.name : 'image.jpg';
+  return name.split(/[\\/]/).pop() || 'image.jpg';
+}

@@ -1,0 +1,32 @@
+import { TransportFailure } from './failures';
+
+export type Answer = { status: number; body: string };
+
+/** The charset an answer declares in its Content-Type, or UTF-8 when it declares none. */
+export function charsetOf(contentType: string | null): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match?.[1]?.toLowerCase() ?? 'utf-8';
+}
+
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charsetOf(contentType));
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}
+
+/** One request; any failure to get an answer at all becomes a TransportFailure. */
+export async function send(url: string, init: RequestInit = {}): Promise<Answer> {
+  let response: Response;
+  let bytes: ArrayBuffer;
+  try {
+    response = await fetch(url, { credentials: 'include', ...init });
+    bytes = await response.arrayBuffer();
+  } catch (error) {
+    throw new TransportFailure(error);
+  }
+  return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+}

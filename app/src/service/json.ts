@@ -1,0 +1,60 @@
+// Strict reading of decoded JSON: a missing key, a null or a value of another kind fails.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export class ReadError extends Error {
+  override readonly name = 'ReadError';
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown, what = 'answer'): JsonObject {
+  if (!isObject(value)) throw new ReadError(`${what} is not a JSON object`);
+  return value;
+}
+
+export function asArray(value: unknown, what = 'answer'): Json[] {
+  if (!Array.isArray(value)) throw new ReadError(`${what} is not a JSON array`);
+  return value as Json[];
+}
+
+/** A JSON string. */
+export function text(obj: JsonObject, key: string): string {
+  const v = obj[key];
+  if (typeof v !== 'string') throw new ReadError(`"${key}" is not a text`);
+  return v;
+}
+
+/** A JSON number without fraction. */
+export function integer(obj: JsonObject, key: string): number {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ReadError(`"${key}" is not an integer`);
+  return v;
+}
+
+/** A JSON string holding a decimal integer. */
+export function integerText(obj: JsonObject, key: string): number {
+  const v = text(obj, key);
+  if (!/^-?\d+$/.test(v.trim())) throw new ReadError(`"${key}" is not an integer text`);
+  return Number.parseInt(v, 10);
+}
+
+/** The text form of any entry, the way a loosely typed answer is shown: absent → "null". */
+export function textForm(value: Json | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Parses an answer text; a body that is not JSON fails the read. */
+export function decode(body: string): Json {
+  try {
+    return JSON.parse(body) as Json;
+  } catch {
+    throw new ReadError('answer is not JSON');
+  }
+}

@@ -1,0 +1,59 @@
+import { Lock } from 'lucide-react';
+import { useState } from 'react';
+import type { CSSProperties } from 'react';
+import { PLACEHOLDER, getImg } from './photo';
+import styles from './PhotoImage.module.css';
+
+/**
+ * A member photo by the photo URL rule, with a fixed size (no layout shift), loaded lazily,
+ * falling back to the placeholder when the name is empty or the image fails. A protected photo
+ * is drawn blurred under a dark veil with a lock.
+ */
+export function PhotoImage({
+  fileName,
+  alt,
+  width,
+  height,
+  protectedPhoto = false,
+  round = false,
+  radius,
+  lockSize = 32,
+  eager = false,
+  fallback = PLACEHOLDER,
+  className,
+}: {
+  fileName: string;
+  alt: string;
+  width: number | string;
+  height: number | string;
+  protectedPhoto?: boolean;
+  round?: boolean;
+  radius?: number;
+  lockSize?: number;
+  eager?: boolean;
+  fallback?: string;
+  className?: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  const src = failed || fileName === '' ? fallback : getImg(fileName);
+  const box: CSSProperties = { width, height, borderRadius: round ? '50%' : radius };
+  return (
+    <span className={`${styles.box} ${className ?? ''}`} style={box}>
+      <img
+        className={protectedPhoto ? styles.blurred : styles.img}
+        src={src}
+        alt={protectedPhoto ? `${alt} (protected photo)` : alt}
+        loading={eager ? 'eager' : 'lazy'}
+        decoding="async"
+        width={typeof width === 'number' ? width : undefined}
+        height={typeof height === 'number' ? height : undefined}
+        onError={() => setFailed(true)}
+      />
+      {protectedPhoto && (
+        <span className={styles.veil} aria-hidden="true">
+          <Lock color="#fff" size={lockSize} />
+        </span>
+      )}
+    </span>
+  );
+}

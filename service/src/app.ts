@@ -1,23 +1,139 @@
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Writable } from 'node:stream';
+import './context.js';
+import type { GoogleKey, OutboxEntry } from './context.js';
+import { migrate, openDatabase } from './db/database.js';
+import { seedIfEmpty } from './db/seed.js';
+import { HttpError } from './http/errors.js';
+import { fetchGoogleKeys } from './security/google.js';
+import { MAX_UPLOAD_BYTES } from './security/uploads.js';
+import { loadSession } from './security/session.js';
+import { routeModules } from './routes/index.js';
 
 export type BuildOptions = {
+  /** SQLite file; a private in-memory database when absent. */
+  dbFile?: string;
+  /** Folder of the stored photos; a fresh temporary folder when absent. */
+  photoDir?: string;
   /** Folder of the built app served at "/"; nothing is served there when absent. */
   appDist?: string;
+  /** Development stand-ins (outbox, dev Google tokens). */
+  dev?: boolean;
+  /** Request log on stdout. */
   logger?: boolean;
+  /** Request log into this stream instead (tests read it). */
+  logStream?: Writable;
+  /** Seed the demo data when the database holds no member. */
+  seed?: boolean;
+  clock?: () => Date;
+  googleClientId?: string;
+  googleKeys?: () => Promise<GoogleKey[]>;
+  sendDelayMs?: number;
+  /** Where a development code goes besides /dev/outbox; the console by default. */
+  onOutbox?: (entry: OutboxEntry) => void;
 };
 
+/** Request URLs carry passwords and one-time codes in their queries: only the path is logged. */
+const pathOnly = (url: string) => url.split('?')[0] ?? '';
+
+function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
+  if (!options.logger && !options.logStream) return false;
+  return {
+    level: 'info',
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: pathOnly(req.url),
+        remoteAddress: req.ip,
+      }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: loggerOptions(options), trustProxy: false });
+  const dev = options.dev ?? false;
+
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  await migrate(db);
+  const photoDir = options.photoDir ?? mkdtempSync(join(tmpdir(), 'velmora-photos-'));
+  mkdirSync(photoDir, { recursive: true });
+  if (!options.photoDir)
+    app.addHook('onClose', async () => rmSync(photoDir, { recursive: true, force: true }));
+
+  app.decorate('db', db);
+  app.decorate('clock', options.clock ?? (() => new Date()));
+  app.decorate('outbox', [] as OutboxEntry[]);
+  app.decorate('config', {
+    dev,
+    photoDir,
+    googleClientId: options.googleClientId || undefined,
+    googleKeys: options.googleKeys ?? fetchGoogleKeys,
+    sendDelayMs: options.sendDelayMs ?? 30_000,
+  });
+  const onOutbox =
+    options.onOutbox ??
+    ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));
+  app.addHook('onClose', async () => db.destroy());
+  app.decorate('sendSms', (entry: OutboxEntry) => {
+    if (!dev) return;
+    app.outbox.unshift(entry);
+    app.outbox.length = Math.min(app.outbox.length, 200);
+    onOutbox(entry);
+  });
+
+  if (options.seed) await seedIfEmpty(db, photoDir);
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 2000, parts: 10 },
+  });
+  app.decorateRequest('session', null);
+  app.addHook('onRequest', loadSession);
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      reply.headers(error.headers);
+      return reply.code(error.statusCode).send({ error: true, reason: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Fastify's own 4xx (bad JSON, unsupported body type, limits): a short reason, no stack.
+      const code = status === 415 ? 400 : status;
+      return reply.code(code).send({ error: true, reason: error.message.slice(0, 200) });
+    }
+    request.log.error(
+      { err: { type: error.name, message: error.message, stack: error.stack } },
+      'request failed',
+    );
+    return reply.code(500).send({ error: true, reason: 'Something went wrong on our side' });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: true, reason: 'No such endpoint' }),
+  );
+
   app.get('/healthz', async () => 'ok');
+  for (const routes of routeModules) await app.register(routes);
   if (options.appDist && existsSync(options.appDist)) {
-    await app.register(fastifyStatic, { root: options.appDist, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: options.appDist,
+      prefix: '/',
+      cacheControl: false,
+      wildcard: true,
+    });
   }
   return app;
 }

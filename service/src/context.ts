@@ -1,0 +1,41 @@
+import type { JsonWebKey } from 'node:crypto';
+import type { DB } from './db/database.js';
+import type { OtpPurpose, SessionsTable } from './db/schema.js';
+
+/** One development "SMS": what the console prints and /dev/outbox lists. */
+export type OutboxEntry = { phone: string; code: string; purpose: OtpPurpose; at: string };
+
+/** A Google signing key as published at Google's JWKS address. */
+export type GoogleKey = JsonWebKey & { kid?: string };
+
+export type ServiceConfig = {
+  /** Development stand-ins: console outbox, /dev/outbox, "dev:<email>" Google tokens. */
+  dev: boolean;
+  /** Folder of the stored photos. */
+  photoDir: string;
+  /** Google OAuth client ID; when set, Google sign-in needs a real ID token for it. */
+  googleClientId: string | undefined;
+  /** Google's current signing keys (fetched from Google unless a test hands its own). */
+  googleKeys: () => Promise<GoogleKey[]>;
+  /** First delay between two one-time codes to one number; it doubles with every further code. */
+  sendDelayMs: number;
+};
+
+export type Session = SessionsTable;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    config: ServiceConfig;
+    /** The service's clock; tests pass a fake one to step over expiry times. */
+    clock: () => Date;
+    /** Development outbox, newest first (kept in memory only, never written to the database). */
+    outbox: OutboxEntry[];
+    /** Delivers a one-time code: the outbox in development (no SMS gateway is wired up). */
+    sendSms: (entry: OutboxEntry) => void;
+  }
+  interface FastifyRequest {
+    /** The session the request's cookie belongs to, or null. */
+    session: Session | null;
+  }
+}

@@ -1,0 +1,280 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/**
+ * Table types of the service's database. Times are ISO-8601 texts (UTC), which sort as they read.
+ * Member columns carry the registration record's field names, so a wire key maps to one column.
+ */
+
+export interface MembersTable {
+  /** Member number; also the registration number while the registration is in progress. */
+  id: Generated<number>;
+  velmora_id: string;
+  password_hash: string | null;
+  /** 1 basic details, 2 personal, 3 professional, 4 complete (family and partner preferences). */
+  stage: number;
+  /** The mobile number was proven with a one-time code. */
+  phone_verified: number;
+  /** The profile was checked by the Velmora team ("Verified" filter of the search). */
+  verified: number;
+
+  profile_for: string;
+  name: string;
+  mail: string;
+  phone: string;
+  /** "1" male, "2" female. */
+  gender: string;
+  /** Calendar date YYYY-MM-DD (the wire form is dd-MM-yyyy). */
+  dob: string;
+  marital_status: string;
+  address: string;
+  aboutme: string;
+  native_place: string;
+  /** Id of the country-code list entry (its dialling code), as text. */
+  countrycode: string;
+
+  skincolor: string;
+  /** Reference list 1 id (ids grow with the height). */
+  height: number;
+  /** Reference list 2 id (ids grow with the weight). */
+  weight: number;
+  physicalstatus: string;
+  bodytype: string;
+  mothertongue: number;
+  noofchildren: string;
+  /** Reference list 3 id (belief / caste). */
+  belief: number;
+  religion: number;
+  native_district: number;
+  pincode: string;
+  state: string;
+  country: string;
+  bloodgroup: string;
+  othercontact: string;
+  appearance: string;
+
+  qualification: number;
+  job: number;
+  job_status: string;
+  annualincome: number;
+
+  homecountry: string;
+  homestate: string;
+  homedistrict: string;
+  homepincode: string;
+  contacttype: string;
+  secondcountrycode: string;
+
+  fatherdetail: string;
+  fatherOccupation: string;
+  motherdetail: string;
+  motheroccupation: string;
+  familytype: string;
+  hometype: string;
+  totalmembers: string;
+  financialstatus: string;
+
+  partneragefrom: string;
+  partnerageto: string;
+  partnerheight: number;
+  partnerheightto: number;
+  /** Reference list 5 id as text, "" for any. */
+  partnereducation: string;
+  partnetfamilytype: string;
+  partner_expectation: string;
+  hobbies: string;
+
+  /** File name of the main photo under the photo storage, "" when none. */
+  photo: string;
+  /** "0" public, "1" protected. */
+  photo_visibility: string;
+  photopassword: string;
+  showtoexpress: number;
+  showtopremium: number;
+
+  plan_id: number | null;
+  plan_expires_at: string | null;
+  /** Contact details the plan still lets the member reveal. */
+  contacts_balance: number;
+  /** Chat conversations the plan still lets the member open. */
+  messages_balance: number;
+
+  /**
+   * Basic details sent for a number whose registration another device started; applied only
+   * once the number is proven with a code, so nobody overwrites a registration without the phone.
+   */
+  pending_basic: string | null;
+
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RefListsTable {
+  kind: number;
+  id: number;
+  value: string;
+  ord: number;
+}
+
+export interface PhotosTable {
+  id: Generated<number>;
+  member_id: number;
+  file: string;
+  is_main: number;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the cookie token; the token itself is never stored. */
+  token_hash: string;
+  /** The signed-in member, or null. */
+  member_id: number | null;
+  /** The registration this client proved the number of and is completing, or null. */
+  registration_id: number | null;
+  /** The member whose password-reset code this client has just verified, or null. */
+  reset_member_id: number | null;
+  reset_verified_at: string | null;
+  created_at: string;
+}
+
+export type OtpPurpose = 'login' | 'register' | 'reset';
+
+export interface OtpsTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: OtpPurpose;
+  /** scrypt hash of the code. */
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  used: number;
+  created_at: string;
+}
+
+export interface SendLimitsTable {
+  /** "phone:<number>" or "addr:<client address>". */
+  key: string;
+  count: number;
+  last_at: string;
+}
+
+export type RequestStatus = 'sent' | 'accepted' | 'declined';
+
+export interface InterestsTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  status: RequestStatus;
+  created_at: string;
+  updated_at: string;
+}
+
+export type PhotoRequestsTable = InterestsTable;
+
+export interface PairTable {
+  member_id: number;
+  other_id: number;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  text: string;
+  created_at: string;
+}
+
+export interface ProfileVisitsTable {
+  id: Generated<number>;
+  visitor_id: number;
+  visited_id: number;
+  visited_at: string;
+}
+
+export interface ContactViewsTable {
+  id: Generated<number>;
+  viewer_id: number;
+  viewed_id: number;
+  viewed_at: string;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  text: string;
+  is_read: number;
+  created_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  /** The member the notification is for. */
+  member_id: number;
+  /** The member it is about (the sender of the interest, request, message, …). */
+  about_id: number;
+  /** "1" interest received, "2" interest accepted, "3" message, "4" photo request received, "5" photo request accepted, "6" profile visit. */
+  type: string;
+  head: string;
+  msg: string;
+  /** 0 unread, 1 read. */
+  is_read: number;
+  created_at: string;
+}
+
+export interface PlansTable {
+  id: Generated<number>;
+  name: string;
+  /** Shown as is, e.g. "3 Months". */
+  duration: string;
+  days: number;
+  amount: number;
+  strike_amount: number;
+  contacts: number;
+  messages: number;
+  color_code: string;
+  ord: number;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  member_id: number;
+  plan_id: number;
+  payment_ref: string;
+  amount: number;
+  description: string;
+  status: string;
+  created_at: string;
+}
+
+export interface PushTokensTable {
+  member_id: number;
+  token: string;
+  created_at: string;
+}
+
+export interface Database {
+  members: MembersTable;
+  ref_lists: RefListsTable;
+  photos: PhotosTable;
+  sessions: SessionsTable;
+  otps: OtpsTable;
+  send_limits: SendLimitsTable;
+  interests: InterestsTable;
+  photo_requests: PhotoRequestsTable;
+  shortlists: PairTable;
+  ignores: PairTable;
+  blocks: PairTable;
+  reports: ReportsTable;
+  profile_visits: ProfileVisitsTable;
+  contact_views: ContactViewsTable;
+  messages: MessagesTable;
+  notifications: NotificationsTable;
+  plans: PlansTable;
+  payments: PaymentsTable;
+  push_tokens: PushTokensTable;
+}
+
+export type Member = Selectable<MembersTable>;
+export type NewMember = Insertable<MembersTable>;
+export type MemberUpdate = Updateable<MembersTable>;

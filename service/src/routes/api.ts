@@ -1,0 +1,2 @@
+/** Path prefix of every protocol endpoint. */
+export const API = '/index.php/Appservice';

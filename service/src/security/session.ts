@@ -1,0 +1,147 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, forbidden } from '../http/errors.js';
+import type { Session } from '../context.js';
+
+export const SESSION_COOKIE = 'velmora_session';
+const SESSION_DAYS = 30;
+/** A verified reset code lets this client set the password for this long. */
+const RESET_WINDOW_MS = 15 * 60 * 1000;
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** onRequest hook: finds the session of the request's cookie (none for a missing, unknown or old token). */
+export async function loadSession(request: FastifyRequest): Promise<void> {
+  request.session = null;
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token || !/^[0-9a-f]{32}$/.test(token)) return;
+  const row = await request.server.db
+    .selectFrom('sessions')
+    .selectAll()
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row) return;
+  const age = request.server.clock().getTime() - Date.parse(row.created_at);
+  if (age > SESSION_DAYS * 24 * 3600 * 1000) return;
+  request.session = row;
+}
+
+type Grant = Pick<Session, 'member_id' | 'registration_id' | 'reset_member_id' | 'reset_verified_at'>;
+
+/**
+ * Replaces the request's session (if any) by a new one with a fresh random 128-bit token: a
+ * token seen before a sign-in never works after it.
+ */
+async function rotate(reply: FastifyReply, grant: Grant): Promise<void> {
+  const { request } = reply;
+  const { db } = request.server;
+  const token = randomBytes(16).toString('hex');
+  const now = request.server.clock().toISOString();
+  await db.transaction().execute(async (trx) => {
+    if (request.session) {
+      await trx.deleteFrom('sessions').where('token_hash', '=', request.session.token_hash).execute();
+    }
+    await trx
+      .insertInto('sessions')
+      .values({ token_hash: hashToken(token), created_at: now, ...grant })
+      .execute();
+  });
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: 'auto',
+    maxAge: SESSION_DAYS * 24 * 3600,
+  });
+  request.session = await db
+    .selectFrom('sessions')
+    .selectAll()
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirstOrThrow();
+}
+
+/** Signs the member in on this client (every way in ends here). */
+export function startSession(reply: FastifyReply, memberId: number): Promise<void> {
+  return rotate(reply, {
+    member_id: memberId,
+    registration_id: null,
+    reset_member_id: null,
+    reset_verified_at: null,
+  });
+}
+
+/** This client proved the number of registration regId and may now complete it. */
+export function startRegistrationSession(reply: FastifyReply, regId: number): Promise<void> {
+  return rotate(reply, {
+    member_id: null,
+    registration_id: regId,
+    reset_member_id: null,
+    reset_verified_at: null,
+  });
+}
+
+/** This client verified a password-reset code of memberId; a signed-in member stays signed in. */
+export function grantPasswordReset(reply: FastifyReply, memberId: number): Promise<void> {
+  const current = reply.request.session;
+  return rotate(reply, {
+    member_id: current?.member_id ?? null,
+    registration_id: current?.registration_id ?? null,
+    reset_member_id: memberId,
+    reset_verified_at: reply.request.server.clock().toISOString(),
+  });
+}
+
+/** Ends the sign-in, registration and reset grants of the request's session. */
+export async function endSession(reply: FastifyReply): Promise<void> {
+  const { request } = reply;
+  if (request.session) {
+    await request.server.db
+      .deleteFrom('sessions')
+      .where('token_hash', '=', request.session.token_hash)
+      .execute();
+    request.session = null;
+  }
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** The member ID of a wire value ("57" or 57); anything else is a 400. */
+export function memberIdOf(value: unknown): number {
+  const text = typeof value === 'number' && Number.isInteger(value) ? String(value) : value;
+  if (typeof text !== 'string' || !/^\d{1,12}$/.test(text)) throw badRequest('Bad member ID');
+  return Number(text);
+}
+
+/** The signed-in member of this request, who must be the member named by the request; else 403. */
+export function requireMember(request: FastifyRequest, memberIdText: unknown): number {
+  const id = memberIdOf(memberIdText);
+  if (request.session?.member_id !== id) throw forbidden();
+  return id;
+}
+
+/** The registration this client is completing, which must be the one named; else 403. */
+export function requireRegistration(request: FastifyRequest, regIdText: unknown): number {
+  const id = memberIdOf(regIdText);
+  if (request.session?.registration_id !== id) throw forbidden('This needs the session of that registration');
+  return id;
+}
+
+/** Photos and photo privacy are set both during registration and later by the member. */
+export function requireMemberOrRegistration(request: FastifyRequest, idText: unknown): number {
+  const id = memberIdOf(idText);
+  const s = request.session;
+  if (s?.member_id !== id && s?.registration_id !== id) throw forbidden();
+  return id;
+}
+
+/** The signed-in member of the request, whoever that is, or null. */
+export function sessionMember(request: FastifyRequest): number | null {
+  return request.session?.member_id ?? null;
+}
+
+/** The member whose reset code this client verified within the last minutes, or null. */
+export function verifiedResetMember(request: FastifyRequest): number | null {
+  const s = request.session;
+  if (!s?.reset_member_id || !s.reset_verified_at) return null;
+  const age = request.server.clock().getTime() - Date.parse(s.reset_verified_at);
+  return age >= 0 && age <= RESET_WINDOW_MS ? s.reset_member_id : null;
+}

@@ -35,6 +35,14 @@ const PageContext = createContext<{
   setBackHandler(key: number, h: BackHandler | null): void;
 } | null>(null);
 
+// Whether the calling page is the one on top (pages below stay mounted but hidden).
+const TopPageContext = createContext(true);
+
+/** True while the calling page is the visible top page; overlays of a page hide with it. */
+export function usePageIsTop(): boolean {
+  return useContext(TopPageContext);
+}
+
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside <NavigatorHost>');
@@ -114,9 +122,11 @@ export function NavigatorHost({
         return (
           <div key={e.key} className="page" hidden={!top} inert={!top} data-page={e.route.name}>
             <PageContext.Provider value={contextFor(e.key)}>
-              <Suspense fallback={<Spinner />}>
-                <Page {...e.route} />
-              </Suspense>
+              <TopPageContext.Provider value={top}>
+                <Suspense fallback={<Spinner />}>
+                  <Page {...e.route} />
+                </Suspense>
+              </TopPageContext.Provider>
             </PageContext.Provider>
           </div>
         );

@@ -1,0 +1,100 @@
+import { ArrowLeft, Bell, Menu, Search } from 'lucide-react';
+import { useNavigator } from './Navigator';
+import { PhotoImage } from './PhotoImage';
+import styles from './AppBars.module.css';
+
+export { CustomAppbar } from './CustomAppbar';
+export type { CustomAppbarProps } from './CustomAppbar';
+export { imageLinkFor, REG_MARKERS, resetImageLink } from './regProgress';
+
+/** The home shell's bar: menu, search and the notification bell with its count. */
+export function HomeAppBar({
+  bellCount,
+  onMenu,
+  title = 'Velmora',
+}: {
+  bellCount: number;
+  onMenu: () => void;
+  /** Named for screen readers only; the bar shows no title. */
+  title?: string;
+}) {
+  const nav = useNavigator();
+  return (
+    <header className={styles.bar}>
+      <button
+        type="button"
+        className={styles.icon}
+        aria-label="Open navigation menu"
+        title="Open navigation menu"
+        onClick={onMenu}
+      >
+        <Menu aria-hidden="true" />
+      </button>
+      <h1 className="visually-hidden">{title}</h1>
+      <span className={styles.spacer} />
+      <button
+        type="button"
+        className={styles.icon}
+        aria-label="Search"
+        onClick={() => nav.push({ name: 'SearchHome' })}
+      >
+        <Search aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className={styles.icon}
+        aria-label={`Notifications, ${bellCount}`}
+        onClick={() => nav.push({ name: 'NotificationCenter' })}
+      >
+        <Bell aria-hidden="true" />
+        <span className={styles.badge} aria-hidden="true" data-testid="bell-count">
+          {String(bellCount)}
+        </span>
+      </button>
+    </header>
+  );
+}
+
+function BackButton() {
+  const nav = useNavigator();
+  return (
+    <button type="button" className={styles.icon} aria-label="Back" onClick={() => nav.pop()}>
+      <ArrowLeft aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A secondary page's bar: back arrow and the page title. */
+export function BackAppBar({ title }: { title: string }) {
+  return (
+    <header className={styles.bar}>
+      <BackButton />
+      <h1 className={styles.title}>{title}</h1>
+    </header>
+  );
+}
+
+/** The chat room's bar: the member's photo and name. Search and bell are decorations there. */
+export function ChatAppBar({ photo, name }: { photo: string; name: string }) {
+  return (
+    <header className={styles.bar}>
+      <BackButton />
+      <PhotoImage fileName={photo} alt="" width={40} height={40} round eager />
+      <h1 className={styles.chatName}>{name}</h1>
+      <span className={styles.spacer} />
+      <span className={styles.decoration} aria-hidden="true">
+        <Search />
+      </span>
+      <span className={styles.decoration} aria-hidden="true">
+        <Bell />
+      </span>
+    </header>
+  );
+}
+
+/** The bar of the registration password page. */
+export function RegBar() {
+  return <BackAppBar title="Set your Password" />;
+}
+
+export { RegProgressHeader } from './RegProgressHeader';

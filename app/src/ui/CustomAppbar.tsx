@@ -1,0 +1,125 @@
+import { ImageIcon, Images, Lock, MapPin } from 'lucide-react';
+import { useState } from 'react';
+import { CustomDialog } from './Dialogs';
+import { useNavigator } from './Navigator';
+import { PhotoImage } from './PhotoImage';
+import styles from './CustomAppbar.module.css';
+
+type ProfileFacts = {
+  /** Photo file name; absent (undefined or null) shows the big avatar alone. */
+  photo?: string | null;
+  name: string;
+  age: string;
+  height: string;
+  belief: string;
+  job: string;
+  native_place: string;
+  district: string;
+};
+
+export type CustomAppbarProps =
+  | ({ variant: 'own' } & ProfileFacts)
+  | ({ variant: 'member'; userid: string; protectedPhotos: boolean } & ProfileFacts);
+
+/**
+ * The large photo header of a profile page: the member's own profile (`variant: 'own'`, with a
+ * shortcut to photo management) or another member's (`variant: 'member'`, with the album, and a
+ * blurred photo with a request dialog when the photos are protected).
+ */
+export function CustomAppbar(props: CustomAppbarProps) {
+  const nav = useNavigator();
+  const [requesting, setRequesting] = useState(false);
+  const { photo } = props;
+
+  if (photo === undefined || photo === null) {
+    return (
+      <div className={styles.header}>
+        <img className={styles.avatar} src="images/bigavatar.png" alt={`${props.name}, no photo`} />
+        <h1 className="visually-hidden">{props.name}</h1>
+      </div>
+    );
+  }
+
+  const own = props.variant === 'own';
+  const locked = props.variant === 'member' && props.protectedPhotos;
+
+  let picture;
+  if (locked) {
+    picture = (
+      <button
+        type="button"
+        className={styles.lockedPhoto}
+        aria-label="Protected photo: request to view"
+        onClick={() => setRequesting(true)}
+      >
+        <PhotoImage fileName={photo} alt="" width="100%" height={350} protectedPhoto lockSize={100} eager />
+      </button>
+    );
+  } else {
+    picture = <PhotoImage fileName={photo} alt={`Photo of ${props.name}`} width="100%" height={350} eager />;
+  }
+
+  return (
+    <div className={styles.header}>
+      <div className={styles.picture}>
+        {picture}
+        {!own && <span className={styles.shade} aria-hidden="true" />}
+      </div>
+      <div className={own ? styles.strip : `${styles.strip} ${styles.plain}`}>
+        <div className={styles.stripTop}>
+          {props.variant === 'own' ? (
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="Manage Photos"
+              onClick={() => nav.push({ name: 'MultiplePhotoUpload' })}
+            >
+              <ImageIcon aria-hidden="true" color="#fff" />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={locked ? 'Album (photos are protected)' : 'Album'}
+              disabled={locked}
+              onClick={() => nav.push({ name: 'PhotoGallery', userid: props.userid })}
+            >
+              {locked ? <Lock aria-hidden="true" color="#fff" /> : <Images aria-hidden="true" color="#fff" />}
+            </button>
+          )}
+        </div>
+        <h1 className={styles.name}>
+          <MapPin aria-hidden="true" color="#00AD55" size={16} />
+          {props.name}
+        </h1>
+        <p className={styles.line1}>
+          {props.age} {props.height}
+          <Dot size={own ? 10 : 15} />
+          {props.job}
+        </p>
+        <p className={styles.line2}>
+          {props.belief}
+          <Dot size={own ? 10 : 15} />
+          {props.native_place},{props.district}
+        </p>
+      </div>
+      {props.variant === 'member' && (
+        <CustomDialog
+          open={requesting}
+          photo={photo}
+          userid={props.userid}
+          onClose={() => setRequesting(false)}
+        />
+      )}
+    </div>
+  );
+}
+
+function Dot({ size }: { size: number }) {
+  return (
+    <>
+      <img className={styles.dot} src="images/fullstop.png" alt="" width={size} height={size} />
+      <span className="visually-hidden">, </span>
+    </>
+  );
+}

@@ -1,0 +1,66 @@
+// Test helper: draws a piece of UI as the first page of a real navigator whose other pages are
+// probes ("page <Name>"), so a test can see what was pushed or reset to.
+import { render } from '@testing-library/react';
+import type { ComponentType, ReactNode } from 'react';
+import type { Route } from '../routes';
+import { NavigatorHost, useNavigator } from './Navigator';
+import type { Navigator, PageTable } from './Navigator';
+import { ToastHost } from './Toast';
+
+export type NavProbe = {
+  /** The navigator of the pages, set once the first page has drawn. */
+  nav: () => Navigator;
+  /** Names of the pages on the stack, bottom first. */
+  stack: () => string[];
+  /** The routes the probe pages were opened with, bottom first (the first page is not a probe). */
+  routes: () => Route[];
+};
+
+const ROOT = '__root__';
+
+export function renderWithNavigator(
+  ui: ReactNode,
+  options: { pages?: Partial<PageTable>; onLeave?: () => void } = {},
+): ReturnType<typeof render> & NavProbe {
+  let navigator: Navigator | null = null;
+
+  function Root() {
+    navigator = useNavigator();
+    return <>{ui}</>;
+  }
+  function probe(name: string): ComponentType<Route> {
+    return function Probe(route: Route) {
+      navigator = useNavigator();
+      return <p data-route={JSON.stringify(route)}>page {name}</p>;
+    };
+  }
+  const pages = new Proxy({} as PageTable, {
+    get: (_t, name: string) => {
+      if (name === ROOT) return Root;
+      const own = options.pages?.[name as keyof PageTable];
+      return own ?? probe(name);
+    },
+  });
+
+  const result = render(
+    <ToastHost>
+      <NavigatorHost initial={{ name: ROOT } as unknown as Route} pages={pages} onLeave={options.onLeave} />
+    </ToastHost>,
+  );
+  const pageNames = () =>
+    Array.from(result.container.querySelectorAll<HTMLElement>('[data-page]')).map(
+      (el) => el.dataset.page ?? '',
+    );
+  return {
+    ...result,
+    nav: () => {
+      if (!navigator) throw new Error('navigator not drawn yet');
+      return navigator;
+    },
+    stack: pageNames,
+    routes: () =>
+      Array.from(result.container.querySelectorAll<HTMLElement>('[data-route]')).map(
+        (el) => JSON.parse(el.dataset.route ?? '{}') as Route,
+      ),
+  };
+}

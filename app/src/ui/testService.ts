@@ -1,0 +1,64 @@
+// Test helper: an MSW server answering like the reference service, with a log of what was asked.
+import { http, HttpResponse } from 'msw';
+import type { HttpHandler, JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+
+export type Asked = {
+  endpoint: string;
+  mode: string | null;
+  m: string | null;
+  body: string;
+  authorization: string | null;
+};
+
+export const appservice = (endpoint: string) => `*/index.php/Appservice/${endpoint}`;
+
+/** Starts one server for the test file; `asked` lists the requests of the running test. */
+export function serviceForTests() {
+  const asked: Asked[] = [];
+  const server = setupServer();
+  server.events.on('request:start', ({ request }) => {
+    const url = new URL(request.url);
+    const entry: Asked = {
+      endpoint: url.pathname.split('/').pop() ?? '',
+      mode: url.searchParams.get('mode'),
+      m: url.searchParams.get('m'),
+      body: '',
+      authorization: request.headers.get('authorization'),
+    };
+    asked.push(entry);
+    void request
+      .clone()
+      .text()
+      .then((body) => (entry.body = body));
+  });
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => {
+    server.resetHandlers();
+    asked.length = 0;
+  });
+  afterAll(() => server.close());
+  return { server, asked, use: (...handlers: HttpHandler[]) => server.use(...handlers) };
+}
+
+/** A handler that answers `endpoint` (GET or POST) with JSON, a status, or a promise that waits. */
+export function answer(
+  method: 'get' | 'post',
+  endpoint: string,
+  reply: unknown | ((request: Request) => unknown),
+  status = 200,
+): HttpHandler {
+  return http[method](appservice(endpoint), async ({ request }) => {
+    const value = typeof reply === 'function' ? await (reply as (r: Request) => unknown)(request) : reply;
+    if (value instanceof Response) return value;
+    return HttpResponse.json(value as JsonBodyType, { status });
+  });
+}
+
+/** A request that never gets an answer until `release` is called. */
+export function held(): { wait: Promise<void>; release: () => void } {
+  let release = () => {};
+  const wait = new Promise<void>((r) => (release = r));
+  return { wait, release };
+}

@@ -3,7 +3,7 @@ import { isNative } from './native';
 /**
  * The device's key-value store of texts: localStorage on the web, Capacitor Preferences in
  * a shell. Writes are visible to reads at once (a memory copy answers reads); the store
- * persists them in the background.
+ * persists them in the background, in the order they were made.
  */
 export interface PrefStore {
   get(key: string): Promise<string | null>;
@@ -11,8 +11,10 @@ export interface PrefStore {
   clear(): Promise<void>;
 }
 
-const memory = new Map<string, string>();
-function webStore(): PrefStore {
+/** Where the values last between launches. */
+type Lasting = PrefStore;
+
+function localStorageLasting(): Lasting {
   const ls = (): Storage | null => {
     try {
       return typeof localStorage === 'undefined' ? null : localStorage;
@@ -21,36 +23,46 @@ function webStore(): PrefStore {
     }
   };
   return {
-    async get(key) {
-      if (memory.has(key)) return memory.get(key) ?? null;
-      return ls()?.getItem(key) ?? null;
-    },
-    async set(key, value) {
-      memory.set(key, value);
-      ls()?.setItem(key, value);
-    },
-    async clear() {
-      memory.clear();
-      ls()?.clear();
-    },
+    get: async (key) => ls()?.getItem(key) ?? null,
+    set: async (key, value) => ls()?.setItem(key, value),
+    clear: async () => ls()?.clear(),
   };
 }
 
-function nativeStore(): PrefStore {
+function capacitorLasting(): Lasting {
   const prefs = () => import('@capacitor/preferences').then((m) => m.Preferences);
   return {
+    get: async (key) => (await (await prefs()).get({ key })).value,
+    set: async (key, value) => (await prefs()).set({ key, value }),
+    clear: async () => (await prefs()).clear(),
+  };
+}
+
+const memory = new Map<string, string>();
+
+function withMemory(lasting: Lasting): PrefStore {
+  // One write at a time, so a sign-out's clear can never be overtaken by an earlier write.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(op: () => Promise<T>): Promise<T> => {
+    const run = queue.then(op);
+    queue = run.catch(() => {});
+    return run;
+  };
+  return {
     async get(key) {
-      if (memory.has(key)) return memory.get(key) ?? null;
-      const { value } = await (await prefs()).get({ key });
-      return value;
+      const held = memory.get(key);
+      return held ?? lasting.get(key);
     },
     async set(key, value) {
       memory.set(key, value);
-      await (await prefs()).set({ key, value });
+      // Callers do not wait for the write; one that fails (storage full, private browsing)
+      // keeps the value for this session instead of surfacing as an unhandled rejection.
+      void inOrder(() => lasting.set(key, value)).catch(() => {});
     },
     async clear() {
+      // Nothing is forgotten unless the lasting copy was really cleared.
+      await inOrder(() => lasting.clear());
       memory.clear();
-      await (await prefs()).clear();
     },
   };
 }
@@ -58,7 +70,7 @@ function nativeStore(): PrefStore {
 let store: PrefStore | null = null;
 
 export function prefStore(): PrefStore {
-  if (!store) store = isNative() ? nativeStore() : webStore();
+  if (!store) store = withMemory(isNative() ? capacitorLasting() : localStorageLasting());
   return store;
 }
 

@@ -29,10 +29,11 @@ export class NetWorkOperations {
     if (name === undefined) throw new RangeError(`no endpoint ${index}`);
     let q = '';
     const modeText = mode === undefined ? '' : String(mode);
-    if (modeText !== '') q = `?mode=${encodeURIComponent(modeText)}`;
-    if (index === Endpoint.MatchingProfileMore) q += '&m=1';
+    if (modeText !== '') q = `?mode=${queryValue(modeText)}`;
+    // Without a mode the extra part still has to open the query, or it would land in the path.
+    if (index === Endpoint.MatchingProfileMore) q += q === '' ? '?m=1' : '&m=1';
     if (category !== undefined && category !== '') {
-      q += `${q === '' ? '?m=' : '&m='}${encodeURIComponent(category)}`;
+      q += `${q === '' ? '?m=' : '&m='}${queryValue(category)}`;
     }
     return `${settings.serviceOrigin}/index.php/Appservice/${name}${q}`;
   }
@@ -104,16 +105,17 @@ export class NetWorkOperations {
     );
   }
 
-  async SendUpdate(body: string, callback: OnResponseCallBack<Json>): Promise<Json> {
-    const value = await this.postRead('Failed to add data', decode, Endpoint.InsertRegistration, body);
-    callback(value);
-    return value;
+  SendUpdate(body: string, callback: OnResponseCallBack<Json>): Promise<Json> {
+    return withCallback(
+      this.postRead('Failed to add data', decode, Endpoint.InsertRegistration, body),
+      callback,
+    );
   }
 
   /** Multipart upload: the file as part "image", then the text fields in order. Yields "1". */
-  async Upload(file: Blob, fields: Record<string, string>, fileName = fileNameOf(file)): Promise<'1'> {
+  async Upload(file: Blob, fields: Record<string, string>, fileName?: string): Promise<'1'> {
     const form = new FormData();
-    form.append('image', new Blob([file], { type: 'application/octet-stream' }), fileName);
+    form.append('image', new Blob([file], { type: 'application/octet-stream' }), fileNameOf(file, fileName));
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     const answer = await send(NetWorkOperations.FormUrls(Endpoint.UploadImage), {
       method: 'POST',
@@ -212,16 +214,18 @@ export class NetWorkOperations {
     );
   }
 
-  async SendDataCallBack(body: string, callback: OnResponseCallBack<string>): Promise<string> {
-    const text = await this.postRead('Failed to add data', (b) => b, Endpoint.Payment, body);
-    callback(text);
-    return text;
+  SendDataCallBack(body: string, callback: OnResponseCallBack<string>): Promise<string> {
+    return withCallback(
+      this.postRead('Failed to add data', (b) => b, Endpoint.Payment, body),
+      callback,
+    );
   }
 
-  async SendActivity(body: string, callback: OnResponseCallBack<string>, mode: number): Promise<string> {
-    const text = await this.postRead('Failed to add data', (b) => b, Endpoint.SendActivity, body, mode);
-    callback(text);
-    return text;
+  SendActivity(body: string, callback: OnResponseCallBack<string>, mode: number): Promise<string> {
+    return withCallback(
+      this.postRead('Failed to add data', (b) => b, Endpoint.SendActivity, body, mode),
+      callback,
+    );
   }
 
   Explore(id: string, category: string): Promise<Member[]> {
@@ -260,20 +264,21 @@ export class NetWorkOperations {
   }
 
   /** A further search page: the callback gets the answer text, or the no-result marker. */
-  async SearchData(
+  SearchData(
     body: string,
     callback: OnResponseCallBack<string | NoResult>,
     mode: number,
   ): Promise<string | NoResult> {
-    const value = await this.postRead(
-      'Failed to load data',
-      (b) => (hasErrorEntry(asArray(decode(b))) ? NO_RESULT : b),
-      Endpoint.Search,
-      body,
-      mode,
+    return withCallback(
+      this.postRead(
+        'Failed to load data',
+        (b): string | NoResult => (hasErrorEntry(asArray(decode(b))) ? NO_RESULT : b),
+        Endpoint.Search,
+        body,
+        mode,
+      ),
+      callback,
     );
-    callback(value);
-    return value;
   }
 
   MyProfileDetails(id: string): Promise<Json> {
@@ -284,10 +289,11 @@ export class NetWorkOperations {
     return this.getRead('Failed to load data', decode, Endpoint.LoadImages, id);
   }
 
-  async RetrieveData(body: string, callback: OnResponseCallBack<string>, mode: number): Promise<string> {
-    const text = await this.postRead('Failed to add data', (b) => b, Endpoint.RetrieveData, body, mode);
-    callback(text);
-    return text;
+  RetrieveData(body: string, callback: OnResponseCallBack<string>, mode: number): Promise<string> {
+    return withCallback(
+      this.postRead('Failed to add data', (b) => b, Endpoint.RetrieveData, body, mode),
+      callback,
+    );
   }
 
   Retrieve(body: string, mode: number): Promise<Json> {
@@ -326,13 +332,38 @@ export class NetWorkOperations {
   GoogleLogout = GoogleLogout;
 }
 
+/**
+ * Hands a successful result to the callback. Callers of these operations often watch only the
+ * callback, so the returned promise is marked as handled: a failure they ignore is silent
+ * instead of an unhandled rejection, while a caller that awaits it still gets the failure.
+ */
+function withCallback<T>(request: Promise<T>, callback: OnResponseCallBack<T>): Promise<T> {
+  const result = request.then((value) => {
+    callback(value);
+    return value;
+  });
+  result.catch(() => {});
+  return result;
+}
+
 /** The service's "nothing found": a list whose first element carries a non-null "error". */
 function hasErrorEntry(list: Json[]): boolean {
   const first = list[0];
   return isObject(first) && first.error !== undefined && first.error !== null;
 }
 
-function fileNameOf(file: Blob): string {
-  const name = file instanceof File ? file.name : 'image.jpg';
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A query component. A lone surrogate (possible in pasted text) would make encodeURIComponent
+ * throw, so it is sent as U+FFFD instead of failing the request before it is made.
+ */
+function queryValue(value: string): string {
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+/** The last component of the file's path (a picker may hand over a whole path). */
+function fileNameOf(file: Blob, given?: string): string {
+  const name = given ?? (file instanceof File ? file.name : '');
   return name.split(/[\\/]/).pop() || 'image.jpg';
 }

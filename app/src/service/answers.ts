@@ -105,7 +105,8 @@ export function readPhoneLookup(body: string): { status: boolean; stage: number;
 
 /** A key/value array turned into a map; a later key replaces an earlier one, absent entries read "null". */
 export function FetchData(array: Json): Record<string, string> {
-  const map: Record<string, string> = {};
+  // No prototype: a key such as "__proto__" or "constructor" from the service is plain data.
+  const map: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const element of asArray(array)) {
     const o = isObject(element) ? element : {};
     map[textForm(o.key)] = textForm(o.value);

@@ -18,12 +18,25 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   return decoder.decode(bytes);
 }
 
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+const platformFetch: Fetch = (url, init) => fetch(url, init);
+let transport: Fetch = platformFetch;
+
+/**
+ * Node's fetch keeps no cookies, so tests that talk to a real service pass a fetch that
+ * carries the session cookie; no argument restores the platform's fetch.
+ */
+export function setFetchForTests(replacement?: Fetch): void {
+  transport = replacement ?? platformFetch;
+}
+
 /** One request; any failure to get an answer at all becomes a TransportFailure. */
 export async function send(url: string, init: RequestInit = {}): Promise<Answer> {
   let response: Response;
   let bytes: ArrayBuffer;
   try {
-    response = await fetch(url, { credentials: 'include', ...init });
+    response = await transport(url, { credentials: 'include', ...init });
     bytes = await response.arrayBuffer();
   } catch (error) {
     throw new TransportFailure(error);

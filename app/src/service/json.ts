@@ -28,18 +28,20 @@ export function text(obj: JsonObject, key: string): string {
   return v;
 }
 
-/** A JSON number without fraction. */
+/** A JSON number without fraction, small enough to be exact (IDs and counts are sent back as text). */
 export function integer(obj: JsonObject, key: string): number {
   const v = obj[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ReadError(`"${key}" is not an integer`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new ReadError(`"${key}" is not an integer`);
   return v;
 }
 
 /** A JSON string holding a decimal integer. */
 export function integerText(obj: JsonObject, key: string): number {
   const v = text(obj, key);
-  if (!/^-?\d+$/.test(v.trim())) throw new ReadError(`"${key}" is not an integer text`);
-  return Number.parseInt(v, 10);
+  const n = Number.parseInt(v, 10);
+  if (!/^-?\d+$/.test(v.trim()) || !Number.isSafeInteger(n))
+    throw new ReadError(`"${key}" is not an integer text`);
+  return n;
 }
 
 /** The text form of any entry, the way a loosely typed answer is shown: absent → "null". */

@@ -25,6 +25,8 @@ export async function GoogleLogout(): Promise<void> {
 /** Signs the member out: clears every stored key, signs Google out, resets to the sign-in entry. */
 export async function ClearPreference(nav: { resetTo(route: Route): void }): Promise<void> {
   await prefStore().clear();
-  await GoogleLogout();
+  // The member is signed out once the store is empty; a Google sign-out that fails must not
+  // leave them on a signed-in screen.
+  await GoogleLogout().catch(() => {});
   nav.resetTo({ name: 'LoginHome' });
 }

@@ -1,10 +1,39 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from './app.js';
+import { DEMO_MEMBERS } from './db/demo.js';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
-const appDist = process.env.VELMORA_APP_DIST ?? fileURLToPath(new URL('../../app/dist', import.meta.url));
+const serviceDir = fileURLToPath(new URL('..', import.meta.url));
+const dataDir = resolve(process.env.VELMORA_DATA_DIR ?? join(serviceDir, 'data'));
+const appDist = process.env.VELMORA_APP_DIST ?? join(serviceDir, '..', 'app', 'dist');
+const sendDelay = Number(process.env.VELMORA_SEND_DELAY_MS);
 
-const app = await build({ appDist });
+mkdirSync(dataDir, { recursive: true });
+const app = await build({
+  dbFile: join(dataDir, 'velmora.sqlite'),
+  photoDir: join(dataDir, 'photos'),
+  appDist,
+  dev: process.env.VELMORA_DEV === '1',
+  logger: process.env.VELMORA_QUIET !== '1',
+  seed: true,
+  googleClientId: process.env.GOOGLE_CLIENT_ID,
+  ...(Number.isFinite(sendDelay) && sendDelay >= 0 ? { sendDelayMs: sendDelay } : {}),
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
 await app.listen({ host, port });
 console.log(`Velmora is running: open http://${host}:${port}/`);
+console.log('Demo members (sign in with "Login with Id and password"):');
+for (const m of DEMO_MEMBERS.slice(0, 2)) {
+  console.log(
+    `  ${m.name} (${m.gender}): member ID ${m.id} or ${m.velmoraId}, mobile ${m.phone}, password ${m.password}`,
+  );
+}

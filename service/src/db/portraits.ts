@@ -23,12 +23,12 @@ export function portraitSvg(seed: number, female: boolean, variant = 0): string 
     : `<path d="M208 255 C200 170 250 140 300 140 C350 140 402 170 392 255 C380 220 350 205 300 205 C250 205 220 220 208 255 Z" fill="${hair}"/>`;
   const beard =
     !female && seed % 3 === 0
-      ? `<path d="M232 330 C240 400 270 420 300 420 C330 420 360 400 368 330 C350 372 330 380 300 380 C270 380 250 372 232 330 Z" fill="${hair}" opacity="0.85"/>`
+      ? `<path d="M205 300 C205 390 250 428 300 428 C350 428 395 390 395 300 C380 360 350 395 300 395 C250 395 220 360 205 300 Z" fill="${hair}" opacity="0.3"/>`
       : '';
   const earring = female
     ? `<circle cx="206" cy="330" r="7" fill="#E0B23A"/><circle cx="394" cy="330" r="7" fill="#E0B23A"/>`
     : '';
-  const bindi = female && seed % 2 === 1 ? `<circle cx="300" cy="262" r="5" fill="#B71C1C"/>` : '';
+  const bindi = female && seed % 4 === 1 ? `<circle cx="300" cy="262" r="5" fill="#B71C1C"/>` : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="750" viewBox="0 0 600 750">
   <rect width="600" height="750" fill="${bg}"/>
   <circle cx="${90 + (seed % 5) * 100}" cy="110" r="60" fill="#FFFFFF" opacity="0.35"/>

@@ -5,98 +5,99 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
  * Member columns carry the registration record's field names, so a wire key maps to one column.
  */
 
+/** Columns other than the identity, phone and times have database defaults ("" or 0). */
 export interface MembersTable {
   /** Member number; also the registration number while the registration is in progress. */
   id: Generated<number>;
   velmora_id: string;
   password_hash: string | null;
   /** 1 basic details, 2 personal, 3 professional, 4 complete (family and partner preferences). */
-  stage: number;
+  stage: Generated<number>;
   /** The mobile number was proven with a one-time code. */
-  phone_verified: number;
+  phone_verified: Generated<number>;
   /** The profile was checked by the Velmora team ("Verified" filter of the search). */
-  verified: number;
+  verified: Generated<number>;
 
-  profile_for: string;
-  name: string;
-  mail: string;
+  profile_for: Generated<string>;
+  name: Generated<string>;
+  mail: Generated<string>;
   phone: string;
   /** "1" male, "2" female. */
-  gender: string;
+  gender: Generated<string>;
   /** Calendar date YYYY-MM-DD (the wire form is dd-MM-yyyy). */
-  dob: string;
-  marital_status: string;
-  address: string;
-  aboutme: string;
-  native_place: string;
+  dob: Generated<string>;
+  marital_status: Generated<string>;
+  address: Generated<string>;
+  aboutme: Generated<string>;
+  native_place: Generated<string>;
   /** Id of the country-code list entry (its dialling code), as text. */
-  countrycode: string;
+  countrycode: Generated<string>;
 
-  skincolor: string;
+  skincolor: Generated<string>;
   /** Reference list 1 id (ids grow with the height). */
-  height: number;
+  height: Generated<number>;
   /** Reference list 2 id (ids grow with the weight). */
-  weight: number;
-  physicalstatus: string;
-  bodytype: string;
-  mothertongue: number;
-  noofchildren: string;
+  weight: Generated<number>;
+  physicalstatus: Generated<string>;
+  bodytype: Generated<string>;
+  mothertongue: Generated<number>;
+  noofchildren: Generated<string>;
   /** Reference list 3 id (belief / caste). */
-  belief: number;
-  religion: number;
-  native_district: number;
-  pincode: string;
-  state: string;
-  country: string;
-  bloodgroup: string;
-  othercontact: string;
-  appearance: string;
+  belief: Generated<number>;
+  religion: Generated<number>;
+  native_district: Generated<number>;
+  pincode: Generated<string>;
+  state: Generated<string>;
+  country: Generated<string>;
+  bloodgroup: Generated<string>;
+  othercontact: Generated<string>;
+  appearance: Generated<string>;
 
-  qualification: number;
-  job: number;
-  job_status: string;
-  annualincome: number;
+  qualification: Generated<number>;
+  job: Generated<number>;
+  job_status: Generated<string>;
+  annualincome: Generated<number>;
 
-  homecountry: string;
-  homestate: string;
-  homedistrict: string;
-  homepincode: string;
-  contacttype: string;
-  secondcountrycode: string;
+  homecountry: Generated<string>;
+  homestate: Generated<string>;
+  homedistrict: Generated<string>;
+  homepincode: Generated<string>;
+  contacttype: Generated<string>;
+  secondcountrycode: Generated<string>;
 
-  fatherdetail: string;
-  fatherOccupation: string;
-  motherdetail: string;
-  motheroccupation: string;
-  familytype: string;
-  hometype: string;
-  totalmembers: string;
-  financialstatus: string;
+  fatherdetail: Generated<string>;
+  fatherOccupation: Generated<string>;
+  motherdetail: Generated<string>;
+  motheroccupation: Generated<string>;
+  familytype: Generated<string>;
+  hometype: Generated<string>;
+  totalmembers: Generated<string>;
+  financialstatus: Generated<string>;
 
-  partneragefrom: string;
-  partnerageto: string;
-  partnerheight: number;
-  partnerheightto: number;
+  partneragefrom: Generated<string>;
+  partnerageto: Generated<string>;
+  partnerheight: Generated<number>;
+  partnerheightto: Generated<number>;
   /** Reference list 5 id as text, "" for any. */
-  partnereducation: string;
-  partnetfamilytype: string;
-  partner_expectation: string;
-  hobbies: string;
+  partnereducation: Generated<string>;
+  partnetfamilytype: Generated<string>;
+  partner_expectation: Generated<string>;
+  hobbies: Generated<string>;
 
   /** File name of the main photo under the photo storage, "" when none. */
-  photo: string;
+  photo: Generated<string>;
   /** "0" public, "1" protected. */
-  photo_visibility: string;
-  photopassword: string;
-  showtoexpress: number;
-  showtopremium: number;
+  photo_visibility: Generated<string>;
+  photopassword: Generated<string>;
+  showtoexpress: Generated<number>;
+  showtopremium: Generated<number>;
 
   plan_id: number | null;
   plan_expires_at: string | null;
   /** Contact details the plan still lets the member reveal. */
-  contacts_balance: number;
+  contacts_balance: Generated<number>;
   /** Chat conversations the plan still lets the member open. */
-  messages_balance: number;
+  messages_balance: Generated<number>;
 
   /**
    * Basic details sent for a number whose registration another device started; applied only

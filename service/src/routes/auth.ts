@@ -1,0 +1,180 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { COMPLETE_STAGE, findMemberByLogin } from '../db/lookup.js';
+import type { MemberUpdate } from '../db/schema.js';
+import { forbidden } from '../http/errors.js';
+import { pairBody, parse } from '../http/validate.js';
+import { provesGoogleAccount } from '../security/google.js';
+import { checkCode, sendCode } from '../security/otp.js';
+import { hashSecret, verifySecret } from '../security/passwords.js';
+import {
+  grantPasswordReset,
+  startRegistrationSession,
+  startSession,
+  verifiedResetMember,
+} from '../security/session.js';
+import { registerRetrieveMode, registerSendActivityMode } from './activity-dispatch.js';
+import { API } from './api.js';
+
+// The three ways in (member ID and password, a code to the mobile number, Google), proving a
+// registration's number, and setting or resetting a password.
+
+const NOBODY = { user_id: 0, phone: '' };
+const MIN_PASSWORD = 6;
+
+/** A completed profile of that phone, member number or Velmora ID. */
+async function completedMember(request: FastifyRequest, typed: string) {
+  const member = await findMemberByLogin(request.server.db, typed);
+  return member && member.stage >= COMPLETE_STAGE ? member : undefined;
+}
+
+/** LoginWithId?mode=<ID, VM ID or phone>&m=<password>. */
+async function loginWithId(request: FastifyRequest, reply: FastifyReply) {
+  const { mode, m } = parse(
+    z.object({ mode: z.string().max(100), m: z.string().max(200).optional() }),
+    request.query,
+    'query',
+  );
+  const member = await completedMember(request, mode);
+  // Without a member the hash is still computed, so timing does not tell which IDs exist.
+  const ok = await verifySecret(m ?? '', member?.password_hash ?? DUMMY_HASH);
+  if (!member || !member.password_hash || !ok) return NOBODY;
+  await startSession(reply, member.id);
+  return { user_id: member.id, phone: member.phone };
+}
+
+/** LoginDetails?mode=<phone>: sends a sign-in code. With &m=<e-mail>: Google sign-in. */
+async function loginDetails(request: FastifyRequest, reply: FastifyReply) {
+  const { mode, m } = parse(
+    z.object({ mode: z.string().max(100).optional(), m: z.string().max(200).optional() }),
+    request.query,
+    'query',
+  );
+  if (m !== undefined && m !== '') {
+    if (!(await provesGoogleAccount(request, m))) throw forbidden('The Google sign-in could not be verified');
+    const member = await request.server.db
+      .selectFrom('members')
+      .select(['id', 'phone'])
+      .where((eb) => eb(eb.fn('lower', ['mail']), '=', m.trim().toLowerCase()))
+      .where('stage', '>=', COMPLETE_STAGE)
+      .orderBy('id')
+      .executeTakeFirst();
+    if (!member) return NOBODY;
+    await startSession(reply, member.id);
+    return { user_id: member.id, phone: member.phone };
+  }
+  const phone = (mode ?? '').trim();
+  if (!/^\d{10}$/.test(phone)) return NOBODY;
+  const member = await completedMember(request, phone);
+  if (!member) return NOBODY;
+  await sendCode(request, member.phone, 'login');
+  return { user_id: 1, phone: member.phone };
+}
+
+/** VerifyOtp {"phone","otp"}: the sign-in code; signs the member in. */
+async function verifyOtp(request: FastifyRequest, reply: FastifyReply) {
+  const { phone, otp } = parse(
+    z.object({ phone: z.string().max(20), otp: z.string().max(20) }),
+    request.body,
+    'body',
+  );
+  const member = await completedMember(request, phone);
+  if (!member || !/^\d{10}$/.test(phone)) return { user_id: 0 };
+  if ((await checkCode(request, member.phone, otp, ['login'])) === null) return { user_id: 0 };
+  await startSession(reply, member.id);
+  return { user_id: member.id };
+}
+
+/** SendActivity mode 17: a code for a registration's number, or for a password reset. */
+async function sendActivityCode(body: unknown, request: FastifyRequest) {
+  const { sender_id } = parse(pairBody, body);
+  const member = await findMemberByLogin(request.server.db, sender_id);
+  if (!member) return { error: true };
+  await sendCode(request, member.phone, member.stage >= COMPLETE_STAGE ? 'reset' : 'register');
+  return { error: false };
+}
+
+/** RetrieveData mode 12: checks a code; -1 unknown number or ID, 0 wrong code, else the ID. */
+async function checkSentCode(body: unknown, request: FastifyRequest, reply: FastifyReply) {
+  const { sender_id, receiver_id: code } = parse(pairBody, body);
+  const { db } = request.server;
+  const member = await findMemberByLogin(db, sender_id);
+  if (!member) return { user_id: -1 };
+  const complete = member.stage >= COMPLETE_STAGE;
+  const purpose = await checkCode(request, member.phone, code, [complete ? 'reset' : 'register']);
+  if (purpose === null) return { user_id: 0 };
+  if (purpose === 'reset') {
+    await grantPasswordReset(reply, member.id);
+    return { user_id: member.id };
+  }
+  // The number is proven: details sent by this client before the check now apply.
+  const pending = member.pending_basic ? (JSON.parse(member.pending_basic) as MemberUpdate) : {};
+  await db
+    .updateTable('members')
+    .set({
+      ...pending,
+      pending_basic: null,
+      phone_verified: 1,
+      updated_at: request.server.clock().toISOString(),
+    })
+    .where('id', '=', member.id)
+    .execute();
+  await startRegistrationSession(reply, member.id);
+  return { user_id: member.id };
+}
+
+/**
+ * RetrieveData mode 5: sets a password, only for the member whose reset code this client has
+ * just verified, or for the registration this client is completing. Anyone else: 403.
+ */
+async function setPassword(body: unknown, request: FastifyRequest, reply: FastifyReply) {
+  const { sender_id, receiver_id: password } = parse(pairBody, body);
+  const { db } = request.server;
+  const member = await findMemberByLogin(db, sender_id);
+  const resetFor = verifiedResetMember(request);
+  const registering = request.session?.registration_id ?? null;
+  if (!member || (member.id !== resetFor && member.id !== registering)) {
+    throw forbidden('Verify the code sent to the mobile number first');
+  }
+  if (password.length < MIN_PASSWORD) return { status: 0, reason: `Use at least ${MIN_PASSWORD} characters` };
+  const hash = await hashSecret(password);
+  const keep = request.session?.token_hash ?? '';
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('members')
+      .set({ password_hash: hash, updated_at: request.server.clock().toISOString() })
+      .where('id', '=', member.id)
+      .execute();
+    // A new password signs the member out everywhere else.
+    await trx
+      .deleteFrom('sessions')
+      .where('member_id', '=', member.id)
+      .where('token_hash', '!=', keep)
+      .execute();
+  });
+  if (member.id === registering && member.stage >= COMPLETE_STAGE) {
+    // The last step of registration: the new member is signed in on this client.
+    await startSession(reply, member.id);
+  } else if (member.id === resetFor) {
+    // The verified code allows one password change.
+    await db
+      .updateTable('sessions')
+      .set({ reset_member_id: null, reset_verified_at: null })
+      .where('token_hash', '=', keep)
+      .execute();
+  }
+  return { status: 1 };
+}
+
+registerSendActivityMode(17, sendActivityCode);
+registerRetrieveMode(12, checkSentCode);
+registerRetrieveMode(5, setPassword);
+
+/** A hash of nothing in particular, checked when no member matches. */
+const DUMMY_HASH = await hashSecret('no member has this password');
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  app.get(`${API}/LoginWithId`, loginWithId);
+  app.get(`${API}/LoginDetails`, loginDetails);
+  app.post(`${API}/VerifyOtp`, verifyOtp);
+};

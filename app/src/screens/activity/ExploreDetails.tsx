@@ -1,5 +1,51 @@
-import { ComingSoon } from '../../ui/ComingSoon';
+import { useCallback, useEffect, useState } from 'react';
+import { NetWorkOperations } from '../../service/NetWorkOperations';
+import type { Member } from '../../service/records';
+import type { RouteOf } from '../../routes';
+import { BackAppBar } from '../../ui/AppBars';
+import { FullProfileCard } from '../../ui/ProfileCard';
+import { Pending, usePending } from '../../ui/usePending';
+import { exploreTitle } from './exploreKinds';
+import styles from './ExploreDetails.module.css';
 
-export function ExploreDetails() {
-  return <ComingSoon title="Explore" />;
+export const NOTHING_FOUND = 'Data Not Found...';
+
+/** One explore list; card actions fetch it again, keeping the old list on screen meanwhile. */
+export function ExploreDetails({ kind }: RouteOf<'ExploreDetails'>) {
+  const [net] = useState(() => new NetWorkOperations());
+  const [list, runList] = usePending<Member[]>();
+  const title = exploreTitle(kind);
+
+  const Reload = useCallback(async () => {
+    const id = await net.GetPreferenceValue('id');
+    if (id === '') return;
+    await runList(net.Explore(id, String(kind)));
+  }, [net, kind, runList]);
+
+  useEffect(() => {
+    void Reload();
+  }, [Reload]);
+
+  return (
+    <div className={styles.screen}>
+      <BackAppBar title={title} />
+      <main className={styles.body}>
+        <Pending slot={list}>
+          {(members) =>
+            members.length === 0 ? (
+              <p className={styles.nothing}>{NOTHING_FOUND}</p>
+            ) : (
+              <ul className={styles.list} aria-label={title}>
+                {members.map((member, i) => (
+                  <li key={`${member.userid}-${i}`}>
+                    <FullProfileCard member={member} onReload={Reload} />
+                  </li>
+                ))}
+              </ul>
+            )
+          }
+        </Pending>
+      </main>
+    </div>
+  );
 }

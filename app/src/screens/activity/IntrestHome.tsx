@@ -1,5 +1,6 @@
-import { ComingSoon } from '../../ui/ComingSoon';
+import { RequestHub } from './RequestHub';
 
+/** Interests sent and received. */
 export function IntrestHome() {
-  return <ComingSoon title="INTEREST" />;
+  return <RequestHub hub="interest" />;
 }

@@ -1,5 +1,6 @@
-import { ComingSoon } from '../../ui/ComingSoon';
+import { RequestHub } from './RequestHub';
 
+/** Requests to see protected photos, sent and received. */
 export function PhotoRequestHome() {
-  return <ComingSoon title="PHOTO REQUEST" />;
+  return <RequestHub hub="photo" />;
 }

@@ -1,0 +1,90 @@
+import { CircleCheck, Trash2 } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { NetWorkOperations } from '../../service/NetWorkOperations';
+import { displayText } from '../../service/failures';
+import { Shortlist } from '../../service/records';
+import type { Member } from '../../service/records';
+import { ProfileCardFrame, ProfileCardTop } from '../../ui/ProfileCard';
+import { useToast } from '../../ui/Toast';
+import type { CardModes } from './requestTables';
+import styles from './RequestHub.module.css';
+
+const noAnswer = () => {};
+
+/**
+ * A request: the member's summary and photo, then "Accept" where the request can be accepted and
+ * the delete button. While a button's request is under way both buttons rest, so nothing is sent twice.
+ */
+export function RequestCard({
+  member,
+  modes,
+  onAnswered,
+}: {
+  member: Member;
+  modes: CardModes;
+  onAnswered: () => Promise<unknown>;
+}) {
+  const [net] = useState(() => new NetWorkOperations());
+  const toast = useToast();
+  const [busy, setBusy] = useState<'accept' | 'remove' | null>(null);
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const send = async (which: 'accept' | 'remove', mode: number) => {
+    if (running.current) return;
+    const own = await net.GetPreferenceValue('id');
+    if (own === '' || running.current) return;
+    running.current = true;
+    setBusy(which);
+    const record = modes.fromMember ? new Shortlist(member.userid, own) : new Shortlist(own, member.userid);
+    try {
+      await net.SendActivity(record.toJsonEncode(), noAnswer, mode);
+      await onAnswered();
+    } catch (error) {
+      // The card stays as it was; the member learns why nothing changed.
+      if (alive.current) toast(displayText(error));
+    } finally {
+      running.current = false;
+      if (alive.current) setBusy(null);
+    }
+  };
+
+  const accept = modes.accept;
+  return (
+    <ProfileCardFrame userid={member.userid}>
+      <ProfileCardTop member={member} />
+      <div className={styles.actions}>
+        {accept !== null && (
+          <button
+            type="button"
+            className={styles.accept}
+            disabled={busy !== null}
+            aria-busy={busy === 'accept' || undefined}
+            aria-label={`Accept ${member.name}`}
+            onClick={() => void send('accept', accept)}
+          >
+            <CircleCheck size={18} aria-hidden="true" />
+            Accept
+          </button>
+        )}
+        <button
+          type="button"
+          className={styles.remove}
+          disabled={busy !== null}
+          aria-busy={busy === 'remove' || undefined}
+          aria-label={`Delete ${member.name}`}
+          title="Delete"
+          onClick={() => void send('remove', modes.remove)}
+        >
+          <Trash2 size={20} aria-hidden="true" />
+        </button>
+      </div>
+    </ProfileCardFrame>
+  );
+}

@@ -1,0 +1,72 @@
+import * as Tabs from '@radix-ui/react-tabs';
+import { useCallback, useEffect, useState } from 'react';
+import { NetWorkOperations } from '../../service/NetWorkOperations';
+import type { Member } from '../../service/records';
+import { Pending, usePending } from '../../ui/usePending';
+import { RequestCard } from './RequestCard';
+import { CATEGORIES, cardModes, tabLabels } from './requestTables';
+import type { Hub, Side, TabIndex } from './requestTables';
+import styles from './RequestHub.module.css';
+
+const TABS: readonly TabIndex[] = [0, 1, 2];
+
+/** One side of a hub: its three lists, fetched together and again after each answered action. */
+export function RequestSide({ hub, side }: { hub: Hub; side: Side }) {
+  const [net] = useState(() => new NetWorkOperations());
+  const [first, runFirst] = usePending<Member[]>();
+  const [accepted, runAccepted] = usePending<Member[]>();
+  const [ignored, runIgnored] = usePending<Member[]>();
+  const slots = [first, accepted, ignored] as const;
+  const [tab, setTab] = useState<TabIndex>(0);
+
+  const Reload = useCallback(async () => {
+    const id = await net.GetPreferenceValue('id');
+    if (id === '') return;
+    const [c0, c1, c2] = CATEGORIES[hub][side];
+    await Promise.all([
+      runFirst(net.Explore(id, c0)),
+      runAccepted(net.Explore(id, c1)),
+      runIgnored(net.Explore(id, c2)),
+    ]);
+  }, [net, hub, side, runFirst, runAccepted, runIgnored]);
+
+  useEffect(() => {
+    void Reload();
+  }, [Reload]);
+
+  const labels = tabLabels(side);
+  return (
+    <Tabs.Root
+      className={styles.tabs}
+      value={String(tab)}
+      onValueChange={(v) => setTab(Number(v) as TabIndex)}
+    >
+      <Tabs.List className={styles.strip} aria-label={side === 0 ? 'Requests sent' : 'Requests received'}>
+        {TABS.map((t) => (
+          <Tabs.Trigger key={t} value={String(t)} className={`${styles.tab} ${styles.small}`}>
+            {labels[t]}
+          </Tabs.Trigger>
+        ))}
+      </Tabs.List>
+      {TABS.map((t) => (
+        <Tabs.Content key={t} value={String(t)} className={styles.page}>
+          <Pending slot={slots[t]}>
+            {(list) =>
+              list.length === 0 ? (
+                <p className={styles.empty}>Nothing here yet.</p>
+              ) : (
+                <ul className={styles.list} aria-label={labels[t]}>
+                  {list.map((member, i) => (
+                    <li key={`${member.userid}-${i}`}>
+                      <RequestCard member={member} modes={cardModes(hub, side, t)} onAnswered={Reload} />
+                    </li>
+                  ))}
+                </ul>
+              )
+            }
+          </Pending>
+        </Tabs.Content>
+      ))}
+    </Tabs.Root>
+  );
+}

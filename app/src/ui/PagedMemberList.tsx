@@ -93,15 +93,19 @@ export function PagedMemberList({
   const { first, members, end, more } = usePagedMembers(loadFirst, loadMore);
   return (
     <Pending slot={first}>
-      {() => (
-        <MemberRows
-          members={members}
-          end={end}
-          more={more}
-          label={label}
-          districtOnNewLine={districtOnNewLine}
-        />
-      )}
+      {(page) =>
+        page === null ? (
+          <Spinner />
+        ) : (
+          <MemberRows
+            members={members}
+            end={end}
+            more={more}
+            label={label}
+            districtOnNewLine={districtOnNewLine}
+          />
+        )
+      }
     </Pending>
   );
 }
@@ -146,11 +150,14 @@ function MemberRows({
   };
 
   // A page too short to scroll can never reach its end by scrolling: ask for the next page.
+  // Runs when the list grows, not when the end row changes, so a refused page is not asked again.
+  const endNow = useRef(end);
+  endNow.current = end;
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el || end !== 'ready' || el.clientHeight === 0) return;
+    if (!el || endNow.current !== 'ready' || el.clientHeight === 0) return;
     if (el.scrollHeight <= el.clientHeight + 1) void more();
-  }, [members.length, end, more]);
+  }, [members.length, more]);
 
   return (
     <div ref={scroller} className={styles.scroller} onScroll={onScroll} data-member-list="">

@@ -88,16 +88,20 @@ export function LoadDetails({ member }: { member: Member }) {
       </p>
       <p>
         <span>{`${member.age} ${member.height}`}</span>
-        <span className={styles.dot} aria-hidden="true" />
+        <Dot />
         <span>{member.job}</span>
       </p>
       <p>
         <span>{member.belief}</span>
-        <span className={styles.dot} aria-hidden="true" />
+        <Dot />
         <span>{`${member.native},${member.district}`}</span>
       </p>
     </div>
   );
+}
+
+function Dot() {
+  return <img className={styles.dot} src="images/fullstop.png" alt="" width={14} height={14} />;
 }
 
 const isProtected = (member: Member) => member.photovisibility === '1';

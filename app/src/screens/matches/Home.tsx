@@ -1,5 +1,127 @@
-import { ComingSoon } from '../../ui/ComingSoon';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { NO_RESULT, NetWorkOperations } from '../../service/NetWorkOperations';
+import type { NoResult } from '../../service/NetWorkOperations';
+import { readBellCount } from '../../service/answers';
+import { GetPreferenceValue } from '../../service/preferences';
+import { Retrieve } from '../../service/protocol';
+import { Shortlist } from '../../service/records';
+import type { LoadData, Member } from '../../service/records';
+import { useNavigator } from '../../ui/Navigator';
+import { CompactProfileCard, FullProfileCard } from '../../ui/ProfileCard';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { Pending, usePending } from '../../ui/usePending';
+import type { TabProps } from '../tabs';
+import styles from './Home.module.css';
 
-export function Home() {
-  return <ComingSoon title="Match" />;
+const noAnswer = () => {};
+
+/**
+ * The "Match" tab: the two counters, the member who last viewed the profile and the members
+ * matching the partner preferences. Each part draws as soon as its own answer is in.
+ */
+export function Home({ onBellCount }: TabProps) {
+  const [ops] = useState(() => new NetWorkOperations());
+  const [counters, runCounters] = usePending<LoadData[]>();
+  const [viewer, runViewer] = usePending<Member | NoResult>();
+  const [matches, runMatches] = usePending<Member[]>();
+  const bell = useRef(onBellCount);
+  bell.current = onBellCount;
+  const nav = useNavigator();
+
+  // Also the cards' reload step: everything shown is fetched again and the shell gets a new bell count.
+  const reload = useCallback(async () => {
+    const id = await GetPreferenceValue('id');
+    if (id === '') return;
+    const bellCount = ops
+      .RetrieveData(new Shortlist(id, id).toJsonEncode(), noAnswer, Retrieve.BellCount)
+      .then((body) => bell.current(readBellCount(body)))
+      .catch(() => {});
+    await Promise.all([
+      runCounters(ops.loadHomeCount(id)),
+      runViewer(ops.LastViewed(id)),
+      runMatches(ops.MatchingProfile(id)),
+      bellCount,
+    ]);
+  }, [ops, runCounters, runViewer, runMatches]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return (
+    <PullToRefresh onRefresh={reload} className={styles.home} label="Matches">
+      <div className={styles.tiles}>
+        <Pending slot={counters}>
+          {(list) => (
+            <>
+              <CounterTile
+                count={countOf(list, 0)}
+                image="images/group.png"
+                lines={['New members', 'match your preference']}
+              />
+              <CounterTile
+                count={countOf(list, 1)}
+                image="images/avatar_eye.png"
+                lines={['Member', 'viewed your profile']}
+              />
+            </>
+          )}
+        </Pending>
+      </div>
+
+      <h2 className={styles.label}>Members recently viewed your profile</h2>
+      <Pending slot={viewer}>
+        {(last) =>
+          last === NO_RESULT ? (
+            <p className={styles.noViewer} />
+          ) : (
+            <CompactProfileCard member={last} onReload={reload} />
+          )
+        }
+      </Pending>
+
+      <div className={styles.matchedRow}>
+        <h2 className={styles.label}>Matched your preference</h2>
+        <button
+          type="button"
+          className={styles.viewAll}
+          onClick={() => nav.push({ name: 'MatchingProfileFull' })}
+        >
+          View all
+        </button>
+      </div>
+      <Pending slot={matches}>
+        {(list) => (
+          <ul className={styles.matches} aria-label="Matched your preference">
+            {list.map((member, i) => (
+              <li key={`${i}:${member.userid}`} className={styles.match}>
+                <FullProfileCard member={member} onReload={reload} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </Pending>
+    </PullToRefresh>
+  );
+}
+
+/** A counter as sent; a counter the service left out reads 0. */
+function countOf(list: LoadData[], index: number): string {
+  return list[index]?.value ?? '0';
+}
+
+function CounterTile({ count, image, lines }: { count: string; image: string; lines: [string, string] }) {
+  return (
+    <div className={styles.tile}>
+      <div className={styles.tileTop}>
+        <span className={styles.count}>{count}</span>
+        <img src={image} alt="" width={40} height={40} />
+      </div>
+      <p className={styles.tileText}>
+        {lines[0]}
+        <br />
+        {lines[1]}
+      </p>
+    </div>
+  );
 }

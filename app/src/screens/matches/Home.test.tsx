@@ -1,0 +1,197 @@
+// @vitest-environment jsdom
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SetPreferenceValue } from '../../service/preferences';
+import { memberJson, membersJson } from '../../ui/memberFixtures';
+import { renderWithNavigator } from '../../ui/testNavigator';
+import { answer, held, serviceForTests } from '../../ui/testService';
+import { Home } from './Home';
+
+const service = serviceForTests();
+
+const COUNTERS = [
+  { id: '1', value: '12' },
+  { id: '2', value: '3' },
+];
+
+/** The service of a member with counters, a last viewer, matches and a bell count. */
+function answerDashboard({
+  counters = COUNTERS as unknown,
+  viewer = memberJson(50, { name: 'Last Viewer' }) as unknown,
+  matches = membersJson(1, 3) as unknown,
+  matchesStatus = 200,
+  bell = { count: 4 } as unknown,
+} = {}) {
+  service.use(
+    answer('get', 'TotalProfileMatchViewed', counters),
+    answer('get', 'LastViewed', viewer),
+    answer('get', 'MatchingProfile', matches, matchesStatus),
+    answer('post', 'RetrieveData', bell),
+    answer('post', 'SendActivity', { status: true }),
+  );
+}
+
+function drawHome() {
+  const onBellCount = vi.fn();
+  const view = renderWithNavigator(<Home onBellCount={onBellCount} />);
+  return { ...view, onBellCount };
+}
+
+const tiles = () => Array.from(document.querySelectorAll<HTMLElement>('.tile'));
+
+beforeEach(async () => {
+  await SetPreferenceValue('id', '101');
+});
+
+describe('home dashboard', () => {
+  it('shows the counters as sent, the last viewer, the matches and hands the bell count to the shell', async () => {
+    answerDashboard();
+    const { onBellCount } = drawHome();
+    expect(await screen.findByText('Member 3')).toBeInTheDocument();
+    const [left, right] = tiles();
+    expect(left).toHaveTextContent('12');
+    expect(left).toHaveTextContent('New members');
+    expect(right).toHaveTextContent('3');
+    expect(right).toHaveTextContent('viewed your profile');
+    expect(screen.getByText('Last Viewer')).toBeInTheDocument();
+    const list = screen.getByRole('list', { name: 'Matched your preference' });
+    expect(within(list).getAllByRole('article')).toHaveLength(3);
+    await waitFor(() => expect(onBellCount).toHaveBeenCalledWith(4));
+    expect(service.asked.find((a) => a.endpoint === 'RetrieveData')).toMatchObject({
+      mode: '10',
+      body: '{"sender_id":"101","receiver_id":"101"}',
+    });
+  });
+
+  it('starts its four requests together and draws each part as its answer arrives', async () => {
+    const matches = held();
+    service.use(
+      answer('get', 'TotalProfileMatchViewed', COUNTERS),
+      answer('get', 'LastViewed', { error: true }),
+      answer('get', 'MatchingProfile', async () => {
+        await matches.wait;
+        return membersJson(1, 2);
+      }),
+      answer('post', 'RetrieveData', { count: 0 }),
+    );
+    drawHome();
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(service.asked.map((a) => [a.endpoint, a.mode]).sort()).toEqual(
+      [
+        ['LastViewed', '101'],
+        ['MatchingProfile', '101'],
+        ['RetrieveData', '10'],
+        ['TotalProfileMatchViewed', '101'],
+      ].sort(),
+    );
+    expect(screen.queryByRole('article')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Loading');
+    matches.release();
+    expect(await screen.findByText('Member 2')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no entries', [], ['0', '0']],
+    ['one entry', [{ id: '1', value: '7' }], ['7', '0']],
+  ])('a counters answer with %s shows 0 for a missing counter', async (_label, counters, shown) => {
+    answerDashboard({ counters });
+    drawHome();
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const counts = tiles().map((tile) => tile.querySelector('span')?.textContent);
+    expect(counts).toEqual(shown);
+  });
+
+  it('with no last viewer keeps the heading and leaves the slot empty', async () => {
+    answerDashboard({ viewer: { error: true } });
+    drawHome();
+    expect(await screen.findByText('Member 1')).toBeInTheDocument();
+    expect(screen.getByText('Members recently viewed your profile')).toBeInTheDocument();
+    expect(screen.queryByText('Last Viewer')).not.toBeInTheDocument();
+  });
+
+  it('with no matching members shows the header alone', async () => {
+    answerDashboard({ matches: { error: true }, matchesStatus: 404 });
+    drawHome();
+    await waitFor(() =>
+      expect(screen.getByRole('list', { name: 'Matched your preference' })).toBeEmptyDOMElement(),
+    );
+    expect(screen.getByText('Last Viewer')).toBeInTheDocument();
+  });
+
+  it('shows each failure in its own part and keeps the rest of the dashboard', async () => {
+    service.use(
+      answer('get', 'TotalProfileMatchViewed', {}, 500),
+      answer('get', 'LastViewed', {}, 500),
+      answer('get', 'MatchingProfile', { error: false }, 500),
+      answer('post', 'RetrieveData', {}, 500),
+    );
+    const { onBellCount } = drawHome();
+    expect(await screen.findByText('Exception: Failed to load district')).toBeInTheDocument();
+    expect(await screen.findByText('Exception: Failed to load data')).toBeInTheDocument();
+    expect(await screen.findByText('Data Not Found')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'View all' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeInTheDocument();
+    expect(onBellCount).not.toHaveBeenCalled();
+  });
+
+  it('a card action reloads the counters, the last viewer, the matches and the bell count', async () => {
+    answerDashboard();
+    const { onBellCount } = drawHome();
+    const card = (await screen.findByText('Member 2')).closest('article');
+    if (!card) throw new Error('no card');
+    await waitFor(() => expect(onBellCount).toHaveBeenCalledTimes(1));
+    service.asked.length = 0;
+    service.use(answer('post', 'RetrieveData', { count: 9 }));
+    await userEvent.click(within(card).getByRole('button', { name: 'Express Interest' }));
+    await waitFor(() => expect(onBellCount).toHaveBeenLastCalledWith(9));
+    expect(service.asked.map((a) => `${a.endpoint} ${a.mode}`).sort()).toEqual(
+      [
+        'LastViewed 101',
+        'MatchingProfile 101',
+        'RetrieveData 10',
+        'SendActivity 1',
+        'TotalProfileMatchViewed 101',
+      ].sort(),
+    );
+    expect(service.asked[0]).toMatchObject({
+      endpoint: 'SendActivity',
+      body: '{"sender_id":"101","receiver_id":"2"}',
+    });
+  });
+
+  it('Refresh loads everything again; the previous answers stay until the new ones arrive', async () => {
+    answerDashboard();
+    drawHome();
+    expect(await screen.findByText('Member 3')).toBeInTheDocument();
+    const again = held();
+    service.use(
+      answer('get', 'MatchingProfile', async () => {
+        await again.wait;
+        return [memberJson(9, { name: 'Fresh Match' })];
+      }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeDisabled();
+    expect(screen.getByText('Member 3')).toBeInTheDocument();
+    again.release();
+    expect(await screen.findByText('Fresh Match')).toBeInTheDocument();
+    expect(screen.queryByText('Member 3')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+  });
+
+  it('"View all" opens the matching profiles list', async () => {
+    answerDashboard();
+    const view = drawHome();
+    await userEvent.click(await screen.findByRole('button', { name: 'View all' }));
+    expect(view.routes()).toEqual([{ name: 'MatchingProfileFull' }]);
+  });
+
+  it('with nobody signed in asks for nothing', async () => {
+    await SetPreferenceValue('id', '');
+    answerDashboard();
+    drawHome();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(service.asked).toEqual([]);
+  });
+});

@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from './memberFixtures';
+import { PullToRefresh } from './PullToRefresh';
+
+function pull(region: HTMLElement, distance: number) {
+  fireEvent.touchStart(region, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(region, { touches: [{ clientY: 100 + distance }] });
+  fireEvent.touchEnd(region, { touches: [] });
+}
+
+describe('pull to refresh', () => {
+  it.each([
+    ['a long pull reloads', 200, 1],
+    ['a short pull does not', 60, 0],
+  ])('%s', (_label, distance, times) => {
+    const onRefresh = vi.fn();
+    render(
+      <PullToRefresh onRefresh={onRefresh} label="List">
+        <p>content</p>
+      </PullToRefresh>,
+    );
+    pull(screen.getByRole('region', { name: 'List' }), distance);
+    expect(onRefresh).toHaveBeenCalledTimes(times);
+  });
+
+  it('the Refresh button reloads once while a reload is running', async () => {
+    const running = deferred();
+    const onRefresh = vi.fn(() => running.promise);
+    render(
+      <PullToRefresh onRefresh={onRefresh} label="List">
+        <p>content</p>
+      </PullToRefresh>,
+    );
+    const button = screen.getByRole('button', { name: 'Refresh' });
+    await userEvent.click(button);
+    pull(screen.getByRole('region', { name: 'List' }), 200);
+    expect(button).toBeDisabled();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    running.resolve();
+    await vi.waitFor(() => expect(button).toBeEnabled());
+  });
+});

@@ -21,7 +21,7 @@ afterEach(() => restoreLayout());
 function answerPages(pages: Record<string, unknown>) {
   service.use(
     answer('get', 'MatchingProfile', membersJson(1, 10)),
-    answer('post', 'RetrieveData', async (request) => {
+    answer('post', 'RetrieveData', async (request: Request) => {
       const { receiver_id } = (await request.json()) as { receiver_id: string };
       return pages[receiver_id] ?? [];
     }),

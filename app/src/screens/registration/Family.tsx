@@ -1,0 +1,179 @@
+import { useState } from 'react';
+import { GetPreferenceValue } from '../../service/preferences';
+import { RefList } from '../../service/protocol';
+import type { Reg_Result } from '../../service/records';
+import { jsonText } from '../../service/wire';
+import { useNavigator } from '../../ui/Navigator';
+import { usePending } from '../../ui/usePending';
+import { useChoices } from './choices';
+import { FormButtons, RadioRow, RefSelect, TextField, TextSelect } from './Fields';
+import {
+  AGES_FROM,
+  AGES_TO,
+  AGE_FROM_LABEL,
+  AGE_TO_LABEL,
+  FAMILY_LABEL,
+  FAMILY_SIZES,
+  familyRecord,
+} from './forms';
+import type { ParentDetails } from './forms';
+import { entries, useApi, useRefLists } from './lists';
+import { mapText, useResume } from './resume';
+import type { ResumeMap } from './resume';
+import { StepPage } from './StepPage';
+import { PageEnum, PageExtention, useWizard } from './wizard';
+import styles from './Registration.module.css';
+
+// Belief, mother tongue and jobs are asked for as well, though the page shows none of them.
+const LISTS = [
+  RefList.Height,
+  RefList.Qualification,
+  RefList.Jobs,
+  RefList.Belief,
+  RefList.MotherTongue,
+  RefList.FinancialStatus,
+  RefList.FinancialStatus,
+] as const;
+
+const PARENT: readonly ParentDetails[] = ['Alive', 'Dead'];
+
+/** A saved text choice, when it is one of the entries; otherwise the current choice stays. */
+const savedChoice = (saved: ResumeMap, key: string, options: readonly string[], current: string) => {
+  const v = mapText(saved, key);
+  return v !== undefined && options.includes(v) ? v : current;
+};
+
+/**
+ * Family details and partner preferences, the last form page (stage 4, which completes the
+ * registration). The parents' states are never restored from the saved registration.
+ */
+export function Family() {
+  const nav = useNavigator();
+  const wizard = useWizard();
+  const api = useApi();
+
+  const [height, qualification, , , , financial, partnerFamilyType] = useRefLists(LISTS);
+  const [father, setFather] = useState<ParentDetails>('Alive');
+  const [mother, setMother] = useState<ParentDetails>('Alive');
+  const [texts, setTexts] = useState({
+    fatherOccupation: '',
+    motherOccupation: '',
+    expectation: '',
+    totalmembers: FAMILY_LABEL,
+    ageFrom: AGE_FROM_LABEL,
+    ageTo: AGE_TO_LABEL,
+  });
+  const { map } = useResume('2', (saved) =>
+    setTexts((t) => ({
+      fatherOccupation: mapText(saved, 'fathers_occupation') ?? t.fatherOccupation,
+      motherOccupation: mapText(saved, 'mothers_occupation') ?? t.motherOccupation,
+      expectation: mapText(saved, 'partner_expectation') ?? t.expectation,
+      totalmembers: savedChoice(saved, 'total_members', FAMILY_SIZES, t.totalmembers),
+      ageFrom: savedChoice(saved, 'partner_age_from', AGES_FROM, t.ageFrom),
+      ageTo: savedChoice(saved, 'partner_age_to', AGES_TO, t.ageTo),
+    })),
+  );
+  const { chosen, pick } = useChoices(
+    {
+      financialstatus: { key: 'financial_status', by: 'value' },
+      partnerheight: { key: 'partner_height', by: 'id' },
+      partnerheightto: { key: 'partner_height_to', by: 'id' },
+      partnereducation: { key: 'partner_education', by: 'id' },
+      partnetfamilytype: { key: 'partner_familytype', by: 'value' },
+    },
+    {
+      financialstatus: entries(financial),
+      partnerheight: entries(height),
+      partnerheightto: entries(height),
+      partnereducation: entries(qualification),
+      partnetfamilytype: entries(partnerFamilyType),
+    },
+    map,
+  );
+  const [submission, submit, resetSubmission] = usePending<Reg_Result>();
+
+  const onContinue = async () => {
+    const sent = await submit(
+      (async () => {
+        const regid = await GetPreferenceValue('regid');
+        const record = familyRecord({ ...chosen, ...texts, father, mother }, regid);
+        return api.SendData(jsonText(record.toFamily()));
+      })(),
+    );
+    if (sent !== undefined) nav.resetTo({ name: 'PhotoUpload' });
+  };
+  const text = (key: keyof typeof texts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
+
+  return (
+    <StepPage
+      step={3}
+      title="Family details and partner preferences"
+      submission={submission}
+      onSubmit={() => void onContinue()}
+      onRetry={resetSubmission}
+    >
+      <RadioRow legend="Father Detail" options={PARENT} value={father} onChange={setFather} />
+      <RadioRow legend="Mother Detail" options={PARENT} value={mother} onChange={setMother} />
+      <TextField
+        label="Occupation of Father"
+        value={texts.fatherOccupation}
+        onChange={text('fatherOccupation')}
+      />
+      <TextField
+        label="Occupation of Mother"
+        value={texts.motherOccupation}
+        onChange={text('motherOccupation')}
+      />
+      <TextSelect
+        label="Number of family members"
+        options={FAMILY_SIZES}
+        value={texts.totalmembers}
+        onChange={text('totalmembers')}
+      />
+      <RefSelect
+        label="Financial Status"
+        slot={financial}
+        value={chosen.financialstatus}
+        onPick={(r) => pick('financialstatus', r)}
+      />
+      <fieldset className={styles.group}>
+        <legend>Age Preference</legend>
+        <div className={styles.row}>
+          <TextSelect label="From" options={AGES_FROM} value={texts.ageFrom} onChange={text('ageFrom')} />
+          <TextSelect label="To" options={AGES_TO} value={texts.ageTo} onChange={text('ageTo')} />
+        </div>
+      </fieldset>
+      <fieldset className={styles.group}>
+        <legend>Height Preference</legend>
+        <div className={styles.row}>
+          <RefSelect
+            label="From"
+            slot={height}
+            value={chosen.partnerheight}
+            onPick={(r) => pick('partnerheight', r)}
+          />
+          <RefSelect
+            label="To"
+            slot={height}
+            value={chosen.partnerheightto}
+            onPick={(r) => pick('partnerheightto', r)}
+          />
+        </div>
+      </fieldset>
+      <RefSelect
+        label="Qualification Preference"
+        slot={qualification}
+        value={chosen.partnereducation}
+        onPick={(r) => pick('partnereducation', r)}
+      />
+      <RefSelect
+        label="Family Type Preference"
+        slot={partnerFamilyType}
+        value={chosen.partnetfamilytype}
+        onPick={(r) => pick('partnetfamilytype', r)}
+      />
+      <TextField label="Expectation" multiline value={texts.expectation} onChange={text('expectation')} />
+      <FormButtons onBack={() => wizard.go(PageExtention.route(PageEnum.ProfessionalInfo))} />
+    </StepPage>
+  );
+}

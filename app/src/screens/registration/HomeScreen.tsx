@@ -1,0 +1,420 @@
+import { CircleX, Phone } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { readCodeAccepted, readPhoneLookup } from '../../service/answers';
+import { ClearPreference, GetPreferenceValue, SetPreferenceValue } from '../../service/preferences';
+import { Activity, RefList, Retrieve } from '../../service/protocol';
+import { Shortlist } from '../../service/records';
+import type { Reg_Result } from '../../service/records';
+import { jsonText } from '../../service/wire';
+import { VelmoraDialog } from '../../ui/Dialogs';
+import type { DialogKind, DialogResponse } from '../../ui/Dialogs';
+import { useNavigator } from '../../ui/Navigator';
+import { useToast } from '../../ui/Toast';
+import { usePending } from '../../ui/usePending';
+import { useChoices } from './choices';
+import { RadioRow, RefSelect, TextField, FormButtons } from './Fields';
+import { EARLIEST_BIRTH, basicRecord, fromWireDate, latestBirth, toWireDate } from './forms';
+import type { SingingCharacter } from './forms';
+import { entries, useApi, useRefLists } from './lists';
+import { mapText, stageOf, useResume } from './resume';
+import type { ResumeMap } from './resume';
+import { StepPage } from './StepPage';
+import { PageEnum, PageExtention, useWizard } from './wizard';
+import styles from './Registration.module.css';
+
+export const LOOKUP_FAILED = 'Could not check the number. Try again.';
+export const LOOKUP_PENDING = 'Checking the number. Please wait.';
+export const RESEND_FAILED = 'Could not send the code again. Try again.';
+export const CHECK_FAILED = 'Could not check the code. Try again.';
+const TEXT_NEEDED = 'Please enter some text';
+
+type Fields = {
+  name: string;
+  mail: string;
+  phone: string;
+  /** "yyyy-MM-dd", as the date input holds it */
+  dob: string;
+  nativePlace: string;
+  address: string;
+  aboutMe: string;
+};
+
+type PhoneCheck = {
+  /** The last check said the number is not registered. */
+  phoneIsNew: boolean;
+  /** Chooses the icon at the end of the field. */
+  phoneOk: boolean;
+  /** 0 no check answered yet, 1 a check answered, 2 more than 10 digits. */
+  phase: 0 | 1 | 2;
+  stage: number | undefined;
+  lookup: 'idle' | 'pending' | 'failed' | 'done';
+};
+
+type Errors = Partial<Record<keyof Fields, string>>;
+/** Which dialog is up, and whether "Continue" or a focus change brought it. */
+type Prompt = { kind: DialogKind; path: 'validator' | 'focus' };
+type CodeDialog = 'closed' | 'open' | 'dismissed';
+
+const SIGNED_STAGE_PAGES: Record<number, string> = {
+  2: PageExtention.route(PageEnum.ProfessionalInfo),
+  3: PageExtention.route(PageEnum.FamilyInfo),
+};
+
+/**
+ * Basic details, the first wizard page. It also looks the mobile number up as it is typed,
+ * proves it with a one-time code, and resumes a registration that was left unfinished. Opened
+ * as the wizard's first page (`resumeAtStage`), a registration whose later pages were already
+ * saved continues at the page after the last saved one.
+ */
+export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
+  const nav = useNavigator();
+  const wizard = useWizard();
+  const toast = useToast();
+  const api = useApi();
+
+  // ---------------------------------------------------------------- data it loads
+  const [createdBy, marital, countryCodes] = useRefLists([
+    RefList.CreatedBy,
+    RefList.MaritalStatus,
+    RefList.CountryCode,
+  ]);
+  const [fields, setFields] = useState<Fields>({
+    name: '',
+    mail: '',
+    phone: '',
+    dob: '',
+    nativePlace: '',
+    address: '',
+    aboutMe: '',
+  });
+  const [gender, setGender] = useState<SingingCharacter>('Male');
+  const [check, setCheck] = useState<PhoneCheck>({
+    phoneIsNew: false,
+    phoneOk: true,
+    phase: 0,
+    stage: undefined,
+    lookup: 'idle',
+  });
+  const [resumed, setResumed] = useState(false);
+  const { map, reload } = useResume('1', (answer) => fillFrom(answer));
+  const { chosen, pick } = useChoices(
+    {
+      createdBy: { key: 'profile_for', by: 'value' },
+      marital: { key: 'marital_status', by: 'value' },
+      countryCode: { key: 'countryCode', by: 'id' },
+    },
+    { createdBy: entries(createdBy), marital: entries(marital), countryCode: entries(countryCodes) },
+    map,
+  );
+  const [errors, setErrors] = useState<Errors>({});
+  const [maritalChosen, setMaritalChosen] = useState(true);
+  const [countryCodeChosen, setCountryCodeChosen] = useState(true);
+  const [prompt, setPrompt] = useState<Prompt | null>(null);
+  const [submission, submit, resetSubmission] = usePending<Reg_Result>();
+  const [codeDialog, setCodeDialog] = useState<CodeDialog>('closed');
+  const [codeError, setCodeError] = useState('');
+  const lookupTicket = useRef(0);
+  /** The number the last focus prompt was shown for: coming back to the field does not nag again. */
+  const promptedFor = useRef<string | null>(null);
+  const jumped = useRef(false);
+
+  // ---------------------------------------------------------------- actions
+  const set = (key: keyof Fields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+
+  const lookUp = (phone: string) => {
+    const mine = ++lookupTicket.current;
+    setCheck((c) => ({ ...c, lookup: 'pending' }));
+    api
+      .SendActivity(jsonText({ phone }), () => {}, Activity.PhoneLookup)
+      .then(readPhoneLookup)
+      .then(
+        (answer) => {
+          if (mine !== lookupTicket.current) return;
+          const stage = Number.isNaN(answer.stage) ? undefined : answer.stage;
+          setCheck({ phoneIsNew: answer.status, phoneOk: answer.status, phase: 1, stage, lookup: 'done' });
+          if (stage !== 4 && /^\d+$/.test(answer.id)) void SetPreferenceValue('regid', answer.id);
+        },
+        () => {
+          if (mine !== lookupTicket.current) return;
+          setCheck((c) => ({ ...c, lookup: 'failed' }));
+          toast(LOOKUP_FAILED);
+        },
+      );
+  };
+
+  const changePhone = (typed: string) => {
+    const phone = typed.replace(/\D/g, '');
+    setFields((f) => ({ ...f, phone }));
+    if (phone.length === 10) lookUp(phone);
+    else if (phone.length > 10) {
+      lookupTicket.current++;
+      setCheck((c) => ({ ...c, phase: 2, phoneIsNew: false, phoneOk: false, lookup: 'idle' }));
+    }
+  };
+
+  function fillFrom(answer: ResumeMap) {
+    setResumed(true);
+    const text = (key: string) => mapText(answer, key);
+    setFields((f) => ({
+      name: text('name') ?? f.name,
+      aboutMe: text('about') ?? f.aboutMe,
+      address: text('address') ?? f.address,
+      mail: text('mail') ?? f.mail,
+      phone: text('phone') ?? f.phone,
+      nativePlace: text('native_place') ?? f.nativePlace,
+      dob: answer.dob === undefined ? f.dob : fromWireDate(answer.dob),
+    }));
+    setGender(answer.gender === '2' ? 'Female' : 'Male');
+    const phone = text('phone');
+    if (phone !== undefined && phone.length === 10) lookUp(phone);
+  }
+
+  // A resumed registration whose later pages were saved goes on after the last saved page.
+  useEffect(() => {
+    if (!resumeAtStage || !resumed || jumped.current) return;
+    const stage = stageOf(map.stage) ?? (check.lookup === 'done' ? check.stage : undefined);
+    if (stage === undefined) return;
+    jumped.current = true;
+    const next = SIGNED_STAGE_PAGES[stage];
+    if (next) wizard.go(next);
+    else if (stage === 4) nav.resetTo({ name: 'PhotoUpload' });
+  }, [resumeAtStage, resumed, map, check, wizard, nav]);
+
+  const focusPrompt = () => {
+    const phone = fields.phone;
+    if (check.phoneIsNew || resumed || prompt || promptedFor.current === phone) return;
+    if (check.phase === 1 && check.lookup === 'done' && phone.length === 10) {
+      promptedFor.current = phone;
+      setPrompt({ kind: check.stage === 4 ? 8 : 0, path: 'focus' });
+    } else if (check.phase === 2 && phone.length > 10) {
+      promptedFor.current = phone;
+      setPrompt({ kind: 1, path: 'focus' });
+    }
+  };
+
+  const answerPrompt = (value: DialogResponse) => {
+    if (value !== 1 || !prompt) return;
+    if (prompt.kind === 8) {
+      setPrompt(null);
+      setTimeout(() => nav.push({ name: 'LoginHome' }));
+    } else if (prompt.kind === 0 && prompt.path === 'focus') {
+      setPrompt(null);
+      reload();
+    } else if (prompt.kind === 0) {
+      // The number belongs to a registration that this page cannot take over: help takes it on.
+      setPrompt(null);
+      setTimeout(() => nav.resetTo({ name: 'Helpline' }));
+    }
+  };
+
+  /**
+   * The phone rule: a message, or a dialog (the field then counts as valid, but the page does
+   * not go on), or nothing. A number is only sent once the look-up has answered for it.
+   */
+  const phoneRule = (): string | undefined => {
+    const phone = fields.phone;
+    if (phone === '') return 'Invalid Mobile Number';
+    if (phone.length > 10) {
+      if (check.phoneIsNew || resumed || check.phase !== 2) return 'Only allow 10 digits.';
+      setPrompt({ kind: 1, path: 'validator' });
+      return undefined;
+    }
+    if (phone.length < 10) return 'Invalid Mobile Number';
+    if (resumed) return undefined;
+    if (check.lookup === 'pending') return LOOKUP_PENDING;
+    if (check.lookup !== 'done') {
+      lookUp(phone);
+      return LOOKUP_FAILED;
+    }
+    if (!check.phoneIsNew) setPrompt({ kind: 0, path: 'validator' });
+    return undefined;
+  };
+
+  const dobRule = (): string | undefined => {
+    if (fields.dob === '') return 'Please select date';
+    const latest = latestBirth(gender);
+    if (fields.dob < EARLIEST_BIRTH || fields.dob > latest)
+      return `Please select a date between ${toWireDate(EARLIEST_BIRTH)} and ${toWireDate(latest)}`;
+    return undefined;
+  };
+
+  const onContinue = async () => {
+    const hasMarital = chosen.marital !== null;
+    setMaritalChosen(hasMarital);
+    setCountryCodeChosen(chosen.countryCode !== null);
+    const found: Errors = {
+      name: fields.name === '' ? TEXT_NEEDED : undefined,
+      mail: fields.mail === '' ? TEXT_NEEDED : undefined,
+      phone: phoneRule(),
+      dob: dobRule(),
+      address: fields.address === '' ? TEXT_NEEDED : undefined,
+    };
+    setErrors(found);
+    if (Object.values(found).some((e) => e !== undefined)) return;
+    if (!(resumed || (check.phoneIsNew && hasMarital))) return;
+
+    const resumeId =
+      map.id !== undefined && /^\d+$/.test(map.id) ? map.id : await GetPreferenceValue('regid');
+    const record = basicRecord(
+      {
+        createdBy: chosen.createdBy,
+        name: fields.name,
+        mail: fields.mail,
+        phone: fields.phone,
+        gender,
+        dob: toWireDate(fields.dob),
+        maritalStatus: chosen.marital,
+        countryCode: chosen.countryCode,
+        nativePlace: fields.nativePlace,
+        address: fields.address,
+        aboutMe: fields.aboutMe,
+      },
+      resumed ? resumeId : '',
+    );
+    const result = await submit(api.SendData(jsonText(record.toJson())));
+    if (result === undefined) return;
+    await SetPreferenceValue('regid', result.user_id);
+    if (resumed) wizard.go(PageExtention.route(PageEnum.PersonalInfo));
+    else setCodeDialog((d) => (d === 'closed' ? 'open' : d));
+  };
+
+  const codeCheckTicket = useRef(0);
+  const answerCode = (value: DialogResponse) => {
+    const phone = fields.phone;
+    if (value === 5) {
+      api
+        .SendActivity(new Shortlist(phone, phone).toJsonEncode(), () => {}, Activity.SendCode)
+        .then(
+          () => setCodeError((e) => (e === RESEND_FAILED ? '' : e)),
+          () => setCodeError(RESEND_FAILED),
+        );
+      return;
+    }
+    if (typeof value !== 'string' || value.length !== 6) return;
+    const mine = ++codeCheckTicket.current;
+    api
+      .RetrieveData(new Shortlist(phone, value).toJsonEncode(), () => {}, Retrieve.CheckCode)
+      .then(readCodeAccepted)
+      .then(
+        (accepted) => {
+          if (mine !== codeCheckTicket.current) return;
+          if (accepted) {
+            setCodeDialog('dismissed');
+            wizard.go(PageExtention.route(PageEnum.PersonalInfo));
+          } else setCodeError('Invalid OTP');
+        },
+        () => {
+          if (mine === codeCheckTicket.current) setCodeError(CHECK_FAILED);
+        },
+      );
+  };
+
+  // ---------------------------------------------------------------- layout
+  const maxBirth = latestBirth(gender);
+  return (
+    <>
+      <StepPage
+        step={0}
+        title="Basic details"
+        submission={submission}
+        onSubmit={() => void onContinue()}
+        onRetry={resetSubmission}
+        done={
+          codeDialog === 'dismissed' && !resumed ? (
+            <div className={styles.result}>
+              <p>We sent a one-time code to {fields.phone} to confirm the number.</p>
+              <button type="button" className={styles.primary} onClick={() => setCodeDialog('open')}>
+                Enter code
+              </button>
+            </div>
+          ) : undefined
+        }
+      >
+        <RefSelect
+          label="Created By"
+          slot={createdBy}
+          value={chosen.createdBy}
+          onPick={(r) => pick('createdBy', r)}
+        />
+        <TextField
+          label="Enter Your Name"
+          value={fields.name}
+          onChange={set('name')}
+          error={errors.name}
+          autoComplete="name"
+        />
+        <TextField
+          label="Enter Your Email"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          value={fields.mail}
+          onChange={set('mail')}
+          error={errors.mail}
+        />
+        <RefSelect
+          label="Country Code"
+          slot={countryCodes}
+          value={chosen.countryCode}
+          onPick={(r) => pick('countryCode', r)}
+          error={!countryCodeChosen && !chosen.countryCode ? 'Please select Country Code' : undefined}
+        />
+        <TextField
+          label="Phone"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          value={fields.phone}
+          onChange={changePhone}
+          onFocus={focusPrompt}
+          onBlur={focusPrompt}
+          error={errors.phone}
+          end={
+            check.phoneOk ? (
+              <Phone aria-hidden="true" />
+            ) : (
+              <CircleX color="#c62828" role="img" aria-label="Number not accepted" />
+            )
+          }
+        />
+        <RadioRow legend="Gender" options={['Male', 'Female'] as const} value={gender} onChange={setGender} />
+        <TextField
+          label="Date of Birth"
+          type="date"
+          value={fields.dob}
+          onChange={set('dob')}
+          error={errors.dob}
+          min={EARLIEST_BIRTH}
+          max={maxBirth}
+        />
+        <RefSelect
+          label="Marital Status"
+          slot={marital}
+          value={chosen.marital}
+          onPick={(r) => pick('marital', r)}
+          error={!maritalChosen && !chosen.marital ? 'Please select Marital Status' : undefined}
+        />
+        <TextField label="Enter Native Place" value={fields.nativePlace} onChange={set('nativePlace')} />
+        <TextField
+          label="Address"
+          multiline
+          value={fields.address}
+          onChange={set('address')}
+          error={errors.address}
+        />
+        <TextField label="About Me" multiline value={fields.aboutMe} onChange={set('aboutMe')} />
+        <FormButtons onBack={() => void ClearPreference(nav)} />
+      </StepPage>
+      {prompt && (
+        <VelmoraDialog open kind={prompt.kind} onResponse={answerPrompt} onClose={() => setPrompt(null)} />
+      )}
+      <VelmoraDialog
+        open={codeDialog === 'open' && submission.state === 'done'}
+        kind={7}
+        name={codeError}
+        onResponse={answerCode}
+        onClose={() => setCodeDialog('dismissed')}
+      />
+    </>
+  );
+}

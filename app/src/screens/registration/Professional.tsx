@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { GetPreferenceValue } from '../../service/preferences';
+import { RefList } from '../../service/protocol';
+import type { Reg_Result } from '../../service/records';
+import { jsonText } from '../../service/wire';
+import { usePending } from '../../ui/usePending';
+import { useChoices } from './choices';
+import { FormButtons, RefSelect, TextField } from './Fields';
+import { INCOME_MESSAGE, professionalRecord } from './forms';
+import { entries, useApi, useRefLists } from './lists';
+import { mapText, useResume } from './resume';
+import { StepPage } from './StepPage';
+import { PageEnum, PageExtention, useWizard } from './wizard';
+import styles from './Registration.module.css';
+
+const LISTS = [RefList.Qualification, RefList.Jobs, RefList.ProfessionType] as const;
+
+/** Professional details, the third wizard page (stage 3). */
+export function Professional() {
+  const wizard = useWizard();
+  const api = useApi();
+
+  const [qualification, jobs, professionType] = useRefLists(LISTS);
+  const [income, setIncome] = useState('');
+  const [incomeError, setIncomeError] = useState<string | undefined>();
+  const { map } = useResume('1', (saved) => {
+    const stored = mapText(saved, 'annual_income');
+    if (stored !== undefined) setIncome(stored);
+  });
+  const { chosen, pick } = useChoices(
+    {
+      qualification: { key: 'education', by: 'id' },
+      job: { key: 'occupation', by: 'id' },
+      job_status: { key: 'job_category', by: 'value' },
+    },
+    { qualification: entries(qualification), job: entries(jobs), job_status: entries(professionType) },
+    map,
+  );
+  const [submission, submit, resetSubmission] = usePending<Reg_Result>();
+
+  const onContinue = async () => {
+    const check = professionalRecord({ ...chosen, income }, '');
+    setIncomeError(check ? undefined : INCOME_MESSAGE);
+    if (!check) return;
+    const sent = await submit(
+      (async () => {
+        const regid = await GetPreferenceValue('regid');
+        const record = professionalRecord({ ...chosen, income }, regid);
+        if (!record) throw new Error(INCOME_MESSAGE);
+        return api.SendData(jsonText(record.toProfessional()));
+      })(),
+    );
+    if (sent !== undefined) wizard.go(PageExtention.route(PageEnum.FamilyInfo));
+  };
+
+  return (
+    <StepPage
+      step={2}
+      title="Professional details"
+      submission={submission}
+      onSubmit={() => void onContinue()}
+      onRetry={resetSubmission}
+    >
+      <RefSelect
+        label="High Qualification"
+        slot={qualification}
+        value={chosen.qualification}
+        onPick={(r) => pick('qualification', r)}
+      />
+      <RefSelect label="Jobs" slot={jobs} value={chosen.job} onPick={(r) => pick('job', r)} />
+      <RefSelect
+        label="Job Status"
+        slot={professionType}
+        value={chosen.job_status}
+        onPick={(r) => pick('job_status', r)}
+      />
+      <TextField
+        label="Annual Income"
+        inputMode="decimal"
+        value={income}
+        onChange={setIncome}
+        error={incomeError}
+        end={
+          <span className={styles.unit} aria-hidden="true">
+            ₹
+          </span>
+        }
+      />
+      <FormButtons onBack={() => wizard.go(PageExtention.route(PageEnum.PersonalInfo))} />
+    </StepPage>
+  );
+}

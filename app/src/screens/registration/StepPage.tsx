@@ -1,0 +1,75 @@
+import { useEffect, useRef } from 'react';
+import type { FormEvent, ReactNode } from 'react';
+import { RegProgressHeader } from '../../ui/AppBars';
+import { Spinner } from '../../ui/Spinner';
+import { FailureText } from '../../ui/usePending';
+import type { Slot } from '../../ui/usePending';
+import styles from './Registration.module.css';
+
+/**
+ * One wizard page: the progress header, then the form until it is submitted, then the
+ * submission's progress, or its failure with a way back to the form as it was filled in.
+ */
+export function StepPage({
+  step,
+  title,
+  submission,
+  onSubmit,
+  onRetry,
+  done,
+  children,
+}: {
+  step: number;
+  /** The page's name for screen readers. */
+  title: string;
+  submission: Slot<unknown>;
+  onSubmit: () => void;
+  onRetry: () => void;
+  /** What an answered submission shows; progress while the next page opens, unless told. */
+  done?: ReactNode;
+  children: ReactNode;
+}) {
+  const body = useRef<HTMLElement>(null);
+  const form = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    body.current?.scrollTo?.({ top: 0 });
+  }, [submission.state]);
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onSubmit();
+    // A refused page takes the member to the first field that needs attention.
+    setTimeout(() => form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
+  };
+
+  let content: ReactNode;
+  if (submission.state === 'idle') {
+    content = (
+      <form ref={form} className={styles.form} onSubmit={submit} noValidate aria-label={title}>
+        {children}
+      </form>
+    );
+  } else if (submission.state === 'failed') {
+    content = (
+      <div className={styles.result}>
+        <FailureText text={submission.error} />
+        <button type="button" className={styles.primary} onClick={onRetry}>
+          Try again
+        </button>
+      </div>
+    );
+  } else if (submission.state === 'done' && done !== undefined) {
+    content = done;
+  } else {
+    content = <Spinner label="Saving" />;
+  }
+
+  return (
+    <div className={styles.page}>
+      <RegProgressHeader step={step} />
+      <main ref={body} className={styles.body}>
+        {content}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,197 @@
+// What each wizard page sends: the page's controls turned into a `RegData`. Pure, so the exact
+// JSON text of every page can be checked without drawing it.
+import { RegData } from '../../service/records';
+import type { Region } from '../../service/records';
+
+export type SingingCharacter = 'Male' | 'Female';
+export type ParentDetails = 'Alive' | 'Dead';
+
+/** The gender as the service stores it. */
+export const genderCode = (g: SingingCharacter): '1' | '2' => (g === 'Female' ? '2' : '1');
+
+const valueOf = (r: Region | null): string => r?.value ?? '';
+const idOf = (r: Region | null): number => r?.id ?? 0;
+const idText = (r: Region | null, none: string): string => (r ? String(r.id) : none);
+
+// ------------------------------------------------------------------ basic details
+
+export type BasicForm = {
+  createdBy: Region | null;
+  name: string;
+  mail: string;
+  phone: string;
+  gender: SingingCharacter;
+  /** "dd-MM-yyyy" */
+  dob: string;
+  maritalStatus: Region | null;
+  countryCode: Region | null;
+  nativePlace: string;
+  address: string;
+  aboutMe: string;
+};
+
+/** `id` is the registration being resumed, or "" for a new one (then no "user_id" is sent). */
+export function basicRecord(f: BasicForm, id: string): RegData {
+  return new RegData({
+    profile_for: valueOf(f.createdBy),
+    name: f.name,
+    mail: f.mail,
+    phone: f.phone,
+    native_place: f.nativePlace,
+    dob: f.dob,
+    address: f.address,
+    aboutme: f.aboutMe,
+    gender: genderCode(f.gender),
+    marital_status: valueOf(f.maritalStatus),
+    countrycode: idText(f.countryCode, '0'),
+    Id: id,
+  });
+}
+
+// ------------------------------------------------------------------ personal details
+
+export type PersonalChoices = {
+  skincolor: Region | null;
+  height: Region | null;
+  weight: Region | null;
+  physicalstatus: Region | null;
+  mothertongue: Region | null;
+  bloodgroup: Region | null;
+  belief: Region | null;
+  country: Region | null;
+  state: Region | null;
+  district: Region | null;
+};
+
+export type PersonalForm = PersonalChoices & { othercontact: string; city: string; pincode: string };
+
+export function personalRecord(f: PersonalForm, regid: string): RegData {
+  return new RegData({
+    skincolor: valueOf(f.skincolor),
+    height: idOf(f.height),
+    weight: idOf(f.weight),
+    physicalstatus: valueOf(f.physicalstatus),
+    mothertongue: idOf(f.mothertongue),
+    bloodgroup: valueOf(f.bloodgroup),
+    belief: idOf(f.belief),
+    othercontact: f.othercontact,
+    native_place: f.city,
+    pincode: f.pincode,
+    country: idText(f.country, '0'),
+    state: idText(f.state, '0'),
+    native_district: idOf(f.district),
+    Id: regid,
+  });
+}
+
+// ------------------------------------------------------------------ professional details
+
+export type ProfessionalChoices = {
+  qualification: Region | null;
+  job: Region | null;
+  job_status: Region | null;
+};
+
+export type ProfessionalForm = ProfessionalChoices & { income: string };
+
+export const INCOME_MESSAGE = 'Please enter a valid annual income';
+
+/**
+ * The annual income as a number: empty is 0; digits with an optional decimal part are read as
+ * written. Anything else (letters, signs, exponents, more digits than a double keeps exact) is
+ * refused, so nothing surprising reaches the service.
+ */
+export function parseIncome(text: string): number | null {
+  const t = text.trim();
+  if (t === '') return 0;
+  if (!/^\d{1,15}(\.\d{1,4})?$/.test(t)) return null;
+  return Number(t);
+}
+
+/** The record, or null when the income is not a number. */
+export function professionalRecord(f: ProfessionalForm, regid: string): RegData | null {
+  const income = parseIncome(f.income);
+  if (income === null) return null;
+  return new RegData({
+    qualification: idOf(f.qualification),
+    job: idOf(f.job),
+    job_status: valueOf(f.job_status),
+    annualincome: income,
+    Id: regid,
+  });
+}
+
+// ------------------------------------------------------------------ family and partner preferences
+
+export const FAMILY_LABEL = 'Number of family members';
+export const AGE_FROM_LABEL = 'From';
+export const AGE_TO_LABEL = 'To';
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+/** The label is an ordinary entry: a member who never picks sends the label text. */
+export const FAMILY_SIZES = [FAMILY_LABEL, ...range(0, 20)];
+export const AGES_FROM = [AGE_FROM_LABEL, ...range(18, 80)];
+export const AGES_TO = [AGE_TO_LABEL, ...range(18, 80)];
+
+export type FamilyChoices = {
+  financialstatus: Region | null;
+  partnerheight: Region | null;
+  partnerheightto: Region | null;
+  partnereducation: Region | null;
+  partnetfamilytype: Region | null;
+};
+
+export type FamilyForm = FamilyChoices & {
+  father: ParentDetails;
+  mother: ParentDetails;
+  fatherOccupation: string;
+  motherOccupation: string;
+  totalmembers: string;
+  ageFrom: string;
+  ageTo: string;
+  expectation: string;
+};
+
+export function familyRecord(f: FamilyForm, regid: string): RegData {
+  return new RegData({
+    fatherdetail: f.father,
+    motherdetail: f.mother,
+    fatherOccupation: f.fatherOccupation,
+    motheroccupation: f.motherOccupation,
+    totalmembers: f.totalmembers,
+    financialstatus: valueOf(f.financialstatus),
+    partneragefrom: f.ageFrom,
+    partnerageto: f.ageTo,
+    partnerheight: idOf(f.partnerheight),
+    partnerheightto: idOf(f.partnerheightto),
+    partnereducation: idText(f.partnereducation, ''),
+    partnetfamilytype: valueOf(f.partnetfamilytype),
+    partner_expectation: f.expectation,
+    Id: regid,
+  });
+}
+
+// ------------------------------------------------------------------ dates of birth
+
+export const EARLIEST_BIRTH = '1900-08-01';
+
+/** The latest date of birth allowed: 1 January of this year less 22 (men) or 18 (women). */
+export function latestBirth(gender: SingingCharacter, today: Date = new Date()): string {
+  return `${today.getFullYear() - (gender === 'Male' ? 22 : 18)}-01-01`;
+}
+
+/** "yyyy-MM-dd" (the date input) → "dd-MM-yyyy" (the wire), "" when not a date. */
+export function toWireDate(iso: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : '';
+}
+
+/** "dd-MM-yyyy" → "yyyy-MM-dd", "" when not a real calendar date. */
+export function fromWireDate(wire: string): string {
+  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(wire.trim());
+  if (!m) return '';
+  const [, d, mo, y] = m;
+  const date = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)));
+  const iso = `${y}-${mo}-${d}`;
+  return date.toISOString().slice(0, 10) === iso ? iso : '';
+}

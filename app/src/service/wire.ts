@@ -23,8 +23,9 @@ export function need<T>(value: T | undefined, field: string): T {
 
 function writeNumber(n: number, real: boolean): string {
   if (!Number.isFinite(n)) throw new RangeError('a number on the wire must be finite');
-  if (real && Number.isInteger(n)) return `${n}.0`;
-  return JSON.stringify(n);
+  const written = JSON.stringify(n);
+  // Large values come out as 1e+21, already a real number: a ".0" would make it invalid JSON.
+  return real && /^-?\d+$/.test(written) ? `${written}.0` : written;
 }
 
 /** JSON text of an ordered record. */

@@ -1,0 +1,131 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { ageOf } from '../db/dates.js';
+import { refValue } from '../db/reference-lists.js';
+import type { Member } from '../db/schema.js';
+import { notHidden, type Viewer } from './member-card.js';
+
+// A member's partner preferences, read once from the stored profile, and the two places they are
+// applied: in SQL to find matching members, and in code to tell a viewer which of another
+// member's preferences they meet. A preference left unset accepts everybody.
+
+export type Preferences = {
+  /** Whole years, inclusive; either end may be open. */
+  age: [from: number | null, to: number | null];
+  /** Centimetres (the height list's ids), inclusive; either end may be open. */
+  height: [from: number | null, to: number | null];
+  /** Qualification list ids; empty for any. */
+  qualifications: number[];
+  /**
+   * Financial-status texts. The app stores them as "partner family type" because that picker
+   * offers the financial-status list.
+   */
+  financial: string[];
+};
+
+const positive = (text: string | number) => {
+  const n = typeof text === 'number' ? text : /^\s*\d+\s*$/.test(text) ? Number(text) : 0;
+  return n > 0 ? n : null;
+};
+
+const range = (a: number | null, b: number | null): [number | null, number | null] =>
+  a !== null && b !== null && a > b ? [b, a] : [a, b];
+
+const list = (text: string) =>
+  text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+
+export function preferencesOf(m: Member): Preferences {
+  return {
+    age: range(positive(m.partneragefrom), positive(m.partnerageto)),
+    height: range(positive(m.partnerheight), positive(m.partnerheightto)),
+    qualifications: list(m.partnereducation)
+      .filter((id) => /^\d+$/.test(id))
+      .map(Number),
+    financial: list(m.partnetfamilytype),
+  };
+}
+
+export const oppositeGender = (gender: string) => (gender === '1' ? '2' : gender === '2' ? '1' : '');
+
+/** YYYY-MM-DD of the day `years` before now: born on or before it means at least that old. */
+function yearsBefore(now: Date, years: number): string {
+  const d = new Date(Date.UTC(now.getUTCFullYear() - years, now.getUTCMonth(), now.getUTCDate()));
+  return d.toISOString().slice(0, 10);
+}
+
+/** SQL for "m.dob makes m between from and to years old" (open ends allowed). */
+export function ageBetween(now: Date, from: number | null, to: number | null): RawBuilder<SqlBool> {
+  const parts = [sql<SqlBool>`m.dob <> ''`];
+  if (from !== null) parts.push(sql<SqlBool>`m.dob <= ${yearsBefore(now, from)}`);
+  if (to !== null) parts.push(sql<SqlBool>`m.dob > ${yearsBefore(now, to + 1)}`);
+  return sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
+}
+
+/** SQL for "m.height in centimetres between from and to" (open ends allowed). */
+export function heightBetween(from: number | null, to: number | null): RawBuilder<SqlBool> {
+  const parts = [sql<SqlBool>`m.height > 0`];
+  if (from !== null) parts.push(sql<SqlBool>`m.height >= ${from}`);
+  if (to !== null) parts.push(sql<SqlBool>`m.height <= ${to}`);
+  return sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
+}
+
+/** Members other members may find: registered to the end, of the other gender, not hidden. */
+export function candidatesFor(viewer: Viewer): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(m.stage = 4 and m.gender = ${oppositeGender(viewer.member.gender)}
+    and m.id <> ${viewer.id} and ${notHidden(viewer.id)})`;
+}
+
+/** SQL: m is a candidate for the viewer and meets every preference the viewer set. */
+export function matchesPreferences(viewer: Viewer): RawBuilder<SqlBool> {
+  const p = preferencesOf(viewer.member);
+  const parts: RawBuilder<SqlBool>[] = [candidatesFor(viewer)];
+  if (p.age[0] !== null || p.age[1] !== null) parts.push(ageBetween(viewer.now, p.age[0], p.age[1]));
+  if (p.height[0] !== null || p.height[1] !== null) parts.push(heightBetween(p.height[0], p.height[1]));
+  if (p.qualifications.length > 0) {
+    parts.push(sql<SqlBool>`m.qualification in (${sql.join(p.qualifications)})`);
+  }
+  if (p.financial.length > 0) parts.push(sql<SqlBool>`m.financialstatus in (${sql.join(p.financial)})`);
+  return sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
+}
+
+export type Criterion = { head: string; title: string; met: boolean };
+
+const within = (value: number, [from, to]: [number | null, number | null]) =>
+  (from === null || value >= from) && (to === null || value <= to);
+
+const rangeTitle = ([from, to]: [number | null, number | null], unit: string) =>
+  from === null && to === null
+    ? 'Any'
+    : from === null
+      ? `Up to ${to} ${unit}`
+      : to === null
+        ? `${from} ${unit} or more`
+        : `${from} - ${to} ${unit}`;
+
+/** Which of `owner`'s preferences `candidate` meets, criterion by criterion. */
+export function criteriaMet(owner: Member, candidate: Member, now: Date): Criterion[] {
+  const p = preferencesOf(owner);
+  const age = ageOf(candidate.dob, now);
+  const anyAge = p.age[0] === null && p.age[1] === null;
+  const anyHeight = p.height[0] === null && p.height[1] === null;
+  return [
+    { head: 'Age', title: rangeTitle(p.age, 'Yrs'), met: anyAge || (age > 0 && within(age, p.age)) },
+    {
+      head: 'Height',
+      title: rangeTitle(p.height, 'cm'),
+      met: anyHeight || (candidate.height > 0 && within(candidate.height, p.height)),
+    },
+    {
+      head: 'Education',
+      title: p.qualifications.length === 0 ? 'Any' : p.qualifications.map((id) => refValue(5, id)).join(', '),
+      met: p.qualifications.length === 0 || p.qualifications.includes(candidate.qualification),
+    },
+    {
+      head: 'Family Type',
+      title: p.financial.length === 0 ? 'Any' : p.financial.join(', '),
+      met: p.financial.length === 0 || p.financial.includes(candidate.financialstatus),
+    },
+  ];
+}

@@ -1,0 +1,126 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
+import { badRequest, HttpError } from '../http/errors.js';
+import { idText, modeQuery, parse } from '../http/validate.js';
+import { requireMember } from '../security/session.js';
+import { API } from './api.js';
+
+// Membership plans and their payment. The gateway's checkout runs in the app; the service only
+// credits a plan for a payment it can trust, and credits each payment once.
+
+const DAY_MS = 24 * 3600 * 1000;
+const DEV_PAYMENT = /^pay_dev_[A-Za-z0-9_]{1,80}$/;
+
+/** Rupees as the plan cards show them: "499", or "499.50" for a fractional price. */
+const amountText = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
+
+const paymentBody = z.object({
+  user_id: z.string().max(200),
+  payment: z.string().regex(/^[A-Za-z0-9_]{1,100}$/, 'expected a payment ID'),
+  amount: z.number().finite().nonnegative(),
+  category: z.string().max(200),
+  description: z.string().max(500),
+  plan_id: idText,
+  order_id: z
+    .string()
+    .regex(/^[A-Za-z0-9_]{1,100}$/)
+    .optional(),
+  signature: z
+    .string()
+    .regex(/^[0-9a-f]{64}$/)
+    .optional(),
+});
+type PaymentBody = z.infer<typeof paymentBody>;
+
+/**
+ * With the gateway's secret configured, a payment must carry the checkout's signature over
+ * "order_id|payment_id". Without it, only development accepts its stand-in payment IDs.
+ */
+function verifyPayment(p: PaymentBody, dev: boolean): void {
+  const secret = process.env.RAZORPAY_KEY_SECRET;
+  if (secret) {
+    if (!p.order_id || !p.signature) throw badRequest('The payment carries no gateway signature');
+    const expected = createHmac('sha256', secret).update(`${p.order_id}|${p.payment}`).digest();
+    if (!timingSafeEqual(expected, Buffer.from(p.signature, 'hex'))) {
+      throw badRequest('The payment signature does not match');
+    }
+    return;
+  }
+  if (!dev) throw new HttpError(503, 'Payments are not set up on this service');
+  if (!DEV_PAYMENT.test(p.payment)) throw badRequest('Development accepts only "pay_dev_…" payment IDs');
+}
+
+export const planRoutes: FastifyPluginAsync = async (app) => {
+  app.get(`${API}/PlanDetails`, async (request) => {
+    requireMember(request, parse(modeQuery, request.query, 'query').mode);
+    const plans = await app.db.selectFrom('plans').selectAll().orderBy('ord').orderBy('id').execute();
+    return plans.map((p) => ({
+      plan_id: String(p.id),
+      plan_name: p.name,
+      duration: p.duration,
+      plan_amount: amountText(p.amount),
+      plan_strick_amount: amountText(p.strike_amount),
+      contacts: String(p.contacts),
+      messages: String(p.messages),
+      color_code: p.color_code,
+    }));
+  });
+
+  app.post(`${API}/Payment`, async (request) => {
+    const p = parse(paymentBody, request.body, 'body');
+    const own = requireMember(request, p.user_id);
+    const plan = await app.db
+      .selectFrom('plans')
+      .selectAll()
+      .where('id', '=', Number(p.plan_id))
+      .executeTakeFirst();
+    if (!plan) throw badRequest('No such plan');
+    if (Math.abs(p.amount - plan.amount) > 0.005)
+      throw badRequest('The amount paid is not the price of the plan');
+    verifyPayment(p, app.config.dev);
+    const now = app.clock();
+    await app.db.transaction().execute(async (trx) => {
+      const earlier = await trx
+        .selectFrom('payments')
+        .select('member_id')
+        .where('payment_ref', '=', p.payment)
+        .executeTakeFirst();
+      if (earlier) {
+        if (earlier.member_id !== own) throw new HttpError(409, 'This payment belongs to another member');
+        return;
+      }
+      const member = await trx
+        .selectFrom('members')
+        .select('plan_expires_at')
+        .where('id', '=', own)
+        .executeTakeFirstOrThrow();
+      const runningUntil = member.plan_expires_at ? Date.parse(member.plan_expires_at) : 0;
+      const from = Math.max(now.getTime(), runningUntil);
+      await trx
+        .insertInto('payments')
+        .values({
+          member_id: own,
+          plan_id: plan.id,
+          payment_ref: p.payment,
+          amount: p.amount,
+          description: p.description,
+          status: 'captured',
+          created_at: now.toISOString(),
+        })
+        .execute();
+      await trx
+        .updateTable('members')
+        .set((eb) => ({
+          plan_id: plan.id,
+          plan_expires_at: new Date(from + plan.days * DAY_MS).toISOString(),
+          contacts_balance: eb('contacts_balance', '+', plan.contacts),
+          messages_balance: eb('messages_balance', '+', plan.messages),
+          updated_at: now.toISOString(),
+        }))
+        .where('id', '=', own)
+        .execute();
+    });
+    return { status: 1 };
+  });
+};

@@ -1,0 +1,200 @@
+import { ageOf } from '../db/dates.js';
+import { refValue } from '../db/reference-lists.js';
+import type { Member } from '../db/schema.js';
+import { heightText } from './member-card.js';
+import { criteriaMet } from './partner-preferences.js';
+
+// A profile as sections of labelled values: the member's own (whose labels the profile editor
+// reads its fields from) and another member's (never with contact details).
+
+type Item = { key: string; value: string };
+type Section = { header: string; value: Item[] };
+type PreferenceItem = { key: string; head: string; title: string; value: number | string };
+
+const item = (key: string, value: string): Item => ({ key, value });
+
+const ref = (kind: number, id: number | string) => refValue(kind, id);
+
+/** "District, State, Country, Pincode": the editor splits it at the commas. */
+const location = (district: number | string, state: string, country: string, pincode: string) =>
+  [ref(0, district), ref(8, state), ref(7, country), pincode].join(', ');
+
+/** Names of the stored qualification ids, joined as the editor splits them (no blanks). */
+const qualificationNames = (ids: string) =>
+  ids
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => /^\d+$/.test(id))
+    .map((id) => ref(5, id))
+    .filter((name) => name !== '')
+    .join(',');
+
+const rupees = new Intl.NumberFormat('en-IN', {
+  style: 'currency',
+  currency: 'INR',
+  maximumFractionDigits: 0,
+});
+
+const plainNumber = (n: number) => (Number.isInteger(n) ? String(n) : String(Math.round(n * 100) / 100));
+
+const GENDER: Record<string, string> = { '1': 'Male', '2': 'Female' };
+
+/** The nine sections of the own profile, in the editor's section order 0 to 8. */
+export function ownSections(m: Member, now: Date): Section[] {
+  return [
+    { header: 'About Me', value: [item('aboutme', m.aboutme)] },
+    {
+      header: 'Basic Information',
+      value: [
+        item('Name', m.name),
+        item('Age', String(ageOf(m.dob, now))),
+        item('Gender', GENDER[m.gender] ?? ''),
+        item('Marital Status', m.marital_status),
+        item('No. of Children (Divorced / Widows)', m.noofchildren === '' ? '0' : m.noofchildren),
+        item('Physical Status', m.physicalstatus),
+        item('Mother Tongue', ref(4, m.mothertongue)),
+        item('Profile Created By', m.profile_for),
+      ],
+    },
+    { header: 'Religious Information', value: [item('Caste', ref(3, m.belief))] },
+    {
+      header: 'Education and Profession',
+      value: [
+        item('Education', ref(5, m.qualification)),
+        item('Profession Type', m.job_status),
+        item('Profession', ref(6, m.job)),
+        item('Annual Income', plainNumber(m.annualincome)),
+      ],
+    },
+    {
+      header: 'Physical Details',
+      value: [
+        item('Height', heightText(m.height)),
+        item('Weight', ref(2, m.weight)),
+        item('Skin Color', m.skincolor),
+        item('Blood Group', m.bloodgroup),
+        item('Body Type', m.bodytype),
+        item('Appearance', m.appearance),
+      ],
+    },
+    {
+      header: 'Location and Contact',
+      value: [
+        item('Present Location', location(m.native_district, m.state, m.country, m.pincode)),
+        item('Home Location', location(m.homedistrict, m.homestate, m.homecountry, m.homepincode)),
+        item('City/Street', m.native_place),
+        item('Mobile', m.phone),
+        item('Email', m.mail),
+        item('Country Code', ref(20, m.secondcountrycode)),
+        item('Secondary Number', m.othercontact),
+        item('Contact Type', m.contacttype),
+      ],
+    },
+    {
+      header: 'Family Details',
+      value: [
+        item('Family Type', m.familytype),
+        item('Financial Status', m.financialstatus),
+        item('Home Type', m.hometype),
+        item('Number of family Members', m.totalmembers),
+        item('Father Detail', m.fatherdetail),
+        item('Mother Detail', m.motherdetail),
+        item('Father Profession', m.fatherOccupation),
+        item('Mother Profession', m.motheroccupation),
+      ],
+    },
+    { header: 'Hobbies', value: [item('Hobbies', m.hobbies)] },
+    {
+      header: 'Partner Preference',
+      value: [
+        item('Age From', m.partneragefrom === '' ? '0' : m.partneragefrom),
+        item('Age To', m.partnerageto === '' ? '0' : m.partnerageto),
+        item('Height From', ref(1, m.partnerheight)),
+        item('Height To', ref(1, m.partnerheightto)),
+        item('Qualification Preference', qualificationNames(m.partnereducation)),
+        item('Family Type Preference', m.partnetfamilytype),
+        item('Partner Expectation', m.partner_expectation),
+      ],
+    },
+  ];
+}
+
+/** Another member's profile as the viewer sees it, with how the viewer meets its preferences. */
+export function memberSections(m: Member, viewer: Member, now: Date) {
+  const age = ageOf(m.dob, now);
+  const criteria = criteriaMet(m, viewer, now);
+  const preferences: PreferenceItem[] = [
+    ...criteria.map((c) => ({ key: c.head, head: c.head, title: c.title, value: c.met ? 1 : 0 })),
+    { key: 'Expectation', head: 'Expectation', title: '', value: m.partner_expectation },
+  ];
+  return [
+    { header: 'About', value: [item('aboutme', m.aboutme), item('Hobbies', m.hobbies)] },
+    {
+      header: 'Basic Information',
+      value: [
+        item('Name', m.name),
+        item('Age', age > 0 ? `${age} Yrs` : ''),
+        item('Marital Status', m.marital_status),
+        item('No. of Children (Divorced / Widows)', m.noofchildren === '' ? '0' : m.noofchildren),
+        item('Mother Tongue', ref(4, m.mothertongue)),
+        item('Physical Status', m.physicalstatus),
+        item('Profile Created By', m.profile_for),
+      ],
+    },
+    // Contact details are revealed one member at a time against the plan's allowance, never here.
+    { header: 'Contact Info', value: [item('Contact Details', '')] },
+    { header: 'Religious Information', value: [item('Belief', ref(3, m.belief))] },
+    {
+      header: 'Education and Profession',
+      value: [
+        item('Education', ref(5, m.qualification)),
+        item('Profession Type', m.job_status),
+        item('Profession', ref(6, m.job)),
+        item('Annual Income', m.annualincome > 0 ? rupees.format(m.annualincome) : ''),
+      ],
+    },
+    {
+      header: 'Physical Details',
+      value: [
+        item('Height', heightText(m.height)),
+        item('Weight', ref(2, m.weight)),
+        item('Skin Color', m.skincolor),
+        item('Blood Group', m.bloodgroup),
+        item('Body Type', m.bodytype),
+        item('Appearance', m.appearance),
+      ],
+    },
+    {
+      header: 'Location',
+      value: [
+        item(
+          'Present Location',
+          [ref(0, m.native_district), ref(8, m.state), ref(7, m.country)].filter(Boolean).join(', '),
+        ),
+        item('City/Street', m.native_place),
+        item(
+          'Home Location',
+          [ref(0, m.homedistrict), ref(8, m.homestate), ref(7, m.homecountry)].filter(Boolean).join(', '),
+        ),
+      ],
+    },
+    {
+      header: 'Family Details',
+      value: [
+        item('Family Type', m.familytype),
+        item('Financial Status', m.financialstatus),
+        item('Home Type', m.hometype),
+        item('Number of family Members', m.totalmembers),
+        item('Father Detail', m.fatherdetail),
+        item('Mother Detail', m.motherdetail),
+        item('Father Profession', m.fatherOccupation),
+        item('Mother Profession', m.motheroccupation),
+      ],
+    },
+    {
+      header: 'Partner Preference',
+      count: String(criteria.filter((c) => c.met).length),
+      value: preferences,
+    },
+  ];
+}

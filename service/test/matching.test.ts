@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { bornAged, couple, idsOf, pair, world, type World } from './member-fixtures.js';
+
+let w: World;
+afterEach(async () => {
+  await w.close();
+});
+
+const MEMBER_KEYS = [
+  'name',
+  'age',
+  'height',
+  'job',
+  'belief',
+  'native_place',
+  'native_district',
+  'photo',
+  'id',
+  'shortlist',
+  'interest',
+  'liked',
+  'phone',
+  'photo_visibility',
+];
+
+describe('MatchingProfile', () => {
+  it('lists members of the other gender who meet every preference set, as Member texts', async () => {
+    w = await world();
+    const bride = await w.member({
+      gender: '2',
+      partneragefrom: '28',
+      partnerageto: '32',
+      partnerheight: 170,
+      partnerheightto: 185,
+      partnereducation: '10,21',
+      partnetfamilytype: 'Middle class,Rich',
+    });
+    const fits = { gender: '1', dob: bornAged(30), height: 175, qualification: 10, financialstatus: 'Rich' };
+    const match = await w.member({ ...fits, job: 1, belief: 4, native_district: 7, native_place: 'Aluva' });
+    await w.member({ ...fits, dob: bornAged(33) });
+    await w.member({ ...fits, dob: bornAged(27) });
+    await w.member({ ...fits, height: 168 });
+    await w.member({ ...fits, qualification: 5 });
+    await w.member({ ...fits, financialstatus: 'Affluent' });
+    await w.member({ ...fits, gender: '2' });
+    await w.member({ ...fits, stage: 3 });
+    const edge = await w.member({
+      ...fits,
+      dob: bornAged(32),
+      height: 185,
+      qualification: 21,
+      financialstatus: 'Middle class',
+    });
+
+    const me = await w.as(bride);
+    const res = await me.get(`MatchingProfile?mode=${bride}`);
+    expect(res.status).toBe(200);
+    expect(idsOf(res.json)).toEqual([String(edge), String(match)]);
+    const card = (res.json as Record<string, unknown>[])[1];
+    expect(Object.keys(card ?? {}).sort()).toEqual([...MEMBER_KEYS].sort());
+    expect(card).toMatchObject({
+      age: '30 Yrs',
+      height: '5ft 9in - 175cm',
+      job: 'Software Engineer',
+      belief: 'Hindu - Menon',
+      native_district: 'Ernakulam',
+      native_place: 'Aluva',
+      shortlist: '0',
+      interest: '0',
+      liked: '0',
+      phone: '',
+      photo_visibility: '0',
+    });
+  });
+
+  it('leaves out ignored, reported and reporting members', async () => {
+    w = await world();
+    const { bride, groom } = await couple(w);
+    const ignored = await w.member({ gender: '1' });
+    const reported = await w.member({ gender: '1' });
+    const reporter = await w.member({ gender: '1' });
+    const me = await w.as(bride);
+    expect((await me.post('SendActivity?mode=11', pair(bride, ignored))).status).toBe(200);
+    await me.post('SendActivity?mode=9', { ...pair(bride, reported), messages: 'Rude messages' });
+    const other = await w.as(reporter);
+    await other.post('SendActivity?mode=9', { ...pair(reporter, bride), messages: '' });
+    expect(idsOf((await me.get(`MatchingProfile?mode=${bride}`)).json)).toEqual([String(groom)]);
+  });
+
+  it('answers 404 {"error": true} when nobody matches', async () => {
+    w = await world();
+    const bride = await w.member({ gender: '2' });
+    const res = await (await w.as(bride)).get(`MatchingProfile?mode=${bride}`);
+    expect(res).toEqual({ status: 404, json: { error: true } });
+  });
+
+  it('pages ten at a time: held + 10 asks for the members after the held ones', async () => {
+    w = await world();
+    const bride = await w.member({ gender: '2' });
+    const grooms: string[] = [];
+    for (let i = 0; i < 27; i++) grooms.push(String(await w.member({ gender: '1' })));
+    const newestFirst = grooms.reverse();
+    const me = await w.as(bride);
+    const first = idsOf((await me.get(`MatchingProfile?mode=${bride}`)).json);
+    const second = idsOf((await me.post('RetrieveData?mode=14', pair(bride, 20))).json);
+    const third = idsOf((await me.post('RetrieveData?mode=14', pair(bride, 30))).json);
+    const end = await me.post('RetrieveData?mode=14', pair(bride, 37));
+    expect([first, second, third].map((p) => p.length)).toEqual([10, 10, 7]);
+    expect([...first, ...second, ...third]).toEqual(newestFirst);
+    expect(end).toEqual({ status: 200, json: [] });
+  });
+
+  it('refuses a paging value that is not a number', async () => {
+    w = await world();
+    const bride = await w.member();
+    const res = await (await w.as(bride)).post('RetrieveData?mode=14', pair(bride, 'ten'));
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('dashboard counters and the last visitor', () => {
+  it('counts matches not opened yet and distinct visitors, and shows the latest visitor', async () => {
+    w = await world();
+    const { bride, groom } = await couple(w);
+    const second = await w.member({ gender: '1', name: 'Second' });
+    const me = await w.as(bride);
+    expect((await me.get(`TotalProfileMatchViewed?mode=${bride}`)).json).toEqual([
+      { id: '1', value: '2' },
+      { id: '2', value: '0' },
+    ]);
+    expect((await me.get(`LastViewed?mode=${bride}`)).json).toEqual({ error: true });
+
+    await me.post('UpdateProfVisit', pair(bride, groom));
+    const him = await w.as(groom);
+    const other = await w.as(second);
+    await him.post('UpdateProfVisit', pair(groom, bride));
+    w.advance(60_000);
+    await other.post('UpdateProfVisit', pair(second, bride));
+    w.advance(60_000);
+    await him.post('UpdateProfVisit', pair(groom, bride));
+
+    expect((await me.get(`TotalProfileMatchViewed?mode=${bride}`)).json).toEqual([
+      { id: '1', value: '1' },
+      { id: '2', value: '2' },
+    ]);
+    const last = (await me.get(`LastViewed?mode=${bride}`)).json;
+    expect(last).toMatchObject({ id: String(groom), name: 'Groom' });
+  });
+});

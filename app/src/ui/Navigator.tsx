@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   Suspense,
   useCallback,
@@ -12,6 +13,8 @@ import type { ComponentType, ReactNode } from 'react';
 import type { Route, RouteName, RouteOf } from '../routes';
 import { onDeviceBack } from '../platform/backButton';
 import { Spinner } from './Spinner';
+import { FailureText } from './usePending';
+import styles from './Navigator.module.css';
 
 /** A page's own answer to Back: return true when it handled Back itself (the page stays). */
 export type BackHandler = () => boolean;
@@ -123,9 +126,11 @@ export function NavigatorHost({
           <div key={e.key} className="page" hidden={!top} inert={!top} data-page={e.route.name}>
             <PageContext.Provider value={contextFor(e.key)}>
               <TopPageContext.Provider value={top}>
-                <Suspense fallback={<Spinner />}>
-                  <Page {...e.route} />
-                </Suspense>
+                <PageBoundary>
+                  <Suspense fallback={<Spinner />}>
+                    <Page {...e.route} />
+                  </Suspense>
+                </PageBoundary>
               </TopPageContext.Provider>
             </PageContext.Provider>
           </div>
@@ -133,4 +138,29 @@ export function NavigatorHost({
       })}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * A page whose code cannot be fetched (connection lost while it loads) or that breaks while
+ * drawing shows a readable failure in its own place; the stack and Back keep working.
+ */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={styles.failed}>
+        <FailureText text="This page could not be opened. Check your connection and try again." />
+        {/* A fresh start fetches the page's code again. */}
+        <button type="button" className={styles.retry} onClick={() => window.location.reload()}>
+          Try again
+        </button>
+      </div>
+    );
+  }
 }

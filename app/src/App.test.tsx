@@ -1,0 +1,182 @@
+// @vitest-environment jsdom
+import { StrictMode, lazy } from 'react';
+import type { ComponentType } from 'react';
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from './App';
+import type { PageTable } from './ui/Navigator';
+import type { Route } from './routes';
+import { resetPrefStoreForTests } from './platform/prefs';
+import type { PrefStore } from './platform/prefs';
+
+// Each page is a probe that shows the route it was opened with, unless a test asks for the
+// app's real pages or puts another page in place.
+const pageSet = vi.hoisted(() => ({
+  real: false,
+  replaced: {} as Record<string, ComponentType>,
+}));
+vi.mock('./screens/registry', async (importActual) => {
+  const Probe = (route: Route) => <p>opened {JSON.stringify(route)}</p>;
+  const actual = await importActual<{ pages: PageTable }>();
+  return {
+    pages: new Proxy({} as PageTable, {
+      get: (_t, name: string) =>
+        pageSet.replaced[name] ?? (pageSet.real ? actual.pages[name as keyof PageTable] : Probe),
+    }),
+  };
+});
+
+const push = vi.hoisted(() => ({
+  registerNotification: vi.fn(() => Promise.resolve()),
+  checkForInitialMessage: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('./platform/push', () => push);
+
+let requests: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  pageSet.real = false;
+  pageSet.replaced = {};
+  push.registerNotification.mockImplementation(() => Promise.resolve());
+  push.checkForInitialMessage.mockImplementation(() => Promise.resolve());
+  requests = vi.fn(() => Promise.reject(new TypeError('fetch failed')));
+  vi.stubGlobal('fetch', requests);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function start() {
+  return render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+/** The pages on the navigation stack, bottom first. */
+function stack(): string[] {
+  return [...document.querySelectorAll('[data-page]')].map((p) => p.getAttribute('data-page') ?? '');
+}
+
+async function settled(expected: string[]) {
+  await waitFor(() => expect(stack()).toEqual(expected));
+}
+
+describe('start-up gate', () => {
+  it('first launch opens the sign-in entry as the only page', async () => {
+    start();
+    await settled(['LoginHome']);
+    expect(await screen.findByText('opened {"name":"LoginHome"}')).toBeVisible();
+    expect(push.registerNotification).toHaveBeenCalled();
+    expect(push.checkForInitialMessage).toHaveBeenCalled();
+  });
+
+  it('a stored empty "id" counts as signed out', async () => {
+    localStorage.setItem('id', '');
+    start();
+    await settled(['LoginHome']);
+  });
+
+  it.each(['101', 'null', ' '])(
+    'a stored "id" %j opens the home shell on the Match tab without asking the service',
+    async (id) => {
+      localStorage.setItem('id', id);
+      start();
+      await settled(['HomePage']);
+      expect(await screen.findByText('opened {"name":"HomePage","tab":0}')).toBeVisible();
+      expect(requests).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows progress until the stored member is known', async () => {
+    let answer: (id: string | null) => void = () => {};
+    const slow: PrefStore = {
+      get: () => new Promise((resolve) => (answer = resolve)),
+      set: async () => {},
+      clear: async () => {},
+    };
+    resetPrefStoreForTests(slow);
+    start();
+    expect(screen.getByRole('status')).toHaveTextContent('Loading');
+    expect(stack()).toEqual([]);
+    answer('101');
+    await settled(['HomePage']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a store that cannot be read leads to the sign-in entry', async () => {
+    resetPrefStoreForTests({
+      get: () => Promise.reject(new Error('storage disabled')),
+      set: async () => {},
+      clear: async () => {},
+    });
+    start();
+    await settled(['LoginHome']);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('no push service'))],
+    ['never ends', () => new Promise<void>(() => {})],
+  ])('routes the same when the push set-up %s', async (_label, setUp) => {
+    push.registerNotification.mockImplementation(setUp);
+    push.checkForInitialMessage.mockImplementation(setUp);
+    localStorage.setItem('id', '101');
+    start();
+    await settled(['HomePage']);
+  });
+});
+
+describe('with the service unreachable', () => {
+  it.each([
+    ['nothing stored', null, 'LoginHome'],
+    ['a member stored', '101', 'HomePage'],
+  ])('%s: the real first page opens and stays up', async (_label, id, page) => {
+    pageSet.real = true;
+    if (id !== null) localStorage.setItem('id', id);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      start();
+      await settled([page]);
+      // Let the page load its code and any requests it starts fail.
+      await waitFor(() => expect(document.querySelector('[data-page] [role="status"]')).toBeNull(), {
+        timeout: 3000,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(stack()).toEqual([page]);
+      expect(document.querySelector('[data-page]')?.textContent?.trim()).not.toBe('');
+      expect(screen.queryByText(/This page could not be opened/)).toBeNull();
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('a page that cannot be shown', () => {
+  it.each([
+    [
+      'its code cannot be fetched',
+      lazy(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))),
+    ],
+    [
+      'it breaks while drawing',
+      () => {
+        throw new Error('bad record');
+      },
+    ],
+  ])('when %s, a readable failure with a way to try again replaces it', async (_label, Page) => {
+    pageSet.replaced = { LoginHome: Page as ComponentType };
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      start();
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'This page could not be opened. Check your connection and try again.',
+      );
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+      expect(stack()).toEqual(['LoginHome']);
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+});

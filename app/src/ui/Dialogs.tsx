@@ -72,7 +72,7 @@ const KINDS: Record<DialogKind, KindSpec> = {
  * A modal box of our look: white, rounded, with the close mark at the top right. It hides while
  * a page is pushed above its own page (e.g. "Help and Support") and comes back with it.
  */
-function DialogBox({
+export function DialogBox({
   open,
   onClose,
   dismissible,

@@ -171,7 +171,7 @@ export function ProfileCardTop({
  * One action's busy state. A tap while the action's request is pending is dropped; a failure
  * shows nothing and frees the button again.
  */
-function useAction(): [boolean, (work: () => Promise<unknown>) => void] {
+export function useAction(): [boolean, (work: () => Promise<unknown>) => void] {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const alive = useRef(true);

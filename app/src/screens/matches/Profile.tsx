@@ -1,5 +1,384 @@
-import { ComingSoon } from '../../ui/ComingSoon';
+import { Title } from '@radix-ui/react-dialog';
+import { Bell, CircleCheck, Flag, MessageCircle, Phone, Search, Send, ArrowLeft } from 'lucide-react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { RouteOf } from '../../routes';
+import { NetWorkOperations } from '../../service/NetWorkOperations';
+import { readContact, readProfileStatus, readSections, readStillOpen } from '../../service/answers';
+import type { ContactAnswer, Section } from '../../service/answers';
+import { StatusFailure } from '../../service/failures';
+import type { Json } from '../../service/json';
+import { GetPreferenceValue } from '../../service/preferences';
+import { Activity, Retrieve } from '../../service/protocol';
+import { Messages, Profile_Visit, Shortlist } from '../../service/records';
+import type { Member } from '../../service/records';
+import { jsonText } from '../../service/wire';
+import { CustomAppbar } from '../../ui/AppBars';
+import { DialogBox, VelmoraDialog } from '../../ui/Dialogs';
+import type { DialogResponse } from '../../ui/Dialogs';
+import { BusyButton } from '../../ui/forms';
+import { useNavigator } from '../../ui/Navigator';
+import { CHAT_REFUSED, useAction } from '../../ui/ProfileCard';
+import { useToast } from '../../ui/Toast';
+import { Pending, shownValue, usePending } from '../../ui/usePending';
+import { ProfileSections } from './ProfileSections';
+import styles from './Profile.module.css';
 
-export function Profile() {
-  return <ComingSoon title="Profile" />;
+export const EMPTY_COMPLAINT = 'Please enter a reason';
+
+const noAnswer = () => {};
+const between = (from: string, to: string) => new Shortlist(from, to).toJsonEncode();
+const ownId = () => GetPreferenceValue('id');
+
+function sectionsOf(json: Json): Section[] {
+  try {
+    return readSections(json);
+  } catch {
+    throw new StatusFailure('Failed to load data');
+  }
+}
+
+type Contact = Extract<ContactAnswer, { outcome: 1 }>;
+
+/**
+ * Another member's full profile: photo header, detail sections and the Call / Chat / Interest /
+ * Report bar. Opening it records a visit; opened from a notification, it first asks the member
+ * to answer the interest or photo request that member sent.
+ */
+export function Profile({ userid, alert }: RouteOf<'Profile'>) {
+  const [ops] = useState(() => new NetWorkOperations());
+  const nav = useNavigator();
+  const toast = useToast();
+
+  // ---------------------------------------------------------------- data
+  const [header, runHeader] = usePending<Member>();
+  const [sections, runSections] = usePending<Section[]>();
+  const [interest, setInterest] = useState('0');
+  const [chatAllowance, setChatAllowance] = useState(0);
+  const [photoProtected, setPhotoProtected] = useState(false);
+  const [askAlert, setAskAlert] = useState(false);
+  const alertDone = useRef(false);
+  const opened = useRef(false);
+
+  const showAlert = useCallback(
+    async (me: string) => {
+      if (alertDone.current) return;
+      alertDone.current = true;
+      if (alert === 0) return;
+      const mode = alert === 3 ? Retrieve.InterestOpen : Retrieve.PhotoRequestOpen;
+      if (readStillOpen(await ops.RetrieveData(between(userid, me), noAnswer, mode))) setAskAlert(true);
+    },
+    [ops, userid, alert],
+  );
+
+  // Header, sections and status start together; each is applied when it arrives.
+  const load = useCallback(
+    (me: string) => {
+      const headerDone = runHeader(ops.UserBasic(userid, me)).then((member) => {
+        if (!member) return;
+        setInterest(member.ExpressInterest);
+        void showAlert(me).catch(() => {});
+      });
+      const sectionsDone = runSections(ops.ProfileDetails(userid, me).then(sectionsOf));
+      const statusDone = ops
+        .RetrieveData(between(me, userid), noAnswer, Retrieve.ProfileStatus)
+        .then((body) => {
+          const status = readProfileStatus(body);
+          setInterest(status.status);
+          setChatAllowance(Number.isNaN(status.phonestatus) ? 0 : status.phonestatus);
+          setPhotoProtected(status.photoprotected);
+        })
+        .catch(() => {});
+      return Promise.all([headerDone, sectionsDone, statusDone]);
+    },
+    [ops, userid, runHeader, runSections, showAlert],
+  );
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void ownId().then((me) => {
+      if (me === '') return;
+      ops.Send(jsonText(new Profile_Visit(me, userid).toJson())).catch(() => {});
+      void load(me);
+    });
+  }, [ops, userid, load]);
+
+  // ---------------------------------------------------------------- actions
+  const [contactBusy, runContact] = useAction();
+  const [interestBusy, runInterest] = useAction();
+  const [reportBusy, runReport] = useAction();
+  const [contact, setContact] = useState<Contact | null>(null);
+  const [noBalance, setNoBalance] = useState(false);
+  const [reporting, setReporting] = useState(false);
+  const [complaint, setComplaint] = useState('');
+  const [complaintError, setComplaintError] = useState('');
+  const member = shownValue(header) ?? null;
+
+  const showContactInfo = () =>
+    runContact(async () => {
+      const me = await ownId();
+      if (me === '') return;
+      const answer = readContact(await ops.ContactInfo(between(me, userid), noAnswer));
+      if (answer.outcome === 0) setNoBalance(true);
+      else setContact(answer);
+    });
+
+  const closeContact = () => {
+    if (contact) setChatAllowance(Number.isNaN(contact.phonestatus) ? 0 : contact.phonestatus);
+    setContact(null);
+  };
+
+  const chat = () => {
+    if (chatAllowance === 1)
+      nav.push({ name: 'ChatRoom', userid, photo: member?.photourl ?? '', membername: member?.name ?? '' });
+    else toast(CHAT_REFUSED);
+  };
+
+  const expressInterest = () =>
+    runInterest(async () => {
+      const me = await ownId();
+      if (me === '') return;
+      await ops.SendActivity(between(me, userid), noAnswer, Activity.ExpressInterest);
+      await load(me);
+    });
+
+  const sendReport = () => {
+    if (complaint.trim() === '') {
+      setComplaintError(EMPTY_COMPLAINT);
+      return;
+    }
+    runReport(async () => {
+      const me = await ownId();
+      if (me === '') return;
+      const body = jsonText(new Messages(me, userid, complaint).toJson());
+      await ops.SendActivity(body, noAnswer, Activity.Report);
+      setReporting(false);
+    });
+  };
+
+  const answerAlert = (value: DialogResponse) => {
+    const accept = value === 1;
+    const mode =
+      alert === 3
+        ? accept
+          ? Activity.AcceptInterest
+          : Activity.DeclineInterest
+        : accept
+          ? Activity.AcceptPhotoRequest
+          : Activity.RefusePhotoRequest;
+    void ownId().then((me) => {
+      if (me !== '') ops.SendActivity(between(userid, me), noAnswer, mode).catch(() => {});
+    });
+  };
+
+  // ---------------------------------------------------------------- layout
+  const [collapsed, setCollapsed] = useState(false);
+  return (
+    <div className={styles.screen}>
+      <div className={styles.scroll} onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > 294)}>
+        <div className={collapsed ? `${styles.topBar} ${styles.collapsed}` : styles.topBar}>
+          <button type="button" className={styles.barButton} aria-label="Back" onClick={() => nav.pop()}>
+            <ArrowLeft aria-hidden="true" />
+          </button>
+          <span className={styles.barTitle} aria-hidden="true">
+            {collapsed ? (member?.name ?? '') : ''}
+          </span>
+          <span className={styles.barDecoration} aria-hidden="true">
+            <Search />
+          </span>
+          <span className={styles.barDecoration} aria-hidden="true">
+            <Bell />
+          </span>
+        </div>
+        <div className={styles.header}>
+          <Pending slot={header}>
+            {(m) => (
+              <CustomAppbar
+                variant="member"
+                userid={userid}
+                protectedPhotos={photoProtected}
+                photo={m.photourl}
+                name={m.name}
+                age={m.age}
+                height={m.height}
+                belief={m.belief}
+                job={m.job}
+                native_place={m.native}
+                district={m.district}
+              />
+            )}
+          </Pending>
+        </div>
+        <main className={styles.body}>
+          <Pending slot={sections}>
+            {(list) => (
+              <ProfileSections
+                sections={list}
+                name={member?.name ?? ''}
+                onShowContact={showContactInfo}
+                contactBusy={contactBusy}
+              />
+            )}
+          </Pending>
+        </main>
+      </div>
+
+      <nav className={styles.actions} aria-label="Profile actions">
+        <ActionBarButton
+          label="Call"
+          icon={<Phone />}
+          className={styles.call}
+          busy={contactBusy}
+          onClick={showContactInfo}
+        />
+        <ActionBarButton label="Chat" icon={<MessageCircle />} className={styles.chat} onClick={chat} />
+        <ActionBarButton
+          label={interest === '0' ? 'Interest' : 'Interested'}
+          icon={<CircleCheck />}
+          className={interest === '0' ? styles.interest : styles.interested}
+          busy={interestBusy}
+          onClick={expressInterest}
+        />
+        <ActionBarButton
+          label="Report"
+          icon={<Flag />}
+          className={styles.report}
+          onClick={() => {
+            setComplaintError('');
+            setReporting(true);
+          }}
+        />
+      </nav>
+
+      <ContactDialog contact={contact} onClose={closeContact} onDismiss={() => setContact(null)} />
+      <VelmoraDialog open={noBalance} kind={5} onResponse={noAnswer} onClose={() => setNoBalance(false)} />
+      <ReportDialog
+        open={reporting}
+        complaint={complaint}
+        error={complaintError}
+        busy={reportBusy}
+        onChange={(text) => {
+          setComplaint(text);
+          if (complaintError !== '' && text.trim() !== '') setComplaintError('');
+        }}
+        onSend={sendReport}
+        onClose={() => setReporting(false)}
+      />
+      {(alert === 3 || alert === 4) && (
+        <VelmoraDialog
+          open={askAlert}
+          kind={alert}
+          name={member?.name ?? ''}
+          onResponse={answerAlert}
+          onClose={() => setAskAlert(false)}
+        />
+      )}
+    </div>
+  );
+}
+
+function ActionBarButton({
+  label,
+  icon,
+  className,
+  busy = false,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  className?: string;
+  busy?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <BusyButton busy={busy} className={`${styles.action} ${className ?? ''}`} onClick={onClick}>
+      {!busy && <span aria-hidden="true">{icon}</span>}
+      <span>{label}</span>
+    </BusyButton>
+  );
+}
+
+const CONTACT_ROWS: [string, keyof Contact][] = [
+  ['Contact Number', 'phone'],
+  ['Email', 'mail'],
+  ['Other Contact Number', 'other_contact_number'],
+  ['Address', 'address'],
+];
+
+/** The revealed contact details; a tap outside closes it, "Close" also takes the new chat balance. */
+function ContactDialog({
+  contact,
+  onClose,
+  onDismiss,
+}: {
+  contact: Contact | null;
+  onClose: () => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <DialogBox open={contact !== null} onClose={onDismiss} dismissible className={styles.contactBox}>
+      <Title className="visually-hidden">Contact details</Title>
+      <dl className={styles.contactRows}>
+        {CONTACT_ROWS.map(([label, key]) => (
+          <div key={key} className={styles.contactRow}>
+            <dt>{label}</dt>
+            <dd>
+              <span aria-hidden="true">: </span>
+              {contact ? String(contact[key]) : ''}
+            </dd>
+          </div>
+        ))}
+      </dl>
+      <button type="button" className={styles.dialogButton} onClick={onClose}>
+        Close
+      </button>
+    </DialogBox>
+  );
+}
+
+/** "Report to Admin": the complaint is kept while the profile is open, and an empty one is refused. */
+function ReportDialog({
+  open,
+  complaint,
+  error,
+  busy,
+  onChange,
+  onSend,
+  onClose,
+}: {
+  open: boolean;
+  complaint: string;
+  error: string;
+  busy: boolean;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  onClose: () => void;
+}) {
+  const errorId = useId();
+  return (
+    <DialogBox open={open} onClose={onClose} dismissible className={styles.reportBox}>
+      <Title className={styles.reportTitle}>Report to Admin</Title>
+      <label className={styles.complaint}>
+        <span className="visually-hidden">Complaint</span>
+        <textarea
+          rows={8}
+          value={complaint}
+          placeholder="Write your complaint here"
+          aria-invalid={error !== '' || undefined}
+          aria-describedby={error !== '' ? errorId : undefined}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </label>
+      {error !== '' && (
+        <p id={errorId} className={styles.complaintError} role="alert">
+          {error}
+        </p>
+      )}
+      <BusyButton busy={busy} className={styles.sendButton} onClick={onSend}>
+        {!busy && <Send size={18} aria-hidden="true" />}
+        Send
+      </BusyButton>
+    </DialogBox>
+  );
 }

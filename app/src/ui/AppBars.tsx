@@ -55,8 +55,10 @@ export function HomeAppBar({
   );
 }
 
+/** The back arrow; a page alone on the stack has nowhere to go back to, so it shows none. */
 function BackButton() {
   const nav = useNavigator();
+  if (nav.depth() <= 1) return null;
   return (
     <button type="button" className={styles.icon} aria-label="Back" onClick={() => nav.pop()}>
       <ArrowLeft aria-hidden="true" />

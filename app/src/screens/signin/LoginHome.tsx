@@ -6,6 +6,7 @@ export function LoginHome() {
   const nav = useNavigator();
   return (
     <main className={styles.screen}>
+      <h1 className="visually-hidden">Welcome to Velmora</h1>
       <img className={styles.logo} src="images/loginnew.png" alt="Velmora" width={250} height={250} />
       <div className={styles.buttons}>
         <button type="button" onClick={() => nav.push({ name: 'LoginWithId' })}>

@@ -1,5 +1,153 @@
-import { ComingSoon } from '../../ui/ComingSoon';
+import useEmblaCarousel from 'embla-carousel-react';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { useCallback, useEffect, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import type { RouteOf } from '../../routes';
+import { NetWorkOperations } from '../../service/NetWorkOperations';
+import { readPhotoList } from '../../service/answers';
+import { StatusFailure } from '../../service/failures';
+import { BackAppBar } from '../../ui/AppBars';
+import { getImg } from '../../ui/photo';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { Pending, usePending } from '../../ui/usePending';
+import styles from './PhotoGallery.module.css';
 
-export function PhotoGallery() {
-  return <ComingSoon title="Album" />;
+export const NO_PHOTOS = 'Image not found...';
+
+/** The "Album": every stored photo of one member, one per page, swiped round in a loop. */
+export function PhotoGallery({ userid }: RouteOf<'PhotoGallery'>) {
+  const [ops] = useState(() => new NetWorkOperations());
+  const [photos, runPhotos] = usePending<string[]>();
+  // Each answered load draws a new carousel, which starts again at the first photo.
+  const [generation, setGeneration] = useState(0);
+
+  const LoadImage = useCallback(async () => {
+    const list = await runPhotos(
+      ops.LoadImages(userid).then((json) => {
+        try {
+          return readPhotoList(json);
+        } catch {
+          throw new StatusFailure('Failed to load data');
+        }
+      }),
+    );
+    if (list) setGeneration((g) => g + 1);
+  }, [ops, userid, runPhotos]);
+
+  useEffect(() => {
+    void LoadImage();
+  }, [LoadImage]);
+
+  return (
+    <div className={styles.screen}>
+      <BackAppBar title="Album" />
+      <PullToRefresh onRefresh={LoadImage} className={styles.body} label="Album">
+        <main className={styles.main}>
+          <Pending slot={photos}>
+            {(names) =>
+              names.length === 0 ? (
+                <p className={styles.none}>{NO_PHOTOS}</p>
+              ) : (
+                <Carousel key={generation} names={names} />
+              )
+            }
+          </Pending>
+        </main>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function Carousel({ names }: { names: string[] }) {
+  const [viewport, embla] = useEmblaCarousel({ loop: true });
+  const [shown, setShown] = useState(0);
+
+  useEffect(() => {
+    if (!embla) return;
+    const update = () => setShown(embla.selectedScrollSnap());
+    embla.on('select', update);
+    embla.on('reInit', update);
+    return () => {
+      embla.off('select', update);
+      embla.off('reInit', update);
+    };
+  }, [embla]);
+
+  // With one photo the carousel wraps onto itself: the only page stays.
+  const previous = () => embla?.scrollPrev();
+  const next = () => embla?.scrollNext();
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key === 'ArrowLeft') {
+      e.preventDefault();
+      previous();
+    } else if (e.key === 'ArrowRight') {
+      e.preventDefault();
+      next();
+    }
+  };
+
+  return (
+    <section
+      className={styles.carousel}
+      aria-roledescription="carousel"
+      aria-label="Photos"
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+    >
+      <div className={styles.viewport} ref={viewport}>
+        <div className={styles.track}>
+          {names.map((name, i) => (
+            <div
+              key={`${i}:${name}`}
+              className={styles.slide}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`Photo ${i + 1} of ${names.length}`}
+              aria-hidden={i !== shown}
+            >
+              <SlidePhoto name={name} alt={`Photo ${i + 1} of ${names.length}`} eager={i === 0} />
+            </div>
+          ))}
+        </div>
+      </div>
+      <button
+        type="button"
+        className={`${styles.arrow} ${styles.prev}`}
+        aria-label="Previous photo"
+        onClick={previous}
+      >
+        <ChevronLeft aria-hidden="true" size={28} />
+      </button>
+      <button
+        type="button"
+        className={`${styles.arrow} ${styles.next}`}
+        aria-label="Next photo"
+        onClick={next}
+      >
+        <ChevronRight aria-hidden="true" size={28} />
+      </button>
+      <p className={styles.position} aria-live="polite">
+        {`${shown + 1} / ${names.length}`}
+      </p>
+    </section>
+  );
+}
+
+/** A photo that cannot be fetched leaves its page empty; the others are not affected. */
+function SlidePhoto({ name, alt, eager }: { name: string; alt: string; eager: boolean }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <img
+      className={styles.photo}
+      src={getImg(name)}
+      alt={alt}
+      width={1000}
+      height={1000}
+      loading={eager ? 'eager' : 'lazy'}
+      decoding="async"
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
 }

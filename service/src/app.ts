@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import './context.js';
 import type { GoogleKey, OutboxEntry } from './context.js';
-import { migrate, openDatabase } from './db/database.js';
+import { forgetExpired, migrate, openDatabase } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError } from './http/errors.js';
 import { fetchGoogleKeys } from './security/google.js';
@@ -65,6 +65,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   const db = openDatabase(options.dbFile ?? ':memory:');
   await migrate(db);
+  await forgetExpired(db, (options.clock ?? (() => new Date()))());
   const photoDir = options.photoDir ?? mkdtempSync(join(tmpdir(), 'velmora-photos-'));
   mkdirSync(photoDir, { recursive: true });
   if (!options.photoDir)

@@ -258,3 +258,20 @@ describe('Google sign-in (LoginDetails with m=<e-mail>)', () => {
     });
   });
 });
+
+describe('wrong passwords', () => {
+  it('pause sign-in by password for 15 minutes after five, even with the right one', async () => {
+    const time = fakeClock();
+    app = await service({ clock: time.clock });
+    for (let i = 0; i < 5; i++)
+      expect((await get(app, 'LoginWithId?mode=101&m=guess')).json()).toEqual({ user_id: 0, phone: '' });
+    expect((await get(app, 'LoginWithId?mode=101&m=Velmora%40123')).json()).toEqual({
+      user_id: 0,
+      phone: '',
+    });
+    // Other members are not affected, and the pause ends.
+    expect((await get(app, 'LoginWithId?mode=102&m=Velmora%40123')).json()).toMatchObject({ user_id: 102 });
+    time.advance(15 * 60 * 1000 + 1);
+    expect((await get(app, 'LoginWithId?mode=101&m=Velmora%40123')).json()).toMatchObject({ user_id: 101 });
+  });
+});

@@ -9,13 +9,36 @@ export type DB = Kysely<Database>;
 
 const migrationFolder = fileURLToPath(new URL('./migrations', import.meta.url));
 
+/**
+ * Kysely prepares every query anew; parsing the SQL again costs more than running most of our
+ * queries. Statements are kept by their SQL text (a bounded number of them).
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (cache.size >= limit) cache.delete(cache.keys().next().value ?? '');
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens (and creates) the database file, or a private in-memory database for ':memory:'. */
 export function openDatabase(file: string): DB {
   const sqlite = new BetterSqlite3(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 /** Numbered files of migrations/ (0001_core.ts, 0002_….ts), applied in name order. */
@@ -43,4 +66,17 @@ export async function migrate(db: DB): Promise<void> {
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
+}
+
+/** Drops sessions past their 30 days and codes expired for a day: neither can be used again. */
+export async function forgetExpired(db: DB, now: Date): Promise<void> {
+  const day = 24 * 3600 * 1000;
+  await db
+    .deleteFrom('sessions')
+    .where('created_at', '<', new Date(now.getTime() - 30 * day).toISOString())
+    .execute();
+  await db
+    .deleteFrom('otps')
+    .where('expires_at', '<', new Date(now.getTime() - day).toISOString())
+    .execute();
 }

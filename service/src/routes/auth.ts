@@ -20,12 +20,49 @@ import { API } from './api.js';
 // registration's number, and setting or resetting a password.
 
 const NOBODY = { user_id: 0, phone: '' };
+/** A hash of nothing in particular, checked when no member matches. */
+const DUMMY_HASH = await hashSecret('no member has this password');
 const MIN_PASSWORD = 6;
 
 /** A completed profile of that phone, member number or Velmora ID. */
 async function completedMember(request: FastifyRequest, typed: string) {
   const member = await findMemberByLogin(request.server.db, typed);
   return member && member.stage >= COMPLETE_STAGE ? member : undefined;
+}
+
+/** Wrong passwords allowed per member before sign-in by password pauses for a quarter hour. */
+const MAX_PASSWORD_FAILURES = 5;
+const PASSWORD_PAUSE_MS = 15 * 60 * 1000;
+
+async function passwordPaused(request: FastifyRequest, memberId: number): Promise<boolean> {
+  const row = await request.server.db
+    .selectFrom('send_limits')
+    .selectAll()
+    .where('key', '=', `password:${memberId}`)
+    .executeTakeFirst();
+  if (!row || row.count < MAX_PASSWORD_FAILURES) return false;
+  return request.server.clock().getTime() - Date.parse(row.last_at) < PASSWORD_PAUSE_MS;
+}
+
+async function countPasswordFailure(
+  request: FastifyRequest,
+  memberId: number,
+  failed: boolean,
+): Promise<void> {
+  const { db, clock } = request.server;
+  const key = `password:${memberId}`;
+  if (!failed) {
+    await db.deleteFrom('send_limits').where('key', '=', key).execute();
+    return;
+  }
+  const at = clock().toISOString();
+  await db
+    .insertInto('send_limits')
+    .values({ key, count: 1, last_at: at })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({ count: eb('send_limits.count', '+', 1), last_at: at })),
+    )
+    .execute();
 }
 
 /** LoginWithId?mode=<ID, VM ID or phone>&m=<password>. */
@@ -36,9 +73,12 @@ async function loginWithId(request: FastifyRequest, reply: FastifyReply) {
     'query',
   );
   const member = await completedMember(request, mode);
+  if (member && (await passwordPaused(request, member.id))) return NOBODY;
   // Without a member the hash is still computed, so timing does not tell which IDs exist.
   const ok = await verifySecret(m ?? '', member?.password_hash ?? DUMMY_HASH);
-  if (!member || !member.password_hash || !ok) return NOBODY;
+  if (!member || !member.password_hash) return NOBODY;
+  await countPasswordFailure(request, member.id, !ok);
+  if (!ok) return NOBODY;
   await startSession(reply, member.id);
   return { user_id: member.id, phone: member.phone };
 }
@@ -169,9 +209,6 @@ async function setPassword(body: unknown, request: FastifyRequest, reply: Fastif
 registerSendActivityMode(17, sendActivityCode);
 registerRetrieveMode(12, checkSentCode);
 registerRetrieveMode(5, setPassword);
-
-/** A hash of nothing in particular, checked when no member matches. */
-const DUMMY_HASH = await hashSecret('no member has this password');
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   app.get(`${API}/LoginWithId`, loginWithId);

@@ -167,7 +167,9 @@ export function accountOfIdToken(idToken: string): GoogleAccount | null {
   const payload = idToken.split('.')[1];
   if (!payload) return null;
   try {
-    const json: unknown = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/')));
+    const binary = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    const json: unknown = JSON.parse(new TextDecoder().decode(bytes));
     if (typeof json !== 'object' || json === null) return null;
     const { email, name } = json as { email?: unknown; name?: unknown };
     if (typeof email !== 'string' || email === '') return null;

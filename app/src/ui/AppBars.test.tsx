@@ -42,8 +42,16 @@ describe('secondary bars', () => {
     expect(view.stack()).toEqual(['__root__']);
   });
 
+  it('a page alone on the stack shows no back arrow', () => {
+    renderWithNavigator(<BackAppBar title="Set your Password" />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
   it('the chat bar shows the member and has no search or bell controls', () => {
-    renderWithNavigator(<ChatAppBar photo="m1.jpg" name="Asha" />);
+    const view = renderWithNavigator(<p>below</p>, {
+      pages: { ChatRoom: () => <ChatAppBar photo="m1.jpg" name="Asha" /> },
+    });
+    act(() => view.nav().push({ name: 'ChatRoom', userid: '7', photo: 'm1.jpg', membername: 'Asha' }));
     const bar = screen.getByRole('banner');
     expect(within(bar).getByRole('heading', { name: 'Asha' })).toBeInTheDocument();
     expect(

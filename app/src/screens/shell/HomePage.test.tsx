@@ -1,0 +1,283 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GetPreferenceValue, SetPreferenceValue } from '../../service/preferences';
+import { renderWithNavigator } from '../../ui/testNavigator';
+import { answer, serviceForTests } from '../../ui/testService';
+import { BELL_REFRESH_MS, HomePage } from './HomePage';
+
+const leaveApp = vi.hoisted(() => vi.fn());
+vi.mock('../../platform/backButton', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/backButton')>()),
+  leaveApp,
+}));
+
+// Each tab draws its name; the dashboard hands the shell a bell count of 7 on demand.
+vi.mock('../tabs', () => {
+  const tab = (name: string) =>
+    function Tab({ onBellCount }: { onBellCount: (n: number) => void }) {
+      return (
+        <section aria-label={name}>
+          <p>tab {name}</p>
+          {name === 'Home' && (
+            <button type="button" onClick={() => onBellCount(7)}>
+              reload dashboard
+            </button>
+          )}
+        </section>
+      );
+    };
+  return { tabScreens: ['Home', 'ChatHome', 'Explore', 'PlanHome', 'MyProfile'].map(tab) };
+});
+
+const service = serviceForTests();
+afterEach(() => {
+  vi.useRealTimers();
+  leaveApp.mockClear();
+});
+
+const member = {
+  phone: '9800000101',
+  photo: 'm101.jpg',
+  name: 'Ananya Nair',
+  mail: 'ananya.nair@example.com',
+  imageurl: 'm101.jpg',
+  totviewed: '3',
+  contacts: '25',
+  totmessage: '4',
+  messages: '50',
+};
+
+function likeTheService(bell: () => unknown = () => ({ count: 0 })) {
+  service.use(answer('get', 'LoadUser', member), answer('post', 'RetrieveData', bell));
+}
+
+/** Polls with the real setTimeout: the bell tests fake setInterval, which waitFor polls with. */
+async function until(check: () => void, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+    }
+  }
+}
+
+async function openShell(tab = 0) {
+  await SetPreferenceValue('id', '101');
+  const view = renderWithNavigator(<HomePage name="HomePage" tab={tab} />);
+  await until(() => expect(service.asked.some((a) => a.endpoint === 'LoadUser')).toBe(true));
+  return view;
+}
+
+const bell = () => screen.getByRole('button', { name: /^Notifications/ });
+
+describe('start', () => {
+  it('refreshes the own photo and opens the tab it was given', async () => {
+    likeTheService();
+    await openShell(3);
+    expect(await screen.findByText('tab PlanHome')).toBeInTheDocument();
+    expect(service.asked[0]).toMatchObject({ endpoint: 'LoadUser', mode: '101' });
+    await waitFor(async () => expect(await GetPreferenceValue('imageurl')).toBe('m101.jpg'));
+  });
+
+  it('shows the dashboard until the stored ID has been read', async () => {
+    likeTheService();
+    await SetPreferenceValue('id', '101');
+    renderWithNavigator(<HomePage name="HomePage" tab={3} />);
+    expect(screen.getByText('tab Home')).toBeInTheDocument();
+    expect(await screen.findByText('tab PlanHome')).toBeInTheDocument();
+  });
+
+  it('without a stored ID pushes the code sign-in over the shell; Back shows the shell again', async () => {
+    const view = renderWithNavigator(<HomePage name="HomePage" tab={0} />);
+    await waitFor(() => expect(view.stack()).toEqual(['__root__', 'Login']));
+    act(() => view.nav().back());
+    expect(view.stack()).toEqual(['__root__']);
+    expect(service.asked).toEqual([]);
+  });
+});
+
+describe('bell count', () => {
+  it('asks every 60 s, the first time after 60 s, and stops with the shell', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let count = 0;
+    likeTheService(() => ({ count: ++count }));
+    const view = await openShell();
+    const bellAsks = () => service.asked.filter((a) => a.endpoint === 'RetrieveData');
+    expect(bell()).toHaveTextContent(/^0$/);
+    vi.advanceTimersByTime(BELL_REFRESH_MS - 1);
+    expect(bellAsks()).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    await until(() => expect(bell()).toHaveTextContent(/^1$/));
+    expect(bellAsks()[0]).toMatchObject({ mode: '10', body: '{"sender_id":"101","receiver_id":"101"}' });
+    vi.advanceTimersByTime(BELL_REFRESH_MS);
+    await until(() => expect(bell()).toHaveTextContent(/^2$/));
+    view.unmount();
+    vi.advanceTimersByTime(BELL_REFRESH_MS * 3);
+    expect(bellAsks()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failure', () => new HttpResponse('', { status: 500 })],
+    ['a count that is not an integer', () => ({ count: '5' })],
+    ['no count', () => ({})],
+  ])('%s leaves the count as it was', async (_w, reply) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    likeTheService(reply);
+    await openShell();
+    await userEvent.click(screen.getByRole('button', { name: 'reload dashboard' }));
+    expect(bell()).toHaveTextContent(/^7$/);
+    vi.advanceTimersByTime(BELL_REFRESH_MS);
+    await until(() => expect(service.asked.filter((a) => a.endpoint === 'RetrieveData')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(bell()).toHaveTextContent(/^7$/);
+  });
+});
+
+describe('tabs', () => {
+  it('shows the five tabs in order and switches between them', async () => {
+    likeTheService();
+    await openShell();
+    const tabs = within(screen.getByRole('navigation', { name: 'Tabs' })).getAllByRole('button');
+    expect(tabs.map((t) => t.textContent)).toEqual(['Match', 'Inbox', 'Explore', 'Upgrade', 'Profile']);
+    expect(tabs[0]).toHaveAttribute('aria-current', 'page');
+    await userEvent.click(tabs[2] as HTMLElement);
+    expect(screen.getByText('tab Explore')).toBeInTheDocument();
+    expect(tabs[2]).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('the profile tab has no app bar', async () => {
+    likeTheService();
+    await openShell(4);
+    await screen.findByText('tab MyProfile');
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Notifications/ })).toBeNull();
+  });
+});
+
+describe('Back on the shell', () => {
+  it('always asks before leaving; "Cancel" stays, "Ok" leaves', async () => {
+    likeTheService();
+    const view = await openShell();
+    act(() => view.nav().back());
+    const dialog = await screen.findByRole('dialog', { name: 'Do you want to exit Velmora ?' });
+    expect(view.stack()).toEqual(['__root__']);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(leaveApp).not.toHaveBeenCalled();
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    await userEvent.click(await screen.findByRole('button', { name: 'Ok' }));
+    expect(leaveApp).toHaveBeenCalledOnce();
+  });
+
+  it('the exit question is not dismissed by Escape', async () => {
+    likeTheService();
+    const view = await openShell();
+    act(() => view.nav().back());
+    await screen.findByRole('dialog');
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('closes the side menu first when it is open', async () => {
+    likeTheService();
+    const view = await openShell();
+    await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await screen.findByRole('dialog', { name: 'Menu' });
+    act(() => view.nav().back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
+describe('side menu', () => {
+  async function openMenu() {
+    await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    return screen.findByRole('dialog', { name: 'Menu' });
+  }
+
+  it('loads the header at each opening and lists every entry', async () => {
+    likeTheService();
+    await openShell();
+    const menu = await openMenu();
+    expect(await within(menu).findByText('Ananya Nair')).toBeInTheDocument();
+    expect(within(menu).getByRole('img', { name: 'Photo of Ananya Nair' }).getAttribute('src')).toMatch(
+      /\/assets\/photo_storage\/m101\.jpg$/,
+    );
+    expect(within(menu).getByText('3/25')).toBeInTheDocument();
+    expect(within(menu).getByText('4/50')).toBeInTheDocument();
+    const entries = within(within(menu).getByRole('navigation')).getAllByRole('button');
+    expect(entries.map((e) => e.textContent)).toEqual([
+      'Search Profile',
+      'Manage Photos',
+      'Notification',
+      'Explore',
+      'Chat',
+      'Upgrade',
+      'Account Settings',
+      'Help/Support',
+      'Log Out',
+    ]);
+    await userEvent.click(within(menu).getByRole('button', { name: 'Close menu' }));
+    await openMenu();
+    expect(service.asked.filter((a) => a.endpoint === 'LoadUser')).toHaveLength(3);
+  });
+
+  it('a header without a photo shows the placeholder; a failed load shows its text and the entries work', async () => {
+    service.use(answer('get', 'LoadUser', { ...member, photo: null }), answer('post', 'RetrieveData', {}));
+    await openShell();
+    let menu = await openMenu();
+    expect(await within(menu).findByRole('img', { name: 'Photo of Ananya Nair' })).toHaveAttribute(
+      'src',
+      'images/user.png',
+    );
+    await userEvent.keyboard('{Escape}');
+    service.use(answer('get', 'LoadUser', () => new HttpResponse('', { status: 500 })));
+    menu = await openMenu();
+    expect(await within(menu).findByText('Exception: Failed to load data')).toBeInTheDocument();
+    await userEvent.click(within(menu).getByRole('button', { name: 'Notification' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
+    ['Search Profile', ['__root__', 'SearchHome']],
+    ['Manage Photos', ['__root__', 'MultiplePhotoUpload']],
+    ['Help/Support', ['__root__', 'Helpline']],
+    ['Explore', ['HomePage']],
+    ['Chat', ['HomePage']],
+    ['Upgrade', ['HomePage']],
+  ])('"%s" opens %j', async (entry, stack) => {
+    likeTheService();
+    const view = await openShell();
+    const menu = await openMenu();
+    await userEvent.click(within(menu).getByRole('button', { name: entry }));
+    expect(view.stack()).toEqual(stack);
+  });
+
+  it.each([
+    ['Explore', 2],
+    ['Chat', 1],
+    ['Upgrade', 3],
+  ])('"%s" resets to the shell on tab %i', async (entry, tab) => {
+    likeTheService();
+    const view = await openShell();
+    await userEvent.click(within(await openMenu()).getByRole('button', { name: entry }));
+    expect(view.routes()).toEqual([{ name: 'HomePage', tab }]);
+  });
+
+  it('"Log Out" clears the device and leaves the sign-in entry alone', async () => {
+    likeTheService();
+    await SetPreferenceValue('regid', '77');
+    const view = await openShell();
+    await userEvent.click(within(await openMenu()).getByRole('button', { name: 'Log Out' }));
+    await waitFor(() => expect(view.stack()).toEqual(['LoginHome']));
+    expect(await GetPreferenceValue('id')).toBe('');
+    expect(await GetPreferenceValue('regid')).toBe('');
+    expect(await GetPreferenceValue('imageurl')).toBe('');
+  });
+});

@@ -17,20 +17,22 @@ export function RequestHub({ hub }: { hub: Hub }) {
   return (
     <div className={styles.screen}>
       <BackAppBar title={HUB_TITLE[hub]} />
-      <Tabs.Root className={styles.tabs} value={side} onValueChange={(v) => setSide(v === '1' ? '1' : '0')}>
-        <Tabs.List className={styles.strip} aria-label="Requests">
-          {SIDE_LABELS.map((label, i) => (
-            <Tabs.Trigger key={label} value={String(i)} className={styles.tab}>
-              {label}
-            </Tabs.Trigger>
+      <main className={styles.tabs}>
+        <Tabs.Root className={styles.tabs} value={side} onValueChange={(v) => setSide(v === '1' ? '1' : '0')}>
+          <Tabs.List className={styles.strip} aria-label="Requests">
+            {SIDE_LABELS.map((label, i) => (
+              <Tabs.Trigger key={label} value={String(i)} className={styles.tab}>
+                {label}
+              </Tabs.Trigger>
+            ))}
+          </Tabs.List>
+          {([0, 1] as const).map((s) => (
+            <Tabs.Content key={s} value={String(s)} className={styles.page} {...swipe}>
+              <RequestSide hub={hub} side={s} />
+            </Tabs.Content>
           ))}
-        </Tabs.List>
-        {([0, 1] as const).map((s) => (
-          <Tabs.Content key={s} value={String(s)} className={styles.page} {...swipe}>
-            <RequestSide hub={hub} side={s} />
-          </Tabs.Content>
-        ))}
-      </Tabs.Root>
+        </Tabs.Root>
+      </main>
     </div>
   );
 }

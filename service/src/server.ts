@@ -30,6 +30,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ host, port });
+if (!app.config.dev) {
+  console.warn('No SMS gateway is configured: one-time codes are not delivered (VELMORA_DEV=1 shows them).');
+}
 console.log(`Velmora is running: open http://${host}:${port}/`);
 console.log('Demo members (sign in with "Login with Id and password"):');
 for (const m of DEMO_MEMBERS.slice(0, 2)) {

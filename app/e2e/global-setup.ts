@@ -54,8 +54,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VELMORA_DATA_DIR: join(work, 'data'),
       VELMORA_APP_DIST: appDist,
       VELMORA_QUIET: '1',
-      // Many journeys ask for codes from one address at once; the send delays are covered by the service tests.
-      VELMORA_SEND_DELAY_MS: '0',
       // Every test signs in from 127.0.0.1: codes must not queue behind each other's send delays.
       VELMORA_SEND_DELAY_MS: '0',
     },

@@ -40,7 +40,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   let appDist = process.env.E2E_APP_DIST;
   if (!appDist) {
     appDist = join(work, 'dist');
-    execSync(`npx vite build --outDir ${appDist} --emptyOutDir --logLevel error`, { cwd: appDir, stdio: 'inherit' });
+    execSync(`npx vite build --outDir ${appDist} --emptyOutDir --logLevel error`, {
+      cwd: appDir,
+      stdio: 'inherit',
+    });
   }
   const port = await freePort();
   const service = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {

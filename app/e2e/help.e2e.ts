@@ -1,0 +1,42 @@
+import { DEMO_MEMBERS } from '../../service/src/db/demo';
+import { test, expect, expectAccessible } from './fixtures';
+
+test('terms from the sign-in form', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login with Id and password' }).click();
+  await page.getByRole('button', { name: 'Terms & Privacy Policy' }).click();
+  await expect(page.getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
+  const frame = 'iframe[title="Velmora terms and privacy policy"]';
+  await expect(page.frameLocator(frame).locator('body')).toContainText(/terms/i);
+  // axe cannot run inside a frame that runs no scripts: the framed page is checked on its own below.
+  await expectAccessible(page, { exclude: [frame] });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+
+  await page.goto('/terms.html');
+  await expectAccessible(page);
+});
+
+test('help line from the side menu', async ({ page, consoleErrors }) => {
+  const member = DEMO_MEMBERS.find((m) => m.id === 106);
+  if (!member) throw new Error('no demo member 106');
+  // Signs in through the service (which sets the session cookie), then opens the app as that member.
+  const answer = await page.request.get(
+    `/index.php/Appservice/LoginWithId?mode=${member.id}&m=${encodeURIComponent(member.password)}`,
+  );
+  expect(answer.ok()).toBe(true);
+  await page.goto('/');
+  await page.evaluate((id) => localStorage.setItem('id', id), String(member.id));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Help/Support' }).click();
+  await expect(page.getByRole('heading', { name: 'Help Line' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Voice Support \(\d+\)$/ })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Whatsapp' }).click();
+  await expect(page.getByText('WhatsApp is not installed on the device', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});

@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import { DEMO_MEMBERS } from '../../service/src/db/demo';
+import { test, expect, expectAccessible } from './fixtures';
+
+function demo(id: number) {
+  const member = DEMO_MEMBERS.find((m) => m.id === id);
+  if (!member) throw new Error(`no demo member ${id}`);
+  return member;
+}
+
+async function signIn(page: Page, id: number) {
+  const member = demo(id);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login with Id and password' }).click();
+  await page.getByRole('textbox', { name: 'Mobile No / User Id' }).fill(String(member.id));
+  await page.getByLabel('Password', { exact: true }).fill(member.password);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+}
+
+test('the shell: tabs, side menu, log out', async ({ page, consoleErrors }) => {
+  const member = demo(104);
+  await signIn(page, member.id);
+  await expect(page.getByRole('button', { name: /^Notifications, \d+$/ })).toBeVisible();
+  await expectAccessible(page);
+
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  await tabs.getByRole('button', { name: 'Profile' }).click();
+  await expect(tabs.getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+  await tabs.getByRole('button', { name: 'Match' }).click();
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await expect(menu.getByText(member.name)).toBeVisible();
+  await expect(menu.getByText('Contacts')).toBeVisible();
+  await expectAccessible(page);
+
+  await menu.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Login with Id and password' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('id'))).toBeNull();
+  // The sign-in entry is alone: Back does not bring the shell back.
+  await page.goBack();
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('Back on the shell asks before leaving', async ({ page, consoleErrors }) => {
+  await signIn(page, 105);
+  await page.goBack();
+  const dialog = page.getByRole('dialog', { name: 'Do you want to exit Velmora ?' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});

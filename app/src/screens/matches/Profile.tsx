@@ -177,7 +177,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
   return (
     <div className={styles.screen}>
       <div className={styles.scroll} onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > 294)}>
-        <div className={collapsed ? `${styles.topBar} ${styles.collapsed}` : styles.topBar}>
+        <header className={collapsed ? `${styles.topBar} ${styles.collapsed}` : styles.topBar}>
           <button type="button" className={styles.barButton} aria-label="Back" onClick={() => nav.pop()}>
             <ArrowLeft aria-hidden="true" />
           </button>
@@ -190,37 +190,39 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
           <span className={styles.barDecoration} aria-hidden="true">
             <Bell />
           </span>
-        </div>
-        <div className={styles.header}>
-          <Pending slot={header}>
-            {(m) => (
-              <CustomAppbar
-                variant="member"
-                userid={userid}
-                protectedPhotos={photoProtected}
-                photo={m.photourl}
-                name={m.name}
-                age={m.age}
-                height={m.height}
-                belief={m.belief}
-                job={m.job}
-                native_place={m.native}
-                district={m.district}
-              />
-            )}
-          </Pending>
-        </div>
-        <main className={styles.body}>
-          <Pending slot={sections}>
-            {(list) => (
-              <ProfileSections
-                sections={list}
-                name={member?.name ?? ''}
-                onShowContact={showContactInfo}
-                contactBusy={contactBusy}
-              />
-            )}
-          </Pending>
+        </header>
+        <main>
+          <div className={styles.header}>
+            <Pending slot={header}>
+              {(m) => (
+                <CustomAppbar
+                  variant="member"
+                  userid={userid}
+                  protectedPhotos={photoProtected}
+                  photo={m.photourl}
+                  name={m.name}
+                  age={m.age}
+                  height={m.height}
+                  belief={m.belief}
+                  job={m.job}
+                  native_place={m.native}
+                  district={m.district}
+                />
+              )}
+            </Pending>
+          </div>
+          <div className={styles.body}>
+            <Pending slot={sections}>
+              {(list) => (
+                <ProfileSections
+                  sections={list}
+                  name={member?.name ?? ''}
+                  onShowContact={showContactInfo}
+                  contactBusy={contactBusy}
+                />
+              )}
+            </Pending>
+          </div>
         </main>
       </div>
 

@@ -41,8 +41,8 @@ export function PhotoGallery({ userid }: RouteOf<'PhotoGallery'>) {
   return (
     <div className={styles.screen}>
       <BackAppBar title="Album" />
-      <PullToRefresh onRefresh={LoadImage} className={styles.body} label="Album">
-        <main className={styles.main}>
+      <main className={styles.main}>
+        <PullToRefresh onRefresh={LoadImage} className={styles.body}>
           <Pending slot={photos}>
             {(names) =>
               names.length === 0 ? (
@@ -52,8 +52,8 @@ export function PhotoGallery({ userid }: RouteOf<'PhotoGallery'>) {
               )
             }
           </Pending>
-        </main>
-      </PullToRefresh>
+        </PullToRefresh>
+      </main>
     </div>
   );
 }

@@ -1,0 +1,242 @@
+import type { Page } from '@playwright/test';
+import { DEMO_MEMBERS } from '../../service/src/db/demo';
+import { test, expect, expectAccessible } from './fixtures';
+
+// Ananya Nair (101) and Arjun Menon (102) match each other; in the seed Arjun is the last member
+// who viewed Ananya's profile. Among Ananya's matches, Manu Prakash's contact details have not been
+// revealed to her, Vivek Sharma protects his photos and Karthik Reddy has two photos.
+const ANANYA = 101;
+const ARJUN = 102;
+const CONTACT_TARGET = 'Manu Prakash';
+const PROTECTED_MEMBER = 'Vivek Sharma';
+const TWO_PHOTOS = 'Karthik Reddy';
+
+function demo(id: number) {
+  const member = DEMO_MEMBERS.find((m) => m.id === id);
+  if (!member) throw new Error(`no demo member ${id}`);
+  return member;
+}
+
+/** Signs in through the service (it sets the session cookie) and opens the app as that member. */
+async function signInAs(page: Page, id: number): Promise<void> {
+  const answer = await page.request.get(
+    `/index.php/Appservice/LoginWithId?mode=${id}&m=${encodeURIComponent(demo(id).password)}`,
+  );
+  expect(answer.ok()).toBe(true);
+  await page.goto('/');
+  await page.evaluate((value) => localStorage.setItem('id', value), String(id));
+  await page.goto('/');
+}
+
+/** Contacts the member may still reveal, as the service counts them. */
+async function contactBalance(page: Page, id: number): Promise<number> {
+  const answer = await page.request.get(`/index.php/Appservice/LoadUser?mode=${id}`);
+  const { contacts, totviewed } = (await answer.json()) as { contacts: string; totviewed: string };
+  return Number(contacts) - Number(totviewed);
+}
+
+/** Opens "View all" and scrolls the matching list until the card of `name` is drawn. */
+async function openMatchingCard(page: Page, name: string) {
+  await page.getByRole('button', { name: 'View all' }).click();
+  await expect(page.getByRole('heading', { name: 'MATCHING PROFILES' })).toBeVisible();
+  const list = page.getByRole('list', { name: 'Matching profiles' });
+  const card = list.locator('article').filter({ hasText: name });
+  for (let round = 0; round < 20 && (await card.count()) === 0; round++) {
+    await list.evaluate((el) => el.parentElement?.scrollBy({ top: 600 }));
+    await page.waitForTimeout(100);
+  }
+  await expect(card).toBeVisible();
+  return card;
+}
+
+async function openProfileFromList(page: Page, name: string) {
+  const card = await openMatchingCard(page, name);
+  const visit = page.waitForResponse((r) => r.url().includes('/UpdateProfVisit') && r.ok());
+  await card.getByRole('button', { name: new RegExp(name) }).click();
+  await visit;
+  await expect(page.getByRole('heading', { name: new RegExp(name) })).toBeVisible();
+}
+
+async function backToDashboard(page: Page) {
+  while (await page.getByRole('button', { name: 'Back' }).first().isVisible()) {
+    await page.getByRole('button', { name: 'Back' }).first().click();
+  }
+  await expect(page.getByRole('button', { name: 'View all' })).toBeVisible();
+}
+
+test('the dashboard shows counters and matches; an interest sent from it is received', async ({
+  page,
+  consoleErrors,
+}) => {
+  const ananya = demo(ANANYA);
+  await signInAs(page, ANANYA);
+  await expect(page.locator('p', { hasText: 'New members' })).toBeVisible();
+  await expect(page.locator('p', { hasText: 'viewed your profile' })).toBeVisible();
+  const matches = page.getByRole('list', { name: 'Matched your preference' });
+  await expect(matches.locator('article')).toHaveCount(10);
+  await expectAccessible(page);
+
+  const arjun = page
+    .locator('article')
+    .filter({ hasText: demo(ARJUN).name })
+    .first();
+  const interest = arjun.getByRole('button', { name: 'Express Interest' });
+  await expect(interest).toHaveAttribute('aria-pressed', 'false');
+  const sent = page.waitForResponse((r) => r.url().includes('/SendActivity?mode=1') && r.ok());
+  const reloaded = page.waitForResponse((r) => r.url().includes('/RetrieveData?mode=10') && r.ok());
+  await interest.click();
+  await sent;
+  await reloaded;
+  await expect(interest).toHaveAttribute('aria-pressed', 'true');
+
+  // Arjun finds it among the interests he received.
+  await signInAs(page, ARJUN);
+  await page.getByRole('button', { name: 'Explore', exact: true }).click();
+  await page.getByRole('button', { name: 'INTEREST', exact: true }).click();
+  await page.getByRole('tab', { name: 'Request Received', exact: true }).click();
+  await expect(
+    page.getByRole('tabpanel', { name: 'Received', exact: true }).getByText(ananya.name, { exact: true }),
+  ).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a full profile: contact details cost one contact, a protected photo is requested, an album is swiped', async ({
+  page,
+  consoleErrors,
+}) => {
+  await signInAs(page, ANANYA);
+  const before = await contactBalance(page, ANANYA);
+
+  // The list pages on to its end.
+  const list = page.getByRole('list', { name: 'Matching profiles' });
+  await openMatchingCard(page, CONTACT_TARGET);
+  await expectAccessible(page);
+  const end = page.getByText('No more profiles');
+  for (let round = 0; round < 10 && !(await end.isVisible()); round++) {
+    await list.evaluate((el) => el.parentElement?.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(200);
+  }
+  await expect(end).toBeVisible();
+  await expect(list.getByText(demo(ARJUN).name, { exact: true })).toBeVisible();
+  await backToDashboard(page);
+
+  await openProfileFromList(page, CONTACT_TARGET);
+  await expect(page.getByRole('region', { name: 'Basic Information' })).toBeVisible();
+  await expectAccessible(page);
+  await page
+    .getByRole('navigation', { name: 'Profile actions' })
+    .getByRole('button', { name: 'Call' })
+    .click();
+  const contact = page.getByRole('dialog', { name: 'Contact details' });
+  await expect(contact.getByText('Contact Number', { exact: true })).toBeVisible();
+  await expect(contact).toContainText(/\d{6,}/);
+  await contact.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(contact).toHaveCount(0);
+  expect(await contactBalance(page, ANANYA)).toBe(before - 1);
+  await backToDashboard(page);
+
+  await openProfileFromList(page, PROTECTED_MEMBER);
+  await expect(page.getByRole('button', { name: 'Album (photos are protected)' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Protected photo: request to view' }).click();
+  const request = page.getByRole('dialog');
+  await expect(request).toContainText('Protected Photo');
+  const asked = page.waitForResponse((r) => r.url().includes('/SendActivity?mode=12') && r.ok());
+  await request.getByRole('button', { name: 'Request Photo' }).click();
+  await asked;
+  await expect(request).toHaveCount(0);
+  await backToDashboard(page);
+
+  await openProfileFromList(page, TWO_PHOTOS);
+  await page.getByRole('button', { name: 'Album', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
+  const carousel = page.getByRole('region', { name: 'Photos' });
+  await expect(carousel.getByRole('img', { name: 'Photo 1 of 2' })).toBeVisible();
+  const position = carousel.getByText(/^\d \/ 2$/);
+  await expect(position).toHaveText('1 / 2');
+  await expectAccessible(page);
+
+  // A swipe to the left shows the next photo; after the last comes the first again.
+  const box = await carousel.boundingBox();
+  if (!box) throw new Error('carousel not laid out');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(position).toHaveText('2 / 2');
+  await page.getByRole('button', { name: 'Next photo' }).click();
+  await expect(position).toHaveText('1 / 2');
+  await carousel.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(position).toHaveText('2 / 2');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('scrolling a 1,000-member matching list has no long task', async ({ page }) => {
+  await page.addInitScript(() => {
+    const durations: number[] = [];
+    Object.assign(window, { __longTasks: durations });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) durations.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await signInAs(page, ANANYA);
+  await expect(page.getByRole('list', { name: 'Matched your preference' }).locator('article')).toHaveCount(
+    10,
+  );
+
+  const members = Array.from({ length: 1000 }, (_, i) => ({
+    name: `Fixture Member ${i + 1}`,
+    age: `${22 + (i % 15)} Yrs`,
+    height: '5ft 4in - 162cm',
+    job: 'Software Engineer',
+    belief: 'Hindu - Nair',
+    native_place: 'Aluva',
+    native_district: 'Ernakulam',
+    photo: '',
+    id: String(5000 + i),
+    shortlist: '0',
+    interest: i % 3 === 0 ? '1' : '0',
+    liked: '0',
+    phone: '',
+    photo_visibility: i % 5 === 0 ? '1' : '0',
+  }));
+  await page.route(
+    (url) => url.pathname.endsWith('/Appservice/MatchingProfile'),
+    (route) => route.fulfill({ json: members }),
+  );
+  await page.route(
+    (url) => url.pathname.endsWith('/Appservice/RetrieveData') && url.searchParams.get('mode') === '14',
+    (route) => route.fulfill({ json: [] }),
+  );
+
+  await page.getByRole('button', { name: 'View all' }).click();
+  const list = page.getByRole('list', { name: 'Matching profiles' });
+  await expect(list.getByText('Fixture Member 1', { exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+
+  // Scroll the whole list in steps of about three cards, one step per frame pair.
+  const steps = await list.evaluate(async (el) => {
+    const scroller = el.parentElement;
+    if (!scroller) return 0;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    let n = 0;
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && n < 2000) {
+      scroller.scrollTop += 700;
+      n++;
+      await frame();
+      await frame();
+    }
+    return n;
+  });
+  await expect(list.getByText('Fixture Member 1000', { exact: true })).toBeVisible();
+  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  const longest = longTasks.length === 0 ? 0 : Math.max(...longTasks);
+  const figure = `${steps} scroll steps over 1,000 cards: ${longTasks.length} long tasks, longest ${longest.toFixed(1)} ms`;
+  test.info().annotations.push({ type: 'long tasks', description: figure });
+  console.log(figure);
+  expect(steps).toBeGreaterThan(100);
+  expect(longTasks.filter((d) => d > 50)).toEqual([]);
+});

@@ -1,5 +1,303 @@
-import { ComingSoon } from '../../ui/ComingSoon';
+import { Eye, EyeOff } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { pickImage } from '../../platform/picker';
+import type { PickSource } from '../../platform/picker';
+import { FetchData } from '../../service/answers';
+import { decode } from '../../service/json';
+import { NetWorkOperations } from '../../service/NetWorkOperations';
+import { GetPreferenceValue } from '../../service/preferences';
+import { Retrieve } from '../../service/protocol';
+import { RegData, Shortlist } from '../../service/records';
+import { jsonText } from '../../service/wire';
+import { useBackHandler, useNavigator } from '../../ui/Navigator';
+import { getImg } from '../../ui/photo';
+import { Spinner } from '../../ui/Spinner';
+import { useToast } from '../../ui/Toast';
+import { FailureText, usePending } from '../../ui/usePending';
+import { AVATAR, ImageCropping } from './ImageCropping';
+import { useObjectUrl } from './objectUrl';
+import styles from './PhotoUpload.module.css';
 
+export type _ImgPrivacy = 'Public' | 'Protected';
+/** The visibility as the service stores it. */
+export const privacyCode = (p: _ImgPrivacy): '0' | '1' => (p === 'Protected' ? '1' : '0');
+
+export const SETTINGS_FAILED = 'Could not load your saved photo settings.';
+export const NO_PHOTO = 'Please add a photo from the gallery or the camera first.';
+const PASSWORD_NEEDED = 'Please enter password';
+
+/**
+ * The registration's photo: pick one from the gallery or the camera, crop it, choose who may
+ * see it, and upload it, or leave it for later. Either way the member goes on to set the
+ * password. The registration is the one stored under "regid"; nobody is signed in yet.
+ */
 export function PhotoUpload() {
-  return <ComingSoon title="Add your Photos" />;
+  const nav = useNavigator();
+  const toast = useToast();
+  const api = useRef(new NetWorkOperations()).current;
+
+  // ---------------------------------------------------------------- data it loads
+  const [loadedPhoto, setLoadedPhoto] = useState('');
+  const [visibility, setVisibility] = useState<_ImgPrivacy>('Public');
+  const [password, setPassword] = useState('');
+  const [showToAccepted, setShowToAccepted] = useState(false);
+  const [showToPremium, setShowToPremium] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const regid = await GetPreferenceValue('regid');
+      if (regid === '' || regid === '0') return;
+      try {
+        const body = await api.RetrieveData(
+          new Shortlist(regid, '1').toJsonEncode(),
+          () => {},
+          Retrieve.RegistrationData,
+        );
+        const saved = FetchData(decode(body));
+        if (!live) return;
+        // The saved settings arrive while the member may already be choosing: they only ever
+        // switch protection on, and fill the password only if none was typed.
+        if (saved.photo !== undefined && saved.photo !== 'null') setLoadedPhoto(saved.photo);
+        if (saved.photo_visibility === '1') setVisibility('Protected');
+        const stored = saved.photopassword;
+        if (stored !== undefined && stored !== 'null') setPassword((p) => (p === '' ? stored : p));
+        if (saved.showtoexpress === '1') setShowToAccepted(true);
+        if (saved.showtopremium === '1') setShowToPremium(true);
+      } catch {
+        if (live) toast(SETTINGS_FAILED);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [api, toast]);
+
+  const [picked, setPicked] = useState<File | null>(null);
+  const [cropped, setCropped] = useState<Blob | null>(null);
+  const [cropping, setCropping] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [passwordError, setPasswordError] = useState<string | undefined>();
+  const [upload, run, resetUpload] = usePending<'1'>();
+  const chosen = cropped ?? picked;
+  const previewUrl = useObjectUrl(chosen);
+
+  // ---------------------------------------------------------------- actions
+  useBackHandler(() => {
+    if (!cropping) return false;
+    setCropping(false);
+    return true;
+  });
+
+  const choose = async (source: PickSource) => {
+    const file = await pickImage(source);
+    if (!file) return;
+    // The newest pick is the member's choice: an earlier crop no longer applies.
+    setPicked(file);
+    setCropped(null);
+    setCropping(true);
+  };
+
+  const onContinue = () => {
+    if (visibility === 'Protected' && password === '') {
+      setPasswordError(PASSWORD_NEEDED);
+      return;
+    }
+    setPasswordError(undefined);
+    if (!chosen) {
+      toast(NO_PHOTO);
+      return;
+    }
+    const file = chosen;
+    void run(
+      (async () => {
+        const record = new RegData({
+          photopassword: password,
+          showtoexpress: showToAccepted ? 1 : 0,
+          showtopremium: showToPremium ? 1 : 0,
+          imgvisibility: privacyCode(visibility),
+          Id: await GetPreferenceValue('regid'),
+        });
+        // The settings and the photo travel separately; only the photo decides the way on.
+        api.SendData(jsonText(record.toUpdate(9))).catch(() => {});
+        return api.Upload(file, record.toImgUpload());
+      })(),
+    ).then((sent) => {
+      if (sent !== undefined) nav.resetTo({ name: 'SetPassword' });
+    });
+  };
+
+  // ---------------------------------------------------------------- layout
+  if (cropping) {
+    return (
+      <ImageCropping
+        image={picked}
+        onCropped={setCropped}
+        onDeleted={() => {
+          setPicked(null);
+          setCropped(null);
+        }}
+        onClose={() => setCropping(false)}
+      />
+    );
+  }
+
+  const preview = previewUrl ?? (loadedPhoto === '' ? AVATAR : getImg(loadedPhoto));
+  return (
+    <main className={styles.page}>
+      {upload.state === 'idle' ? (
+        <div className={styles.form}>
+          <img
+            className={styles.preview}
+            src={preview}
+            alt={previewUrl || loadedPhoto !== '' ? 'Your photo' : 'No photo yet'}
+            width={150}
+            height={150}
+          />
+          <h1 className={styles.title}>
+            Add your Photos
+            <br />
+            to complete your Profile
+          </h1>
+          <p className={styles.note}>Photo Privacy Controls available in Settings</p>
+          <fieldset className={styles.visibility}>
+            <legend>Photo Visibility:</legend>
+            {(['Public', 'Protected'] as const).map((p) => (
+              <label key={p}>
+                <input
+                  type="radio"
+                  name="photo-visibility"
+                  checked={visibility === p}
+                  onChange={() => setVisibility(p)}
+                />
+                {p}
+              </label>
+            ))}
+          </fieldset>
+          {visibility === 'Protected' ? (
+            <ProtectedOption
+              password={password}
+              onPassword={(p) => {
+                setPassword(p);
+                setPasswordError(undefined);
+              }}
+              hidden={passwordHidden}
+              onToggleHidden={() => setPasswordHidden((h) => !h)}
+              error={passwordError}
+              showToAccepted={showToAccepted}
+              onShowToAccepted={setShowToAccepted}
+              showToPremium={showToPremium}
+              onShowToPremium={setShowToPremium}
+            />
+          ) : null}
+          <button type="button" className={styles.wide} onClick={() => void choose('gallery')}>
+            <img src="images/galleryicon.png" alt="" width={24} height={24} />
+            Add from Gallery
+          </button>
+          <button type="button" className={styles.camera} onClick={() => void choose('camera')}>
+            <img src="images/cameraicon.png" alt="" width={24} height={24} />
+            Camera
+          </button>
+          <div className={styles.pair}>
+            <button
+              type="button"
+              className={styles.secondary}
+              onClick={() => nav.resetTo({ name: 'Registrationnew', startAtFamily: true })}
+            >
+              Back
+            </button>
+            <button type="button" className={styles.primary} onClick={onContinue}>
+              Continue
+            </button>
+          </div>
+          <button type="button" className={styles.later} onClick={() => nav.resetTo({ name: 'SetPassword' })}>
+            Add Photos Later
+          </button>
+        </div>
+      ) : upload.state === 'failed' ? (
+        <div className={styles.result}>
+          <FailureText text={upload.error} />
+          <button type="button" className={styles.primary} onClick={resetUpload}>
+            Try again
+          </button>
+        </div>
+      ) : (
+        <Spinner label="Uploading your photo" />
+      )}
+    </main>
+  );
+}
+
+function ProtectedOption({
+  password,
+  onPassword,
+  hidden,
+  onToggleHidden,
+  error,
+  showToAccepted,
+  onShowToAccepted,
+  showToPremium,
+  onShowToPremium,
+}: {
+  password: string;
+  onPassword: (p: string) => void;
+  hidden: boolean;
+  onToggleHidden: () => void;
+  error: string | undefined;
+  showToAccepted: boolean;
+  onShowToAccepted: (on: boolean) => void;
+  showToPremium: boolean;
+  onShowToPremium: (on: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <div className={styles.protected}>
+      <label htmlFor={id} className="visually-hidden">
+        Password
+      </label>
+      <div className={styles.passwordRow}>
+        <input
+          id={id}
+          type={hidden ? 'password' : 'text'}
+          placeholder="Password"
+          value={password}
+          onChange={(e) => onPassword(e.target.value)}
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="none"
+          spellCheck={false}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? `${id}-error` : undefined}
+        />
+        <button
+          type="button"
+          className={styles.eye}
+          aria-label={hidden ? 'Show password' : 'Hide password'}
+          onClick={onToggleHidden}
+        >
+          {hidden ? <Eye aria-hidden="true" /> : <EyeOff aria-hidden="true" />}
+        </button>
+      </div>
+      {error && (
+        <p id={`${id}-error`} className={styles.error}>
+          {error}
+        </p>
+      )}
+      <label className={styles.check}>
+        <input
+          type="checkbox"
+          checked={showToAccepted}
+          onChange={(e) => onShowToAccepted(e.target.checked)}
+        />
+        <span>
+          Show my photo to express interest accepted
+          <br /> members
+        </span>
+      </label>
+      <label className={styles.check}>
+        <input type="checkbox" checked={showToPremium} onChange={(e) => onShowToPremium(e.target.checked)} />
+        <span>Show my photo to premium members</span>
+      </label>
+    </div>
+  );
 }

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { z } from 'zod';
 import type { DB } from '../db/database.js';
 import { modeQuery, pairBody, parse } from '../http/validate.js';
 import { requireMember } from '../security/session.js';
 import { registerRetrieveMode } from './activity-dispatch.js';
 import { API } from './api.js';
-import { loadViewer, memberCards, notHidden, type Viewer } from './member-card.js';
+import { loadViewer, memberPage, notHidden, type Viewer } from './member-card.js';
 import { matchesPreferences } from './partner-preferences.js';
 
 // The "Match" tab: counters, the last visitor and the members matching the partner preferences,
@@ -14,28 +14,13 @@ import { matchesPreferences } from './partner-preferences.js';
 
 export const MATCH_PAGE = 10;
 
-async function matchIds(db: DB, viewer: Viewer, offset: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('members as m')
-    .select('m.id')
-    .where(matchesPreferences(viewer))
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.id', 'desc')
-    .limit(MATCH_PAGE)
-    .offset(offset)
-    .execute();
-  return rows.map((r) => r.id);
-}
+const matchPage = (db: DB, viewer: Viewer, offset: number) =>
+  memberPage(db, viewer, matchesPreferences(viewer), offset, MATCH_PAGE);
 
-/** Visits to the viewer by members the viewer may still see, latest first. */
-export function visitorsOf(db: DB, viewerId: number) {
-  return db
-    .selectFrom('profile_visits as pv')
-    .innerJoin('members as m', 'm.id', 'pv.visitor_id')
-    .where('pv.visited_id', '=', viewerId)
-    .where('m.stage', '=', 4)
-    .where(notHidden(viewerId));
-}
+/** m visited the viewer and the viewer may still see m. */
+const visitedViewer = (viewerId: number) =>
+  sql<SqlBool>`(m.stage = 4 and ${notHidden(viewerId)}
+    and m.id in (select visitor_id from profile_visits where visited_id = ${viewerId}))`;
 
 /** The further-page request carries the number of members held plus ten. */
 const heldPlusTen = z.string().regex(/^\d{1,6}$/, 'expected the number of profiles held plus 10');
@@ -45,14 +30,14 @@ registerRetrieveMode(14, async (body, request) => {
   const own = requireMember(request, b.sender_id);
   const held = Math.max(0, Number(parse(heldPlusTen, b.receiver_id, 'paging value')) - MATCH_PAGE);
   const viewer = await loadViewer(request, own);
-  return memberCards(request.server.db, viewer, await matchIds(request.server.db, viewer, held));
+  return matchPage(request.server.db, viewer, held);
 });
 
 export const matchingRoutes: FastifyPluginAsync = async (app) => {
   app.get(`${API}/MatchingProfile`, async (request, reply) => {
     const own = requireMember(request, parse(modeQuery, request.query, 'query').mode);
     const viewer = await loadViewer(request, own);
-    const members = await memberCards(app.db, viewer, await matchIds(app.db, viewer, 0));
+    const members = await matchPage(app.db, viewer, 0);
     // The app reads a 404 with {"error": true} as "no matches" and shows an empty list.
     if (members.length === 0) return reply.code(404).send({ error: true });
     return members;
@@ -61,32 +46,27 @@ export const matchingRoutes: FastifyPluginAsync = async (app) => {
   app.get(`${API}/TotalProfileMatchViewed`, async (request) => {
     const own = requireMember(request, parse(modeQuery, request.query, 'query').mode);
     const viewer = await loadViewer(request, own);
-    const fresh = await app.db
-      .selectFrom('members as m')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(matchesPreferences(viewer))
-      .where(
-        sql<boolean>`not exists (select 1 from profile_visits where visitor_id = ${own} and visited_id = m.id)`,
-      )
-      .executeTakeFirstOrThrow();
-    const viewers = await visitorsOf(app.db, own)
-      .select(sql<number>`count(distinct pv.visitor_id)`.as('n'))
-      .executeTakeFirstOrThrow();
+    const { rows } = await sql<{ fresh: number; viewers: number }>`select
+      (select count(*) from members m where ${matchesPreferences(viewer)}
+        and not exists (select 1 from profile_visits where visitor_id = ${own} and visited_id = m.id)) as fresh,
+      (select count(*) from members m where ${visitedViewer(own)}) as viewers`.execute(app.db);
     return [
-      { id: '1', value: String(fresh.n) },
-      { id: '2', value: String(viewers.n) },
+      { id: '1', value: String(rows[0]?.fresh ?? 0) },
+      { id: '2', value: String(rows[0]?.viewers ?? 0) },
     ];
   });
 
   app.get(`${API}/LastViewed`, async (request) => {
     const own = requireMember(request, parse(modeQuery, request.query, 'query').mode);
-    const last = await visitorsOf(app.db, own)
-      .select('pv.visitor_id')
-      .orderBy('pv.visited_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!last) return { error: true };
-    const [member] = await memberCards(app.db, await loadViewer(request, own), [last.visitor_id]);
+    const viewer = await loadViewer(request, own);
+    const [member] = await memberPage(
+      app.db,
+      viewer,
+      sql<SqlBool>`m.id = (select pv.visitor_id from profile_visits pv join members m on m.id = pv.visitor_id
+        where pv.visited_id = ${own} and ${visitedViewer(own)} order by pv.visited_at desc limit 1)`,
+      0,
+      1,
+    );
     return member ?? { error: true };
   });
 };

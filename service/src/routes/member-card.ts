@@ -9,8 +9,29 @@ import { HttpError } from '../http/errors.js';
 // How one member looks to another: the `Member` object of every list and which members a viewer
 // never sees. Queries alias the members table as "m" so these fragments fit any of them.
 
+/** What lists need to know of the signed-in member they are built for. */
+const VIEWER_COLUMNS = [
+  'id',
+  'gender',
+  'dob',
+  'height',
+  'qualification',
+  'financialstatus',
+  'partneragefrom',
+  'partnerageto',
+  'partnerheight',
+  'partnerheightto',
+  'partnereducation',
+  'partnetfamilytype',
+  'plan_id',
+  'plan_expires_at',
+  'messages_balance',
+  'contacts_balance',
+] as const;
+export type ViewerRow = Pick<Member, (typeof VIEWER_COLUMNS)[number]>;
+
 /** The signed-in member on whose behalf a list is built. */
-export type Viewer = { id: number; member: Member; premium: boolean; now: Date };
+export type Viewer = { id: number; member: ViewerRow; premium: boolean; now: Date };
 
 /** The `Member` object: fourteen texts, as the app's reader demands. */
 export type MemberJson = {
@@ -37,11 +58,9 @@ export function planActive(member: Pick<Member, 'plan_expires_at'>, now: Date): 
 
 export async function loadViewer(request: FastifyRequest, id: number): Promise<Viewer> {
   const now = request.server.clock();
-  const member = await request.server.db
-    .selectFrom('members')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const { rows } = await sql<ViewerRow>`select ${sql.join(VIEWER_COLUMNS.map((c) => sql.ref(c)))}
+    from members where id = ${id}`.execute(request.server.db);
+  const member = rows[0];
   if (!member) throw new HttpError(404, 'No such member');
   const premium =
     member.plan_id !== null &&
@@ -95,60 +114,69 @@ export const heightText = (cm: number) => refValue(1, cm) || (cm > 0 ? `${cm}cm`
 
 const flag = (value: unknown) => (value ? '1' : '0');
 
+type CardRow = Pick<
+  Member,
+  'id' | 'name' | 'dob' | 'height' | 'job' | 'belief' | 'native_place' | 'native_district' | 'photo' | 'phone'
+> & { shortlisted: unknown; interested: unknown; liked: unknown; photo_hidden: unknown };
+
+/** The card columns of m as seen by the viewer (one query per list, however long). */
+function cardColumns(viewer: Viewer) {
+  const v = viewer.id;
+  // The phone number only leaves the database for members whose contact the viewer revealed.
+  return sql`m.id, m.name, m.dob, m.height, m.job, m.belief, m.native_place, m.native_district, m.photo,
+    case when exists (select 1 from contact_views where viewer_id = ${v} and viewed_id = m.id)
+      then m.phone else '' end as phone,
+    exists (select 1 from shortlists where member_id = ${v} and other_id = m.id) as shortlisted,
+    exists (select 1 from interests where sender_id = ${v} and receiver_id = m.id) as interested,
+    exists (select 1 from interests where sender_id = m.id and receiver_id = ${v}) as liked,
+    ${photoHidden(viewer)} as photo_hidden`;
+}
+
+function toCard(r: CardRow, now: Date): MemberJson {
+  return {
+    name: r.name,
+    age: ageText(r.dob, now),
+    height: heightText(r.height),
+    job: refValue(6, r.job),
+    belief: refValue(3, r.belief),
+    native_place: r.native_place,
+    native_district: refValue(0, r.native_district),
+    photo: r.photo,
+    id: String(r.id),
+    shortlist: flag(r.shortlisted),
+    interest: flag(r.interested),
+    liked: flag(r.liked),
+    phone: r.phone,
+    photo_visibility: flag(r.photo_hidden),
+  };
+}
+
 /** The cards of the given members, in the order of `ids` (unknown IDs are left out). */
 export async function memberCards(db: DB, viewer: Viewer, ids: number[]): Promise<MemberJson[]> {
   if (ids.length === 0) return [];
-  const v = viewer.id;
-  const rows = await db
-    .selectFrom('members as m')
-    .select([
-      'm.id',
-      'm.name',
-      'm.dob',
-      'm.height',
-      'm.job',
-      'm.belief',
-      'm.native_place',
-      'm.native_district',
-      'm.photo',
-      'm.phone',
-      sql<number>`exists (select 1 from shortlists where member_id = ${v} and other_id = m.id)`.as(
-        'shortlisted',
-      ),
-      sql<number>`exists (select 1 from interests where sender_id = ${v} and receiver_id = m.id)`.as(
-        'interested',
-      ),
-      sql<number>`exists (select 1 from interests where sender_id = m.id and receiver_id = ${v})`.as('liked'),
-      sql<number>`exists (select 1 from contact_views where viewer_id = ${v} and viewed_id = m.id)`.as(
-        'revealed',
-      ),
-      photoHidden(viewer).as('photo_hidden'),
-    ])
-    .where('m.id', 'in', ids)
-    .execute();
+  const { rows } = await sql<CardRow>`select ${cardColumns(viewer)} from members m
+    where m.id in (${sql.join(ids)})`.execute(db);
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((id) => {
     const r = byId.get(id);
-    if (!r) return [];
-    return [
-      {
-        name: r.name,
-        age: ageText(r.dob, viewer.now),
-        height: heightText(r.height),
-        job: refValue(6, r.job),
-        belief: refValue(3, r.belief),
-        native_place: r.native_place,
-        native_district: refValue(0, r.native_district),
-        photo: r.photo,
-        id: String(r.id),
-        shortlist: flag(r.shortlisted),
-        interest: flag(r.interested),
-        liked: flag(r.liked),
-        phone: r.revealed ? r.phone : '',
-        photo_visibility: flag(r.photo_hidden),
-      },
-    ];
+    return r ? [toCard(r, viewer.now)] : [];
   });
+}
+
+/** One page of the members meeting `where`, newest members first. */
+export async function memberPage(
+  db: DB,
+  viewer: Viewer,
+  where: RawBuilder<SqlBool>,
+  offset: number,
+  limit: number,
+): Promise<MemberJson[]> {
+  // Page bounds go in as literals: with bound ones SQLite sorts every candidate (and works out
+  // every card) before it drops all but one page.
+  const bounds = sql`limit ${sql.lit(Math.trunc(limit))} offset ${sql.lit(Math.trunc(offset))}`;
+  const { rows } = await sql<CardRow>`select ${cardColumns(viewer)} from members m where ${where}
+    order by m.created_at desc, m.id desc ${bounds}`.execute(db);
+  return rows.map((r) => toCard(r, viewer.now));
 }
 
 /** A list answer: the members, or the one-element "nothing" marker the app looks for. */

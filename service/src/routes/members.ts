@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ageOf } from '../db/dates.js';
+import { findMemberById } from '../db/lookup.js';
 import { refValue } from '../db/reference-lists.js';
 import { HttpError } from '../http/errors.js';
 import { modeQuery, parse } from '../http/validate.js';
@@ -11,8 +12,13 @@ import { memberSections, ownSections } from './profile-sections.js';
 
 // A member's own details and profile, and another member's profile as the viewer sees it.
 
-const ownId = (request: FastifyRequest) =>
-  requireMember(request, parse(modeQuery, request.query, 'query').mode);
+/** "?mode=<own ID>": the whole stored profile of the signed-in member. */
+async function ownProfile(request: FastifyRequest) {
+  const id = requireMember(request, parse(modeQuery, request.query, 'query').mode);
+  const member = await findMemberById(request.server.db, id);
+  if (!member) throw new HttpError(404, 'No such member');
+  return member;
+}
 
 /** "?mode=<viewed>&m=<own>": the viewer must be signed in; a member who reported them is not there. */
 async function viewedAndViewer(request: FastifyRequest) {
@@ -20,7 +26,7 @@ async function viewedAndViewer(request: FastifyRequest) {
   const viewer = await loadViewer(request, requireMember(request, q.m));
   const viewedId = memberIdOf(q.mode);
   const { db } = request.server;
-  const viewed = viewedId === viewer.id ? viewer.member : await requireProfile(db, viewedId);
+  const viewed = await requireProfile(db, viewedId);
   const blocked = await db
     .selectFrom('blocks')
     .select('member_id')
@@ -33,7 +39,8 @@ async function viewedAndViewer(request: FastifyRequest) {
 
 export const memberRoutes: FastifyPluginAsync = async (app) => {
   app.get(`${API}/MemDetails`, async (request) => {
-    const { member: m, now } = await loadViewer(request, ownId(request));
+    const m = await ownProfile(request);
+    const now = app.clock();
     return {
       name: m.name,
       age: String(ageOf(m.dob, now)),
@@ -48,8 +55,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get(`${API}/MyProfileInfo`, async (request) => {
-    const { member, now } = await loadViewer(request, ownId(request));
-    return ownSections(member, now);
+    return ownSections(await ownProfile(request), app.clock());
   });
 
   app.get(`${API}/UserBasic`, async (request) => {

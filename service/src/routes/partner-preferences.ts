@@ -36,7 +36,19 @@ const list = (text: string) =>
     .map((part) => part.trim())
     .filter((part) => part !== '');
 
-export function preferencesOf(m: Member): Preferences {
+type PreferenceColumns = Pick<
+  Member,
+  | 'partneragefrom'
+  | 'partnerageto'
+  | 'partnerheight'
+  | 'partnerheightto'
+  | 'partnereducation'
+  | 'partnetfamilytype'
+>;
+/** What a candidate is judged by. */
+type CandidateColumns = Pick<Member, 'dob' | 'height' | 'qualification' | 'financialstatus'>;
+
+export function preferencesOf(m: PreferenceColumns): Preferences {
   return {
     age: range(positive(m.partneragefrom), positive(m.partnerageto)),
     height: range(positive(m.partnerheight), positive(m.partnerheightto)),
@@ -105,7 +117,7 @@ const rangeTitle = ([from, to]: [number | null, number | null], unit: string) =>
         : `${from} - ${to} ${unit}`;
 
 /** Which of `owner`'s preferences `candidate` meets, criterion by criterion. */
-export function criteriaMet(owner: Member, candidate: Member, now: Date): Criterion[] {
+export function criteriaMet(owner: PreferenceColumns, candidate: CandidateColumns, now: Date): Criterion[] {
   const p = preferencesOf(owner);
   const age = ageOf(candidate.dob, now);
   const anyAge = p.age[0] === null && p.age[1] === null;

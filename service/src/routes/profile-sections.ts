@@ -120,7 +120,7 @@ export function ownSections(m: Member, now: Date): Section[] {
 }
 
 /** Another member's profile as the viewer sees it, with how the viewer meets its preferences. */
-export function memberSections(m: Member, viewer: Member, now: Date) {
+export function memberSections(m: Member, viewer: Parameters<typeof criteriaMet>[1], now: Date) {
   const age = ageOf(m.dob, now);
   const criteria = criteriaMet(m, viewer, now);
   const preferences: PreferenceItem[] = [

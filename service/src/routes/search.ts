@@ -5,7 +5,7 @@ import { REFERENCE_LISTS } from '../db/reference-lists.js';
 import { parse } from '../http/validate.js';
 import { requireMember } from '../security/session.js';
 import { API } from './api.js';
-import { listOrError, loadViewer, memberCards } from './member-card.js';
+import { listOrError, loadViewer, memberPage } from './member-card.js';
 import { ageBetween, candidatesFor, heightBetween } from './partner-preferences.js';
 
 // Member search. The first page is asked for with mode 1, later pages with the number of results
@@ -95,23 +95,7 @@ export const searchRoutes: FastifyPluginAsync = async (app) => {
     const viewer = await loadViewer(request, own);
     // Mode 1 is the first page; any other value is the number of results already shown.
     const offset = mode === '1' ? 0 : Number(mode);
-    const rows = await app.db
-      .selectFrom('members as m')
-      .select('m.id')
-      .where(
-        sql<SqlBool>`(${sql.join([candidatesFor(viewer), ...filtersSql(filters, viewer.now)], sql` and `)})`,
-      )
-      .orderBy('m.created_at', 'desc')
-      .orderBy('m.id', 'desc')
-      .limit(SEARCH_PAGE)
-      .offset(offset)
-      .execute();
-    return listOrError(
-      await memberCards(
-        app.db,
-        viewer,
-        rows.map((r) => r.id),
-      ),
-    );
+    const where = sql<SqlBool>`(${sql.join([candidatesFor(viewer), ...filtersSql(filters, viewer.now)], sql` and `)})`;
+    return listOrError(await memberPage(app.db, viewer, where, offset, SEARCH_PAGE));
   });
 };

@@ -1,0 +1,22 @@
+// The part of autocannon 9 the benchmark uses (the package ships no types of its own).
+declare module 'autocannon' {
+  type Options = {
+    url: string;
+    connections?: number;
+    duration?: number;
+    method?: 'GET' | 'POST';
+    headers?: Record<string, string>;
+    body?: string;
+  };
+  type Histogram = { average: number; p99: number; max: number };
+  type Result = {
+    requests: Histogram & { total: number };
+    latency: Histogram;
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+    '2xx': number;
+  };
+  function autocannon(options: Options): Promise<Result>;
+  export default autocannon;
+}

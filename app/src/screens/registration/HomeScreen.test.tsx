@@ -343,6 +343,15 @@ describe('basic details: resuming a registration', () => {
     expect(screen.getByLabelText('Enter Your Name')).toHaveValue('');
   });
 
+  it('a registration this device never proved (refused with 403) starts an empty page without a message', async () => {
+    await SetPreferenceValue('regid', '57');
+    service.use(http.post(appservice('RetrieveData'), failWith(403)));
+    openWizard();
+    await waitFor(() => expect(service.sent('RetrieveData', '16')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByText(RESUME_FAILED)).toBeNull();
+  });
+
   it('"Back" forgets the registration and returns to the sign-in entry', async () => {
     await SetPreferenceValue('regid', '57');
     const { user, stack } = openWizard();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FetchData } from '../../service/answers';
+import { StatusFailure } from '../../service/failures';
 import { decode } from '../../service/json';
 import { GetPreferenceValue } from '../../service/preferences';
 import { Retrieve } from '../../service/protocol';
@@ -53,8 +54,11 @@ export function useResume(
         if (!alive.current || Object.keys(answer).length === 0) return;
         setMap(answer);
         latestFill.current(answer);
-      } catch {
-        if (alive.current) toast(RESUME_FAILED);
+      } catch (error) {
+        // A registration whose number this device never proved is not this device's to resume
+        // (the service refuses it): the page simply starts empty.
+        const notOurs = error instanceof StatusFailure && error.status === 403;
+        if (alive.current && !notOurs) toast(RESUME_FAILED);
       }
     })();
   }, [api, receiver, toast]);

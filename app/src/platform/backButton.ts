@@ -44,4 +44,8 @@ export function leaveApp(): void {
   }
   leaving = true;
   window.history.go(-2);
+  // When there is nothing to go back to, the page stays: Back must keep working then.
+  window.setTimeout(() => {
+    leaving = false;
+  }, 1000);
 }

@@ -11,7 +11,7 @@ import {
   User,
   X,
 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { NetWorkOperations } from '../service/NetWorkOperations';
 import { readChatAllowed } from '../service/answers';
@@ -256,8 +256,11 @@ function ActionButton({
 
 // ---------------------------------------------------------------- cards
 
-/** The card of every member list: summary, photo and the Express Interest / Chat / Ignore row. */
-export function FullProfileCard({
+/**
+ * The card of every member list: summary, photo and the Express Interest / Chat / Ignore row.
+ * Memoised: a long list redraws on every scroll step, and only the cards that scroll in are new.
+ */
+export const FullProfileCard = memo(function FullProfileCard({
   member,
   onReload,
   districtOnNewLine = false,
@@ -309,16 +312,18 @@ export function FullProfileCard({
           onClick={() => setConfirming(true)}
         />
       </div>
-      <VelmoraDialog
-        open={confirming}
-        kind={2}
-        onResponse={onIgnoreAnswer}
-        onClose={() => setConfirming(false)}
-        dismissible={false}
-      />
+      {confirming && (
+        <VelmoraDialog
+          open
+          kind={2}
+          onResponse={onIgnoreAnswer}
+          onClose={() => setConfirming(false)}
+          dismissible={false}
+        />
+      )}
     </ProfileCardFrame>
   );
-}
+});
 
 /** The last viewer's card: small photo, three summary lines, Shortlist and Express Interest. */
 export function CompactProfileCard({ member, onReload }: { member: Member; onReload: ReloadStep }) {

@@ -207,6 +207,8 @@ describe('basic details: a new registration and its code', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Verify' }));
     await waitFor(() => expect(wizardPage(container)).toBe('PersonalInfo'));
     expect(service.sent('RetrieveData', '12')).toEqual(['{"sender_id":"9812345678","receiver_id":"482913"}']);
+    // Reading starts over at the top of the new page.
+    expect(container.querySelector('[data-wizard-page]')).toHaveFocus();
   });
 
   it('"Resend" asks for a new code for the number; a failure says so in the dialog', async () => {
@@ -284,6 +286,7 @@ describe('basic details: resuming a registration', () => {
     await user.click(screen.getByLabelText('Phone'));
     await user.tab();
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Number not accepted' })).toBeNull();
     await user.click(continueButton());
     await waitFor(() => expect(wizardPage(container)).toBe('PersonalInfo'));
     expect(service.sent('InsertRegistration')).toEqual([

@@ -55,7 +55,7 @@ type Errors = Partial<Record<keyof Fields, string>>;
 type Prompt = { kind: DialogKind; path: 'validator' | 'focus' };
 type CodeDialog = 'closed' | 'open' | 'dismissed';
 
-const SIGNED_STAGE_PAGES: Record<number, string> = {
+const PAGE_AFTER_STAGE: Record<number, string> = {
   2: PageExtention.route(PageEnum.ProfessionalInfo),
   3: PageExtention.route(PageEnum.FamilyInfo),
 };
@@ -132,7 +132,8 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
           if (mine !== lookupTicket.current) return;
           const stage = Number.isNaN(answer.stage) ? undefined : answer.stage;
           setCheck({ phoneIsNew: answer.status, phoneOk: answer.status, phase: 1, stage, lookup: 'done' });
-          if (stage !== 4 && /^\d+$/.test(answer.id)) void SetPreferenceValue('regid', answer.id);
+          // Only a registration in progress has a number worth keeping ("0" names none).
+          if (stage !== 4 && /^[1-9]\d*$/.test(answer.id)) void SetPreferenceValue('regid', answer.id);
         },
         () => {
           if (mine !== lookupTicket.current) return;
@@ -175,7 +176,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     const stage = stageOf(map.stage) ?? (check.lookup === 'done' ? check.stage : undefined);
     if (stage === undefined) return;
     jumped.current = true;
-    const next = SIGNED_STAGE_PAGES[stage];
+    const next = PAGE_AFTER_STAGE[stage];
     if (next) wizard.go(next);
     else if (stage === 4) nav.resetTo({ name: 'PhotoUpload' });
   }, [resumeAtStage, resumed, map, check, wizard, nav]);
@@ -311,6 +312,8 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
 
   // ---------------------------------------------------------------- layout
   const maxBirth = latestBirth(gender);
+  // The member's own registration being resumed is registered, but that is no fault of the number.
+  const phoneFlagged = !check.phoneOk && !(resumed && check.phase === 1);
   return (
     <>
       <StepPage
@@ -370,10 +373,10 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
           onBlur={focusPrompt}
           error={errors.phone}
           end={
-            check.phoneOk ? (
-              <Phone aria-hidden="true" />
-            ) : (
+            phoneFlagged ? (
               <CircleX color="#c62828" role="img" aria-label="Number not accepted" />
+            ) : (
+              <Phone aria-hidden="true" />
             )
           }
         />

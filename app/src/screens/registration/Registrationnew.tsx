@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { RouteOf } from '../../routes';
 import { useBackHandler } from '../../ui/Navigator';
 import { Family } from './Family';
@@ -48,10 +48,15 @@ export function Registrationnew({ startAtFamily }: RouteOf<'Registrationnew'>) {
     [],
   );
   const top = stack[stack.length - 1] ?? { key: 0, page: PageEnum.BasicInfo };
+  const frame = useRef<HTMLDivElement>(null);
+  // A new page starts the reading order over, as a page load would.
+  useEffect(() => {
+    if (top.key !== 0) frame.current?.focus();
+  }, [top.key]);
 
   return (
     <WizardContext.Provider value={wizard}>
-      <div className={styles.page} data-wizard-page={PageEnum[top.page]}>
+      <div ref={frame} tabIndex={-1} className={styles.wizard} data-wizard-page={PageEnum[top.page]}>
         <WizardPage key={top.key} page={top.page} first={top.key === 0} />
       </div>
     </WizardContext.Provider>

@@ -46,7 +46,7 @@ export function serviceForTests() {
 export function answer(
   method: 'get' | 'post',
   endpoint: string,
-  reply: unknown | ((request: Request) => unknown),
+  reply: ((request: Request) => unknown) | object | string | number | boolean | null,
   status = 200,
 ): HttpHandler {
   return http[method](appservice(endpoint), async ({ request }) => {

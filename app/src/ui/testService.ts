@@ -46,9 +46,16 @@ export function serviceForTests() {
 export function answer(
   method: 'get' | 'post',
   endpoint: string,
-  reply: ((request: Request) => unknown) | object | string | number | boolean | null,
-  status = 200,
-): HttpHandler {
+  reply: (request: Request) => unknown,
+  status?: number,
+): HttpHandler;
+export function answer(
+  method: 'get' | 'post',
+  endpoint: string,
+  reply: unknown,
+  status?: number,
+): HttpHandler;
+export function answer(method: 'get' | 'post', endpoint: string, reply: unknown, status = 200): HttpHandler {
   return http[method](appservice(endpoint), async ({ request }) => {
     const value = typeof reply === 'function' ? await (reply as (r: Request) => unknown)(request) : reply;
     if (value instanceof Response) return value;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -14,6 +14,7 @@ import {
 } from './AppBars';
 import type { CustomAppbarProps } from './AppBars';
 import { renderWithNavigator } from './testNavigator';
+import { SetPreferenceValue } from '../service/preferences';
 
 describe('home app bar', () => {
   it('opens the menu, pushes search and the notification center, and shows the count (0 as 0)', async () => {
@@ -42,9 +43,14 @@ describe('secondary bars', () => {
     expect(view.stack()).toEqual(['__root__']);
   });
 
-  it('a page alone on the stack shows no back arrow', () => {
-    renderWithNavigator(<BackAppBar title="Set your Password" />);
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  it.each([
+    ['signed out', '', 'LoginHome'],
+    ['signed in', '101', 'HomePage'],
+  ])('alone on the stack and %s, the back arrow leads to where the app starts', async (_who, id, start) => {
+    if (id) await SetPreferenceValue('id', id);
+    const view = renderWithNavigator(<BackAppBar title="Help Line" />);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(view.stack()).toEqual([start]));
   });
 
   it('the chat bar shows the member and has no search or bell controls', () => {

@@ -1,5 +1,6 @@
 import { ArrowLeft, Bell, Menu, Search } from 'lucide-react';
 import { useNavigator } from './Navigator';
+import { GetPreferenceValue } from '../service/preferences';
 import { PhotoImage } from './PhotoImage';
 import styles from './AppBars.module.css';
 
@@ -55,12 +56,23 @@ export function HomeAppBar({
   );
 }
 
-/** The back arrow; a page alone on the stack has nowhere to go back to, so it shows none. */
+/**
+ * The back arrow. A page alone on the stack (the help line opened from a registration
+ * dialog) has nothing below it, so its arrow leads to where the app starts instead.
+ */
 function BackButton() {
   const nav = useNavigator();
-  if (nav.depth() <= 1) return null;
+  const goBack = () => {
+    if (nav.depth() > 1) {
+      nav.pop();
+      return;
+    }
+    void GetPreferenceValue('id')
+      .catch(() => '')
+      .then((id) => nav.resetTo(id === '' ? { name: 'LoginHome' } : { name: 'HomePage', tab: 0 }));
+  };
   return (
-    <button type="button" className={styles.icon} aria-label="Back" onClick={() => nav.pop()}>
+    <button type="button" className={styles.icon} aria-label="Back" onClick={goBack}>
       <ArrowLeft aria-hidden="true" />
     </button>
   );

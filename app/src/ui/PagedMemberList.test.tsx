@@ -117,6 +117,17 @@ describe('paged member list', () => {
     expect(loadMore.mock.calls).toEqual([[2]]);
   });
 
+  it('a page repeating the members shown adds only the new ones, and one with nothing new ends the list', async () => {
+    // One result on the first search page: the page after it is asked for with the same number.
+    const loadMore = vi.fn<FurtherPage>(async (held) =>
+      held === 1 ? [memberOf(1), memberOf(2)] : [memberOf(2)],
+    );
+    draw([memberOf(1)], loadMore);
+    expect(await screen.findByText('No more profiles')).toBeInTheDocument();
+    expect(cardNames()).toEqual(['Member 1', 'Member 2']);
+    expect(loadMore.mock.calls).toEqual([[1], [2]]);
+  });
+
   it('an empty first page asks once and then says there are no more', async () => {
     const loadMore = vi.fn<FurtherPage>(async () => []);
     draw([], loadMore);

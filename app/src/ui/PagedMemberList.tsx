@@ -59,10 +59,16 @@ export function usePagedMembers(loadFirst: FirstPage, loadMore: FurtherPage) {
       if (!alive.current) return;
       if (page === null) {
         setEnd('ready');
-      } else if (page.length === 0) {
-        setEnd('exhausted');
       } else {
-        const grown = [...list, ...page];
+        // A page can repeat members already shown (the service pages by position, and the
+        // first search page and the page after one result share a number): show each once.
+        const shown = new Set(list.map((m) => m.userid));
+        const fresh = page.filter((m) => !shown.has(m.userid));
+        if (fresh.length === 0) {
+          setEnd('exhausted');
+          return;
+        }
+        const grown = [...list, ...fresh];
         held.current = grown;
         setMembers(grown);
         setEnd('ready');

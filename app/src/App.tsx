@@ -17,8 +17,9 @@ export function App() {
   const [initial, setInitial] = useState<Route | null>(null);
 
   useEffect(() => {
-    void registerNotification().catch(() => {});
-    void checkForInitialMessage().catch(() => {});
+    // Push set-up never holds up or breaks routing, even when it throws before it starts.
+    void Promise.resolve().then(registerNotification).catch(() => {});
+    void Promise.resolve().then(checkForInitialMessage).catch(() => {});
     let live = true;
     GetPreferenceValue('id')
       .catch(() => '')

@@ -12,7 +12,10 @@ export function ensureDeps() {
     throw new Error(`Velmora needs Node.js 20.19 or newer; this is ${process.version}.`);
   }
   console.log('Installing packages (first run; better-sqlite3 builds from source, about 2 minutes) …');
-  execSync(existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund', {
-    stdio: 'inherit',
-  });
+  execSync(
+    existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund',
+    {
+      stdio: 'inherit',
+    },
+  );
 }

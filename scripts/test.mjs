@@ -12,9 +12,19 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
+function noColour() {
+  const env = { ...process.env, NO_COLOR: '1' };
+  delete env.FORCE_COLOR;
+  return env;
+}
+
 function run(label, command, { counts } = {}) {
   console.log(`\n▶ ${label}`);
-  const result = spawnSync('sh', ['-c', command], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' } });
+  const result = spawnSync('sh', ['-c', command], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: noColour(),
+  });
   // eslint-disable-next-line no-control-regex -- strip colour codes before reading the tallies
   const out = `${result.stdout ?? ''}${result.stderr ?? ''}`.replace(/\x1b\[[0-9;]*m/g, '');
   process.stdout.write(out);
@@ -33,9 +43,15 @@ function run(label, command, { counts } = {}) {
 
 // "Tests  3 failed | 120 passed (123)"
 const vitestCounts = (out) => {
-  const line = out.split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l));
+  const line = out
+    .split('\n')
+    .reverse()
+    .find((l) => /^\s*Tests\s+/.test(l));
   if (!line) return null;
-  return { passed: Number(/(\d+) passed/.exec(line)?.[1] ?? 0), failed: Number(/(\d+) failed/.exec(line)?.[1] ?? 0) };
+  return {
+    passed: Number(/(\d+) passed/.exec(line)?.[1] ?? 0),
+    failed: Number(/(\d+) failed/.exec(line)?.[1] ?? 0),
+  };
 };
 // "  12 passed (30.1s)" / "  1 failed"
 const playwrightCounts = (out) => {
@@ -57,7 +73,10 @@ run('type-check', 'npm run typecheck --silent');
 run('lint', 'npx eslint . --max-warnings=0');
 run('app unit tests', 'npx vitest run --root app', { counts: vitestCounts });
 run('service tests', 'npx vitest run --root service', { counts: vitestCounts });
-const built = run('build and first-screen budget', `npm run build -w app --silent && node scripts/sizes.mjs app/dist --budget ${FIRST_SCREEN_BUDGET_KB}`);
+const built = run(
+  'build and first-screen budget',
+  `npm run build -w app --silent && node scripts/sizes.mjs app/dist --budget ${FIRST_SCREEN_BUDGET_KB}`,
+);
 
 let chrome = null;
 try {

@@ -6,12 +6,31 @@ import globals from 'globals';
 // Areas of the app: a screen may use ui/, service/, platform/ and files of its own area,
 // never another area's files. Screens reach other areas only through the navigator's routes.
 const areas = [
-  'shell', 'signin', 'registration', 'photos', 'matches', 'search', 'activity',
-  'chat', 'myprofile', 'plans', 'notifications', 'help',
+  'shell',
+  'signin',
+  'registration',
+  'photos',
+  'matches',
+  'search',
+  'activity',
+  'chat',
+  'myprofile',
+  'plans',
+  'notifications',
+  'help',
 ];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'service/data/**', '**/test-results/**', '**/playwright-report/**', '.e2e-*/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'service/data/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      '.e2e-*/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -51,7 +70,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/screens/*', '**/ui/*'], message: 'service/ and platform/ depend on nothing of the app.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/screens/*', '**/ui/*'],
+              message: 'service/ and platform/ depend on nothing of the app.',
+            },
+          ],
+        },
       ],
     },
   },

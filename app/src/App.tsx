@@ -18,8 +18,12 @@ export function App() {
 
   useEffect(() => {
     // Push set-up never holds up or breaks routing, even when it throws before it starts.
-    void Promise.resolve().then(registerNotification).catch(() => {});
-    void Promise.resolve().then(checkForInitialMessage).catch(() => {});
+    void Promise.resolve()
+      .then(registerNotification)
+      .catch(() => {});
+    void Promise.resolve()
+      .then(checkForInitialMessage)
+      .catch(() => {});
     let live = true;
     GetPreferenceValue('id')
       .catch(() => '')

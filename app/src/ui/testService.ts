@@ -69,3 +69,24 @@ export function held(): { wait: Promise<void>; release: () => void } {
   const wait = new Promise<void>((r) => (release = r));
   return { wait, release };
 }
+
+/** Answers GetData with these reference lists by mode; other modes get an empty list. */
+export function referenceLists(lists: Record<number, { id: number; value: string }[] | 'fail'>): HttpHandler {
+  return http.get(appservice('GetData'), ({ request }) => {
+    const mode = Number(new URL(request.url).searchParams.get('mode'));
+    const list = lists[mode];
+    if (list === 'fail') return new HttpResponse('', { status: 500 });
+    return HttpResponse.json({ data: (list ?? []).map((e) => ({ id: String(e.id), value: e.value })) });
+  });
+}
+
+/** jsdom has no ResizeObserver; sliders and virtual lists only need it to exist. */
+export function stubResizeObserver(): void {
+  if (typeof globalThis.ResizeObserver === 'undefined') {
+    globalThis.ResizeObserver = class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    };
+  }
+}

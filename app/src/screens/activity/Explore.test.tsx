@@ -8,7 +8,8 @@ import { SetPreferenceValue } from '../../service/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { Explore } from './Explore';
 import { ExploreDetails, NOTHING_FOUND } from './ExploreDetails';
-import { appservice, memberJson, serviceForTests } from './testService';
+import { appservice, serviceForTests } from '../../ui/testService';
+import { memberJson } from '../../ui/memberFixtures';
 
 const service = serviceForTests();
 const explored = () => service.asked.filter((a) => a.endpoint === 'Explore');

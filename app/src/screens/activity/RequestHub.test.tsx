@@ -7,7 +7,8 @@ import { SetPreferenceValue } from '../../service/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { IntrestHome } from './IntrestHome';
 import { PhotoRequestHome } from './PhotoRequestHome';
-import { appservice, memberJson, serviceForTests } from './testService';
+import { appservice, serviceForTests } from '../../ui/testService';
+import { memberJson } from '../../ui/memberFixtures';
 
 const service = serviceForTests();
 const OWN = '101';
@@ -27,7 +28,10 @@ beforeEach(async () => {
 const hubs = { interest: IntrestHome, photo: PhotoRequestHome } as const;
 type HubName = keyof typeof hubs;
 const explored = () => service.asked.filter((a) => a.endpoint === 'Explore');
-const sent = () => service.asked.filter((a) => a.endpoint === 'SendActivity');
+const sent = () =>
+  service.asked
+    .filter((a) => a.endpoint === 'SendActivity')
+    .map(({ endpoint, mode, m, body }) => ({ endpoint, mode, m, body }));
 
 const SIDE_LISTS: Record<HubName, Record<'Request Send' | 'Request Received', string[]>> = {
   interest: { 'Request Send': ['7', '8', '9'], 'Request Received': ['17', '18', '19'] },

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SetPreferenceValue } from '../../service/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { SearchHome } from './SearchHome';
-import { referenceLists, serviceForTests, stubResizeObserver } from './testService';
+import { referenceLists, serviceForTests, stubResizeObserver } from '../../ui/testService';
 
 const service = serviceForTests();
 stubResizeObserver();

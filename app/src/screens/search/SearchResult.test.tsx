@@ -6,7 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SetPreferenceValue } from '../../service/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { NOTHING_FOUND, SearchResult } from './SearchResult';
-import { appservice, members, serviceForTests, stubResizeObserver } from './testService';
+import { appservice, serviceForTests, stubResizeObserver } from '../../ui/testService';
+import { membersJson as members } from '../../ui/memberFixtures';
 
 const service = serviceForTests();
 stubResizeObserver();
@@ -77,7 +78,7 @@ describe('SearchResult', () => {
     service.use(searchAnswers({ '1': members(201, 1) }));
     renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />);
     const place = await screen.findByText(
-      (_t, el) => el?.tagName === 'SPAN' && el.textContent === 'Kochi,Ernakulam',
+      (_t, el) => el?.tagName === 'SPAN' && el.textContent === 'Aluva,Ernakulam',
     );
     expect(place.querySelector('br')).not.toBeNull();
   });

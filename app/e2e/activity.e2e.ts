@@ -1,33 +1,16 @@
 import type { Page } from '@playwright/test';
 import { DEMO_MEMBERS } from '../../service/src/db/demo';
-import { test, expect, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, demoMember as demo, signInAs } from './fixtures';
 
 // Each journey acts for its own demo member, so the journeys can run side by side.
 const INTEREST_SENDER = 117; // Riya Thomas
 const IGNORER = 119; // Kavya Reddy
 const VISITOR = 121; // Nisha Varghese
 
-function demo(id: number) {
-  const member = DEMO_MEMBERS.find((m) => m.id === id);
-  if (!member) throw new Error(`no demo member ${id}`);
-  return member;
-}
-
 function idOfName(name: string): number {
   const member = DEMO_MEMBERS.find((m) => m.name === name);
   if (!member) throw new Error(`no demo member named ${name}`);
   return member.id;
-}
-
-/** Signs in through the service (session cookie) and opens the app as that member. */
-async function signInAs(page: Page, id: number): Promise<void> {
-  const answer = await page.request.get(
-    `/index.php/Appservice/LoginWithId?mode=${id}&m=${encodeURIComponent(demo(id).password)}`,
-  );
-  expect(answer.ok()).toBe(true);
-  await page.goto('/');
-  await page.evaluate((value) => localStorage.setItem('id', value), String(id));
-  await page.goto('/');
 }
 
 async function openExploreTab(page: Page): Promise<void> {

@@ -1,5 +1,4 @@
-import { DEMO_MEMBERS } from '../../service/src/db/demo';
-import { test, expect, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, signInAs } from './fixtures';
 
 test('terms from the sign-in form', async ({ page, consoleErrors }) => {
   await page.goto('/');
@@ -19,16 +18,7 @@ test('terms from the sign-in form', async ({ page, consoleErrors }) => {
 });
 
 test('help line from the side menu', async ({ page, consoleErrors }) => {
-  const member = DEMO_MEMBERS.find((m) => m.id === 106);
-  if (!member) throw new Error('no demo member 106');
-  // Signs in through the service (which sets the session cookie), then opens the app as that member.
-  const answer = await page.request.get(
-    `/index.php/Appservice/LoginWithId?mode=${member.id}&m=${encodeURIComponent(member.password)}`,
-  );
-  expect(answer.ok()).toBe(true);
-  await page.goto('/');
-  await page.evaluate((id) => localStorage.setItem('id', id), String(member.id));
-  await page.goto('/');
+  await signInAs(page, 106);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Help/Support' }).click();
   await expect(page.getByRole('heading', { name: 'Help Line' })).toBeVisible();

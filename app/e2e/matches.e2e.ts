@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_MEMBERS } from '../../service/src/db/demo';
-import { test, expect, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, demoMember as demo, signInAs } from './fixtures';
 
 // Ananya Nair (101) and Arjun Menon (102) match each other; in the seed Arjun is the last member
 // who viewed Ananya's profile. Among Ananya's matches, Manu Prakash's contact details have not been
@@ -10,23 +9,6 @@ const ARJUN = 102;
 const CONTACT_TARGET = 'Manu Prakash';
 const PROTECTED_MEMBER = 'Vivek Sharma';
 const TWO_PHOTOS = 'Karthik Reddy';
-
-function demo(id: number) {
-  const member = DEMO_MEMBERS.find((m) => m.id === id);
-  if (!member) throw new Error(`no demo member ${id}`);
-  return member;
-}
-
-/** Signs in through the service (it sets the session cookie) and opens the app as that member. */
-async function signInAs(page: Page, id: number): Promise<void> {
-  const answer = await page.request.get(
-    `/index.php/Appservice/LoginWithId?mode=${id}&m=${encodeURIComponent(demo(id).password)}`,
-  );
-  expect(answer.ok()).toBe(true);
-  await page.goto('/');
-  await page.evaluate((value) => localStorage.setItem('id', value), String(id));
-  await page.goto('/');
-}
 
 /** Contacts the member may still reveal, as the service counts them. */
 async function contactBalance(page: Page, id: number): Promise<number> {

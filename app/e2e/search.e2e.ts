@@ -1,20 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_MEMBERS } from '../../service/src/db/demo';
-import { test, expect, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, signInAs } from './fixtures';
 
 // Sneha Joseph only searches here; no other journey of this file changes what she sees.
 const VIEWER = 113;
-
-async function signInAs(page: Page, id: number): Promise<void> {
-  const member = DEMO_MEMBERS.find((m) => m.id === id);
-  if (!member) throw new Error(`no demo member ${id}`);
-  const answer = await page.request.get(
-    `/index.php/Appservice/LoginWithId?mode=${id}&m=${encodeURIComponent(member.password)}`,
-  );
-  expect(answer.ok()).toBe(true);
-  await page.addInitScript((value) => localStorage.setItem('id', value), String(id));
-  await page.goto('/');
-}
 
 type Card = { name: string; age: number; belief: string; native: string; district: string };
 

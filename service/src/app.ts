@@ -100,9 +100,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
   app.decorateRequest('session', null);
   app.addHook('onRequest', loadSession);
-  app.addHook('onSend', async (_req, reply) => {
+  // A callback hook: an async one costs every answer a promise and a trip through the microtasks.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('Cache-Control', 'no-store');
     reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

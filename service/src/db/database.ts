@@ -1,5 +1,18 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import {
+  CompiledQuery,
+  DummyDriver,
+  Kysely,
+  Migrator,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type Compilable,
+  type Migration,
+  type MigrationProvider,
+  type QueryResult,
+} from 'kysely';
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
@@ -29,6 +42,29 @@ function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
       }
       return statement;
     },
+  };
+}
+
+/** Builds and compiles SQLite queries without a database, for queries compiled at start-up. */
+export const queryBuilder = new Kysely<Database>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+});
+
+/**
+ * A look-up that runs on (nearly) every request, built and compiled once: building a Kysely
+ * query costs more than SQLite takes to answer it. `query` is built with stand-in values; each
+ * run passes the real ones, in the order the query binds them.
+ */
+export function compiledOnce<Row>(query: Compilable<Row>) {
+  const { sql, parameters } = query.compile();
+  return (db: DB, ...values: unknown[]): Promise<QueryResult<Row>> => {
+    if (values.length !== parameters.length) throw new Error('compiledOnce: wrong number of values');
+    return db.executeQuery(CompiledQuery.raw(sql, values) as CompiledQuery<Row>);
   };
 }
 

@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { FastifyRequest } from 'fastify';
-import type { DB } from '../db/database.js';
+import { compiledOnce, queryBuilder, type DB } from '../db/database.js';
 import { ageOf } from '../db/dates.js';
 import { refValue } from '../db/reference-lists.js';
 import type { Member } from '../db/schema.js';
@@ -56,10 +56,13 @@ export function planActive(member: Pick<Member, 'plan_expires_at'>, now: Date): 
   return member.plan_expires_at === null || Date.parse(member.plan_expires_at) > now.getTime();
 }
 
+const viewerById = compiledOnce(
+  queryBuilder.selectFrom('members').select(VIEWER_COLUMNS).where('id', '=', 0),
+);
+
 export async function loadViewer(request: FastifyRequest, id: number): Promise<Viewer> {
   const now = request.server.clock();
-  const { rows } = await sql<ViewerRow>`select ${sql.join(VIEWER_COLUMNS.map((c) => sql.ref(c)))}
-    from members where id = ${id}`.execute(request.server.db);
+  const { rows } = await viewerById(request.server.db, id);
   const member = rows[0];
   if (!member) throw new HttpError(404, 'No such member');
   const premium =

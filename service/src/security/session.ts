@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { compiledOnce, queryBuilder } from '../db/database.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import type { Session } from '../context.js';
 
@@ -10,16 +11,16 @@ const RESET_WINDOW_MS = 15 * 60 * 1000;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+const sessionByHash = compiledOnce(
+  queryBuilder.selectFrom('sessions').selectAll().where('token_hash', '=', ''),
+);
+
 /** onRequest hook: finds the session of the request's cookie (none for a missing, unknown or old token). */
 export async function loadSession(request: FastifyRequest): Promise<void> {
   request.session = null;
   const token = request.cookies[SESSION_COOKIE];
   if (!token || !/^[0-9a-f]{32}$/.test(token)) return;
-  const row = await request.server.db
-    .selectFrom('sessions')
-    .selectAll()
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = (await sessionByHash(request.server.db, hashToken(token))).rows;
   if (!row) return;
   const age = request.server.clock().getTime() - Date.parse(row.created_at);
   if (age > SESSION_DAYS * 24 * 3600 * 1000) return;

@@ -1,7 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +12,6 @@ import { forgetExpired, migrate, openDatabase } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError } from './http/errors.js';
 import { fetchGoogleKeys } from './security/google.js';
-import { MAX_UPLOAD_BYTES } from './security/uploads.js';
 import { loadSession } from './security/session.js';
 import { routeModules } from './routes/index.js';
 
@@ -95,9 +93,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   if (options.seed) await seedIfEmpty(db, photoDir);
 
   await app.register(fastifyCookie);
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 2000, parts: 10 },
-  });
   app.decorateRequest('session', null);
   app.addHook('onRequest', loadSession);
   // A callback hook: an async one costs every answer a promise and a trip through the microtasks.

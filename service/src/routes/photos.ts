@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { DB } from '../db/database.js';
@@ -8,7 +9,7 @@ import { findMemberById } from '../db/lookup.js';
 import { badRequest, forbidden, HttpError } from '../http/errors.js';
 import { idText, pairBody, parse } from '../http/validate.js';
 import { requireMember, requireMemberOrRegistration, memberIdOf } from '../security/session.js';
-import { blurredPhoto, storedPhoto } from '../security/uploads.js';
+import { blurredPhoto, MAX_UPLOAD_BYTES, storedPhoto } from '../security/uploads.js';
 import { registerRetrieveMode, registerSendActivityMode } from './activity-dispatch.js';
 import { API } from './api.js';
 
@@ -239,7 +240,14 @@ registerRetrieveMode(7, async (body, request) => {
 });
 
 export const photoRoutes: FastifyPluginAsync = async (app) => {
-  app.post(`${API}/UploadImage`, uploadImage);
+  // Only the upload reads multipart forms: registered around it alone, the plugin's three
+  // per-request hooks stay off every other request.
+  await app.register(async (upload) => {
+    await upload.register(fastifyMultipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 2000, parts: 10 },
+    });
+    upload.post(`${API}/UploadImage`, uploadImage);
+  });
   app.get(`${API}/LoadImages`, loadImages);
   app.get('/assets/photo_storage/:name', servePhoto);
 };

@@ -264,8 +264,16 @@ export const REFERENCE_LISTS: Record<number, RefEntry[]> = {
   ],
 };
 
+/** Every list by id, built once: member cards look up five texts each. The first entry of an id wins. */
+const textsById = new Map(
+  Object.entries(REFERENCE_LISTS).map(([kind, entries]) => {
+    const byId = new Map<number, string>();
+    for (const [id, value] of entries) if (!byId.has(id)) byId.set(id, value);
+    return [Number(kind), byId] as const;
+  }),
+);
+
 /** The text of a list entry, or "" when the id is not in the list. */
 export function refValue(kind: number, id: number | string): string {
-  const n = Number(id);
-  return REFERENCE_LISTS[kind]?.find(([entry]) => entry === n)?.[1] ?? '';
+  return textsById.get(kind)?.get(Number(id)) ?? '';
 }

@@ -28,7 +28,19 @@ const migrationFolder = fileURLToPath(new URL('./migrations', import.meta.url));
  */
 function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
   const cache = new Map<string, BetterSqlite3.Statement>();
+  const arrayCache = new Map<string, BetterSqlite3.Statement>();
   return {
+    /** Rows as arrays of column values (select order), or null while a transaction holds the connection. */
+    arrays(sql: string, parameters: readonly unknown[]): unknown[][] | null {
+      if (sqlite.inTransaction) return null;
+      let statement = arrayCache.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql).raw(true);
+        if (arrayCache.size >= limit) arrayCache.delete(arrayCache.keys().next().value ?? '');
+        arrayCache.set(sql, statement);
+      }
+      return statement.all(parameters) as unknown[][];
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
@@ -68,13 +80,31 @@ export function compiledOnce<Row>(query: Compilable<Row>) {
   };
 }
 
+const arrayReaders = new WeakMap<DB, ReturnType<typeof withStatementCache>['arrays']>();
+
+/**
+ * The rows of a read query as arrays of column values, in the order the query selects them.
+ * Member lists read ten rows of fourteen columns, and the driver takes longer to build a row
+ * object than SQLite takes to find the row. While a transaction holds the connection the query
+ * waits for it through Kysely, like any other query.
+ */
+export async function selectArrays(db: DB, query: CompiledQuery): Promise<unknown[][]> {
+  const rows = arrayReaders.get(db)?.(query.sql, query.parameters);
+  if (rows) return rows;
+  const result = await db.executeQuery<Record<string, unknown>>(query);
+  return result.rows.map((row) => Object.values(row));
+}
+
 /** Opens (and creates) the database file, or a private in-memory database for ':memory:'. */
 export function openDatabase(file: string): DB {
   const sqlite = new BetterSqlite3(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  arrayReaders.set(db, statements.arrays);
+  return db;
 }
 
 /** Numbered files of migrations/ (0001_core.ts, 0002_….ts), applied in name order. */

@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { FastifyRequest } from 'fastify';
-import { compiledOnce, queryBuilder, type DB } from '../db/database.js';
+import { compiledOnce, queryBuilder, selectArrays, type DB } from '../db/database.js';
 import { ageOf } from '../db/dates.js';
 import { refValue } from '../db/reference-lists.js';
 import type { Member } from '../db/schema.js';
@@ -117,12 +117,25 @@ export const heightText = (cm: number) => refValue(1, cm) || (cm > 0 ? `${cm}cm`
 
 const flag = (value: unknown) => (value ? '1' : '0');
 
-type CardRow = Pick<
-  Member,
-  'id' | 'name' | 'dob' | 'height' | 'job' | 'belief' | 'native_place' | 'native_district' | 'photo' | 'phone'
-> & { shortlisted: unknown; interested: unknown; liked: unknown; photo_hidden: unknown };
+/** The card columns in select order; the phone is "" unless the viewer revealed it. */
+type CardRow = [
+  id: number,
+  name: string,
+  dob: string,
+  height: number,
+  job: string,
+  belief: string,
+  native_place: string,
+  native_district: string,
+  photo: string,
+  phone: string,
+  shortlisted: unknown,
+  interested: unknown,
+  liked: unknown,
+  photo_hidden: unknown,
+];
 
-/** The card columns of m as seen by the viewer (one query per list, however long). */
+/** The card columns of m as seen by the viewer (one query per list, however long), in CardRow order. */
 function cardColumns(viewer: Viewer) {
   const v = viewer.id;
   // The phone number only leaves the database for members whose contact the viewer revealed.
@@ -135,31 +148,38 @@ function cardColumns(viewer: Viewer) {
     ${photoHidden(viewer)} as photo_hidden`;
 }
 
+async function cardRows(db: DB, query: RawBuilder<unknown>): Promise<CardRow[]> {
+  return (await selectArrays(db, query.compile(db))) as CardRow[];
+}
+
 function toCard(r: CardRow, now: Date): MemberJson {
+  const [id, name, dob, height, job, belief, nativePlace, district, photo, phone] = r;
   return {
-    name: r.name,
-    age: ageText(r.dob, now),
-    height: heightText(r.height),
-    job: refValue(6, r.job),
-    belief: refValue(3, r.belief),
-    native_place: r.native_place,
-    native_district: refValue(0, r.native_district),
-    photo: r.photo,
-    id: String(r.id),
-    shortlist: flag(r.shortlisted),
-    interest: flag(r.interested),
-    liked: flag(r.liked),
-    phone: r.phone,
-    photo_visibility: flag(r.photo_hidden),
+    name,
+    age: ageText(dob, now),
+    height: heightText(height),
+    job: refValue(6, job),
+    belief: refValue(3, belief),
+    native_place: nativePlace,
+    native_district: refValue(0, district),
+    photo,
+    id: String(id),
+    shortlist: flag(r[10]),
+    interest: flag(r[11]),
+    liked: flag(r[12]),
+    phone,
+    photo_visibility: flag(r[13]),
   };
 }
 
 /** The cards of the given members, in the order of `ids` (unknown IDs are left out). */
 export async function memberCards(db: DB, viewer: Viewer, ids: number[]): Promise<MemberJson[]> {
   if (ids.length === 0) return [];
-  const { rows } = await sql<CardRow>`select ${cardColumns(viewer)} from members m
-    where m.id in (${sql.join(ids)})`.execute(db);
-  const byId = new Map(rows.map((r) => [r.id, r]));
+  const rows = await cardRows(
+    db,
+    sql`select ${cardColumns(viewer)} from members m where m.id in (${sql.join(ids)})`,
+  );
+  const byId = new Map(rows.map((r) => [r[0], r]));
   return ids.flatMap((id) => {
     const r = byId.get(id);
     return r ? [toCard(r, viewer.now)] : [];
@@ -177,8 +197,11 @@ export async function memberPage(
   // Page bounds go in as literals: with bound ones SQLite sorts every candidate (and works out
   // every card) before it drops all but one page.
   const bounds = sql`limit ${sql.lit(Math.trunc(limit))} offset ${sql.lit(Math.trunc(offset))}`;
-  const { rows } = await sql<CardRow>`select ${cardColumns(viewer)} from members m where ${where}
-    order by m.created_at desc, m.id desc ${bounds}`.execute(db);
+  const rows = await cardRows(
+    db,
+    sql`select ${cardColumns(viewer)} from members m where ${where}
+    order by m.created_at desc, m.id desc ${bounds}`,
+  );
   return rows.map((r) => toCard(r, viewer.now));
 }
 

@@ -12,6 +12,7 @@ import {
   type Migration,
   type MigrationProvider,
   type QueryResult,
+  type RawBuilder,
 } from 'kysely';
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -77,6 +78,28 @@ export function compiledOnce<Row>(query: Compilable<Row>) {
   return (db: DB, ...values: unknown[]): Promise<QueryResult<Row>> => {
     if (values.length !== parameters.length) throw new Error('compiledOnce: wrong number of values');
     return db.executeQuery(CompiledQuery.raw(sql, values) as CompiledQuery<Row>);
+  };
+}
+
+/** Where a value goes in a query compiled once: filled in by name on every run. */
+export class Slot {
+  constructor(readonly name: string) {}
+}
+
+/** A value, or the slot a compiled-once query fills it into. */
+export type Param<T> = T | Slot;
+
+/**
+ * A query of fixed shape built with Kysely and compiled once, with named slots for the values
+ * that change per request: rebuilding it per request cost about as much as running it. `bind`
+ * lists the values in the order the SQL binds them.
+ */
+export function prepared<Name extends string>(build: (slot: (name: Name) => Slot) => RawBuilder<unknown>) {
+  const compiled = build((name) => new Slot(name)).compile(queryBuilder);
+  return {
+    sql: compiled.sql,
+    bind: (values: Record<Name, unknown>): unknown[] =>
+      compiled.parameters.map((p) => (p instanceof Slot ? values[p.name as Name] : p)),
   };
 }
 

@@ -1,6 +1,6 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { CompiledQuery, sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { FastifyRequest } from 'fastify';
-import { compiledOnce, queryBuilder, selectArrays, type DB } from '../db/database.js';
+import { compiledOnce, prepared, queryBuilder, selectArrays, type DB, type Param } from '../db/database.js';
 import { ageOf } from '../db/dates.js';
 import { refValue } from '../db/reference-lists.js';
 import type { Member } from '../db/schema.js';
@@ -73,7 +73,7 @@ export async function loadViewer(request: FastifyRequest, id: number): Promise<V
 }
 
 /** Members the viewer ignored or reported, and members who reported the viewer. */
-export function notHidden(viewerId: number): RawBuilder<SqlBool> {
+export function notHidden(viewerId: Param<number>): RawBuilder<SqlBool> {
   return sql<SqlBool>`(m.id not in (select other_id from ignores where member_id = ${viewerId})
     and m.id not in (select other_id from blocks where member_id = ${viewerId})
     and m.id not in (select member_id from blocks where other_id = ${viewerId}))`;
@@ -85,12 +85,15 @@ export function notHidden(viewerId: number): RawBuilder<SqlBool> {
  * with a running paid plan when m allows that (the photo storage applies the same rule).
  */
 export function photoHidden(viewer: Pick<Viewer, 'id' | 'premium'>): RawBuilder<number> {
-  const v = viewer.id;
+  return photoHiddenFor(viewer.id, viewer.premium ? 1 : 0);
+}
+
+function photoHiddenFor(v: Param<number>, premium: Param<number>): RawBuilder<number> {
   return sql<number>`(m.photo_visibility = '1' and m.id <> ${v}
     and not exists (select 1 from photo_requests where sender_id = ${v} and receiver_id = m.id and status = 'accepted')
     and not (m.showtoexpress = 1
       and exists (select 1 from interests where sender_id = ${v} and receiver_id = m.id and status = 'accepted'))
-    and not (m.showtopremium = 1 and ${viewer.premium ? 1 : 0} = 1))`;
+    and not (m.showtopremium = 1 and ${premium} = 1))`;
 }
 
 /** Whether the viewer may see owner's protected photos (true for public photos). */
@@ -135,9 +138,9 @@ type CardRow = [
   photo_hidden: unknown,
 ];
 
-/** The card columns of m as seen by the viewer (one query per list, however long), in CardRow order. */
-function cardColumns(viewer: Viewer) {
-  const v = viewer.id;
+/** The card columns of m as seen by the viewer, in CardRow order, compiled once for every list. */
+const cardColumns = prepared<'viewer' | 'premium'>((slot) => {
+  const v = slot('viewer');
   // The phone number only leaves the database for members whose contact the viewer revealed.
   return sql`m.id, m.name, m.dob, m.height, m.job, m.belief, m.native_place, m.native_district, m.photo,
     case when exists (select 1 from contact_views where viewer_id = ${v} and viewed_id = m.id)
@@ -145,11 +148,19 @@ function cardColumns(viewer: Viewer) {
     exists (select 1 from shortlists where member_id = ${v} and other_id = m.id) as shortlisted,
     exists (select 1 from interests where sender_id = ${v} and receiver_id = m.id) as interested,
     exists (select 1 from interests where sender_id = m.id and receiver_id = ${v}) as liked,
-    ${photoHidden(viewer)} as photo_hidden`;
-}
+    ${photoHiddenFor(v, slot('premium'))} as photo_hidden`;
+});
 
-async function cardRows(db: DB, query: RawBuilder<unknown>): Promise<CardRow[]> {
-  return (await selectArrays(db, query.compile(db))) as CardRow[];
+/** A compiled WHERE (or other SQL) fragment and the values it binds, in order. */
+export type Fragment = { readonly sql: string; readonly parameters: readonly unknown[] };
+
+/** The card rows of "select <card columns> from members m <rest>", rest binding its own values. */
+async function cardRows(db: DB, viewer: Viewer, rest: Fragment): Promise<CardRow[]> {
+  const query = CompiledQuery.raw(`select ${cardColumns.sql} from members m ${rest.sql}`, [
+    ...cardColumns.bind({ viewer: viewer.id, premium: viewer.premium ? 1 : 0 }),
+    ...rest.parameters,
+  ]);
+  return (await selectArrays(db, query)) as CardRow[];
 }
 
 function toCard(r: CardRow, now: Date): MemberJson {
@@ -175,10 +186,10 @@ function toCard(r: CardRow, now: Date): MemberJson {
 /** The cards of the given members, in the order of `ids` (unknown IDs are left out). */
 export async function memberCards(db: DB, viewer: Viewer, ids: number[]): Promise<MemberJson[]> {
   if (ids.length === 0) return [];
-  const rows = await cardRows(
-    db,
-    sql`select ${cardColumns(viewer)} from members m where m.id in (${sql.join(ids)})`,
-  );
+  const rows = await cardRows(db, viewer, {
+    sql: `where m.id in (${ids.map(() => '?').join(', ')})`,
+    parameters: ids,
+  });
   const byId = new Map(rows.map((r) => [r[0], r]));
   return ids.flatMap((id) => {
     const r = byId.get(id);
@@ -186,22 +197,20 @@ export async function memberCards(db: DB, viewer: Viewer, ids: number[]): Promis
   });
 }
 
-/** One page of the members meeting `where`, newest members first. */
+/** One page of the members meeting `where` (compiled on its own), newest members first. */
 export async function memberPage(
   db: DB,
   viewer: Viewer,
-  where: RawBuilder<SqlBool>,
+  where: Fragment,
   offset: number,
   limit: number,
 ): Promise<MemberJson[]> {
   // Page bounds go in as literals: with bound ones SQLite sorts every candidate (and works out
   // every card) before it drops all but one page.
-  const bounds = sql`limit ${sql.lit(Math.trunc(limit))} offset ${sql.lit(Math.trunc(offset))}`;
-  const rows = await cardRows(
-    db,
-    sql`select ${cardColumns(viewer)} from members m where ${where}
-    order by m.created_at desc, m.id desc ${bounds}`,
-  );
+  const rows = await cardRows(db, viewer, {
+    sql: `where ${where.sql} order by m.created_at desc, m.id desc limit ${Math.trunc(limit)} offset ${Math.trunc(offset)}`,
+    parameters: where.parameters,
+  });
   return rows.map((r) => toCard(r, viewer.now));
 }
 

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { ageOf } from '../db/dates.js';
+import type { Param, Slot } from '../db/database.js';
 import { refValue } from '../db/reference-lists.js';
 import type { Member } from '../db/schema.js';
 import { notHidden, type Viewer } from './member-card.js';
@@ -85,21 +86,55 @@ export function heightBetween(from: number | null, to: number | null): RawBuilde
 
 /** Members other members may find: registered to the end, of the other gender, not hidden. */
 export function candidatesFor(viewer: Viewer): RawBuilder<SqlBool> {
-  return sql<SqlBool>`(m.stage = 4 and m.gender = ${oppositeGender(viewer.member.gender)}
-    and m.id <> ${viewer.id} and ${notHidden(viewer.id)})`;
+  return candidates(oppositeGender(viewer.member.gender), viewer.id);
 }
 
-/** SQL: m is a candidate for the viewer and meets every preference the viewer set. */
-export function matchesPreferences(viewer: Viewer): RawBuilder<SqlBool> {
+function candidates(gender: Param<string>, viewerId: Param<number>): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(m.stage = 4 and m.gender = ${gender}
+    and m.id <> ${viewerId} and ${notHidden(viewerId)})`;
+}
+
+export type MatchSlot =
+  'gender' | 'viewer' | 'dobMax' | 'dobMin' | 'heightMin' | 'heightMax' | 'qualifications' | 'financial';
+
+/**
+ * SQL: m is a candidate for the viewer and meets every preference the viewer set. One shape for
+ * every viewer, so it is compiled once: an unset preference binds null (or an empty list) and
+ * its test passes everybody. `matchValues` fills the slots.
+ */
+export function matchesPreferences(slot: (name: MatchSlot) => Slot): RawBuilder<SqlBool> {
+  const [dobMax, dobMin, heightMin, heightMax] = [
+    slot('dobMax'),
+    slot('dobMin'),
+    slot('heightMin'),
+    slot('heightMax'),
+  ];
+  const [qualifications, financial] = [slot('qualifications'), slot('financial')];
+  return sql<SqlBool>`(${candidates(slot('gender'), slot('viewer'))}
+    and (coalesce(${dobMax}, ${dobMin}) is null
+      or (m.dob <> '' and (${dobMax} is null or m.dob <= ${dobMax}) and (${dobMin} is null or m.dob > ${dobMin})))
+    and (coalesce(${heightMin}, ${heightMax}) is null
+      or (m.height > 0 and (${heightMin} is null or m.height >= ${heightMin})
+        and (${heightMax} is null or m.height <= ${heightMax})))
+    and (${qualifications} = '[]' or m.qualification in (select value from json_each(${qualifications})))
+    and (${financial} = '[]' or m.financialstatus in (select value from json_each(${financial}))))`;
+}
+
+/** The viewer's values for the slots of `matchesPreferences`. */
+export function matchValues(viewer: Viewer): Record<MatchSlot, unknown> {
   const p = preferencesOf(viewer.member);
-  const parts: RawBuilder<SqlBool>[] = [candidatesFor(viewer)];
-  if (p.age[0] !== null || p.age[1] !== null) parts.push(ageBetween(viewer.now, p.age[0], p.age[1]));
-  if (p.height[0] !== null || p.height[1] !== null) parts.push(heightBetween(p.height[0], p.height[1]));
-  if (p.qualifications.length > 0) {
-    parts.push(sql<SqlBool>`m.qualification in (${sql.join(p.qualifications)})`);
-  }
-  if (p.financial.length > 0) parts.push(sql<SqlBool>`m.financialstatus in (${sql.join(p.financial)})`);
-  return sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
+  const [ageFrom, ageTo] = p.age;
+  const [heightMin, heightMax] = p.height;
+  return {
+    gender: oppositeGender(viewer.member.gender),
+    viewer: viewer.id,
+    dobMax: ageFrom === null ? null : yearsBefore(viewer.now, ageFrom),
+    dobMin: ageTo === null ? null : yearsBefore(viewer.now, ageTo + 1),
+    heightMin,
+    heightMax,
+    qualifications: JSON.stringify(p.qualifications),
+    financial: JSON.stringify(p.financial),
+  };
 }
 
 export type Criterion = { head: string; title: string; met: boolean };

@@ -96,6 +96,6 @@ export const searchRoutes: FastifyPluginAsync = async (app) => {
     // Mode 1 is the first page; any other value is the number of results already shown.
     const offset = mode === '1' ? 0 : Number(mode);
     const where = sql<SqlBool>`(${sql.join([candidatesFor(viewer), ...filtersSql(filters, viewer.now)], sql` and `)})`;
-    return listOrError(await memberPage(app.db, viewer, where, offset, SEARCH_PAGE));
+    return listOrError(await memberPage(app.db, viewer, where.compile(app.db), offset, SEARCH_PAGE));
   });
 };

@@ -74,9 +74,10 @@ export async function loadViewer(request: FastifyRequest, id: number): Promise<V
 
 /** Members the viewer ignored or reported, and members who reported the viewer. */
 export function notHidden(viewerId: Param<number>): RawBuilder<SqlBool> {
-  return sql<SqlBool>`(m.id not in (select other_id from ignores where member_id = ${viewerId})
-    and m.id not in (select other_id from blocks where member_id = ${viewerId})
-    and m.id not in (select member_id from blocks where other_id = ${viewerId}))`;
+  // Probes of the pair keys per member: cheaper than building the three id lists on every run.
+  return sql<SqlBool>`(not exists (select 1 from ignores where member_id = ${viewerId} and other_id = m.id)
+    and not exists (select 1 from blocks where member_id = ${viewerId} and other_id = m.id)
+    and not exists (select 1 from blocks where member_id = m.id and other_id = ${viewerId}))`;
 }
 
 /**

@@ -42,6 +42,11 @@ function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
       }
       return statement.all(parameters) as unknown[][];
     },
+    /** Rows as objects, or null while a transaction holds the connection. */
+    objects(sql: string, parameters: readonly unknown[]): unknown[] | null {
+      if (sqlite.inTransaction) return null;
+      return this.prepare(sql).all(parameters);
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
@@ -68,15 +73,21 @@ export const queryBuilder = new Kysely<Database>({
   },
 });
 
+/** The statement cache of every open database, for the look-ups that skip Kysely's driver. */
+const readers = new WeakMap<DB, ReturnType<typeof withStatementCache>>();
+
 /**
- * A look-up that runs on (nearly) every request, built and compiled once: building a Kysely
- * query costs more than SQLite takes to answer it. `query` is built with stand-in values; each
- * run passes the real ones, in the order the query binds them.
+ * A read look-up that runs on (nearly) every request, built and compiled once: building a Kysely
+ * query costs more than SQLite takes to answer it, and so does Kysely's trip to the connection,
+ * which the look-up skips unless a transaction holds the connection. `query` is built with
+ * stand-in values; each run passes the real ones, in the order the query binds them.
  */
 export function compiledOnce<Row>(query: Compilable<Row>) {
   const { sql, parameters } = query.compile();
-  return (db: DB, ...values: unknown[]): Promise<QueryResult<Row>> => {
+  return async (db: DB, ...values: unknown[]): Promise<QueryResult<Row>> => {
     if (values.length !== parameters.length) throw new Error('compiledOnce: wrong number of values');
+    const rows = readers.get(db)?.objects(sql, values);
+    if (rows) return { rows: rows as Row[] };
     return db.executeQuery(CompiledQuery.raw(sql, values) as CompiledQuery<Row>);
   };
 }
@@ -103,8 +114,6 @@ export function prepared<Name extends string>(build: (slot: (name: Name) => Slot
   };
 }
 
-const arrayReaders = new WeakMap<DB, ReturnType<typeof withStatementCache>['arrays']>();
-
 /**
  * The rows of a read query as arrays of column values, in the order the query selects them.
  * Member lists read ten rows of fourteen columns, and the driver takes longer to build a row
@@ -112,7 +121,7 @@ const arrayReaders = new WeakMap<DB, ReturnType<typeof withStatementCache>['arra
  * waits for it through Kysely, like any other query.
  */
 export async function selectArrays(db: DB, query: CompiledQuery): Promise<unknown[][]> {
-  const rows = arrayReaders.get(db)?.(query.sql, query.parameters);
+  const rows = readers.get(db)?.arrays(query.sql, query.parameters);
   if (rows) return rows;
   const result = await db.executeQuery<Record<string, unknown>>(query);
   return result.rows.map((row) => Object.values(row));
@@ -126,7 +135,7 @@ export function openDatabase(file: string): DB {
   sqlite.pragma('busy_timeout = 5000');
   const statements = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
-  arrayReaders.set(db, statements.arrays);
+  readers.set(db, statements);
   return db;
 }
 

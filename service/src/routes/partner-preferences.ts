@@ -68,28 +68,28 @@ function yearsBefore(now: Date, years: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** SQL for "m.dob makes m between from and to years old" (open ends allowed). */
-export function ageBetween(now: Date, from: number | null, to: number | null): RawBuilder<SqlBool> {
-  const parts = [sql<SqlBool>`m.dob <> ''`];
-  if (from !== null) parts.push(sql<SqlBool>`m.dob <= ${yearsBefore(now, from)}`);
-  if (to !== null) parts.push(sql<SqlBool>`m.dob > ${yearsBefore(now, to + 1)}`);
-  return sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
+/** The dob bounds of "between from and to years old" (null for an open end), for `ageWithin`. */
+export function dobBounds(now: Date, from: number | null, to: number | null) {
+  return {
+    dobMax: from === null ? null : yearsBefore(now, from),
+    dobMin: to === null ? null : yearsBefore(now, to + 1),
+  };
 }
 
-/** SQL for "m.height in centimetres between from and to" (open ends allowed). */
-export function heightBetween(from: number | null, to: number | null): RawBuilder<SqlBool> {
-  const parts = [sql<SqlBool>`m.height > 0`];
-  if (from !== null) parts.push(sql<SqlBool>`m.height >= ${from}`);
-  if (to !== null) parts.push(sql<SqlBool>`m.height <= ${to}`);
-  return sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
+/** SQL: m.dob within the bounds of `dobBounds`; both null passes everybody. */
+export function ageWithin(dobMax: Slot, dobMin: Slot): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(coalesce(${dobMax}, ${dobMin}) is null
+    or (m.dob <> '' and (${dobMax} is null or m.dob <= ${dobMax}) and (${dobMin} is null or m.dob > ${dobMin})))`;
+}
+
+/** SQL: m.height in centimetres between min and max (null for an open end); both null passes everybody. */
+export function heightWithin(min: Slot, max: Slot): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(coalesce(${min}, ${max}) is null
+    or (m.height > 0 and (${min} is null or m.height >= ${min}) and (${max} is null or m.height <= ${max})))`;
 }
 
 /** Members other members may find: registered to the end, of the other gender, not hidden. */
-export function candidatesFor(viewer: Viewer): RawBuilder<SqlBool> {
-  return candidates(oppositeGender(viewer.member.gender), viewer.id);
-}
-
-function candidates(gender: Param<string>, viewerId: Param<number>): RawBuilder<SqlBool> {
+export function candidates(gender: Param<string>, viewerId: Param<number>): RawBuilder<SqlBool> {
   return sql<SqlBool>`(m.stage = 4 and m.gender = ${gender}
     and m.id <> ${viewerId} and ${notHidden(viewerId)})`;
 }
@@ -103,19 +103,10 @@ export type MatchSlot =
  * its test passes everybody. `matchValues` fills the slots.
  */
 export function matchesPreferences(slot: (name: MatchSlot) => Slot): RawBuilder<SqlBool> {
-  const [dobMax, dobMin, heightMin, heightMax] = [
-    slot('dobMax'),
-    slot('dobMin'),
-    slot('heightMin'),
-    slot('heightMax'),
-  ];
   const [qualifications, financial] = [slot('qualifications'), slot('financial')];
   return sql<SqlBool>`(${candidates(slot('gender'), slot('viewer'))}
-    and (coalesce(${dobMax}, ${dobMin}) is null
-      or (m.dob <> '' and (${dobMax} is null or m.dob <= ${dobMax}) and (${dobMin} is null or m.dob > ${dobMin})))
-    and (coalesce(${heightMin}, ${heightMax}) is null
-      or (m.height > 0 and (${heightMin} is null or m.height >= ${heightMin})
-        and (${heightMax} is null or m.height <= ${heightMax})))
+    and ${ageWithin(slot('dobMax'), slot('dobMin'))}
+    and ${heightWithin(slot('heightMin'), slot('heightMax'))}
     and (${qualifications} = '[]' or m.qualification in (select value from json_each(${qualifications})))
     and (${financial} = '[]' or m.financialstatus in (select value from json_each(${financial}))))`;
 }
@@ -128,8 +119,7 @@ export function matchValues(viewer: Viewer): Record<MatchSlot, unknown> {
   return {
     gender: oppositeGender(viewer.member.gender),
     viewer: viewer.id,
-    dobMax: ageFrom === null ? null : yearsBefore(viewer.now, ageFrom),
-    dobMin: ageTo === null ? null : yearsBefore(viewer.now, ageTo + 1),
+    ...dobBounds(viewer.now, ageFrom, ageTo),
     heightMin,
     heightMax,
     qualifications: JSON.stringify(p.qualifications),

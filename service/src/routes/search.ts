@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
+import { prepared } from '../db/database.js';
 import { z } from 'zod';
 import { REFERENCE_LISTS } from '../db/reference-lists.js';
 import { parse } from '../http/validate.js';
 import { requireMember } from '../security/session.js';
 import { API } from './api.js';
-import { listOrError, loadViewer, memberPage } from './member-card.js';
-import { ageBetween, candidatesFor, heightBetween } from './partner-preferences.js';
+import { listOrError, loadViewer, memberPage, type Viewer } from './member-card.js';
+import { ageWithin, candidates, dobBounds, heightWithin, oppositeGender } from './partner-preferences.js';
 
 // Member search. The first page is asked for with mode 1, later pages with the number of results
 // the app already holds; a page holds ten members, newest first.
@@ -58,33 +59,69 @@ function idsOfTexts(kind: number, joined: string): number[] | null {
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function anyOf(column: 'm.belief' | 'm.job' | 'm.state', values: (number | string)[]): RawBuilder<SqlBool> {
-  return values.length === 0 ? sql<SqlBool>`0` : sql<SqlBool>`${sql.ref(column)} in (${sql.join(values)})`;
-}
-
 type Filters = z.infer<typeof searchData>;
 
-function filtersSql(f: Filters, now: Date): RawBuilder<SqlBool>[] {
-  const parts = [ageBetween(now, f.age[0], f.age[1]), heightBetween(f.height[0], f.height[1])];
-  if (f.display === 'Verified') parts.push(sql<SqlBool>`m.verified = 1`);
-  const marital = MARITAL[f.maritalstatus];
-  if (marital) parts.push(sql<SqlBool>`m.marital_status in (${sql.join(marital)})`);
-  const beliefs = idsOfTexts(3, f.belief);
-  if (beliefs) parts.push(anyOf('m.belief', beliefs));
-  // The "Highest Education" filter offers the jobs list, so it filters by profession.
-  const jobs = idsOfTexts(6, f.education);
-  if (jobs) parts.push(anyOf('m.job', jobs));
+type SearchSlot =
+  | 'gender'
+  | 'viewer'
+  | 'dobMax'
+  | 'dobMin'
+  | 'heightMin'
+  | 'heightMax'
+  | 'verifiedOnly'
+  | 'marital'
+  | 'beliefs'
+  | 'jobs'
+  | 'states'
+  | 'district'
+  | 'city';
+
+/**
+ * The candidates meeting the filters, in one shape for every search so it is compiled once: a
+ * filter left open binds null and passes everybody; a list binds a JSON array (empty when no
+ * entry has the texts asked for, which nobody meets).
+ */
+const searchWhere = prepared<SearchSlot>((slot) => {
+  const [marital, beliefs, jobs, states] = [slot('marital'), slot('beliefs'), slot('jobs'), slot('states')];
+  const [district, city] = [slot('district'), slot('city')];
+  return sql<SqlBool>`(${candidates(slot('gender'), slot('viewer'))}
+    and ${ageWithin(slot('dobMax'), slot('dobMin'))}
+    and ${heightWithin(slot('heightMin'), slot('heightMax'))}
+    and (${slot('verifiedOnly')} = 0 or m.verified = 1)
+    and (${marital} is null or m.marital_status in (select value from json_each(${marital})))
+    and (${beliefs} is null or m.belief in (select value from json_each(${beliefs})))
+    and (${jobs} is null or m.job in (select value from json_each(${jobs})))
+    and (${states} is null or m.state in (select value from json_each(${states})))
+    and (${district} is null or m.native_district = ${district})
+    and (${city} is null or m.native_place like ${city} escape '\\'))`;
+});
+
+const jsonList = (values: (number | string)[] | null | undefined) => (values ? JSON.stringify(values) : null);
+
+function searchValues(f: Filters, viewer: Viewer): Record<SearchSlot, unknown> {
   const state = f.state.trim().toLowerCase();
-  if (state !== '') {
-    const states = (REFERENCE_LISTS[8] ?? [])
-      .filter(([, v]) => v.toLowerCase().includes(state))
-      .map(([id]) => String(id));
-    parts.push(anyOf('m.state', states));
-  }
-  if (f.district !== '0') parts.push(sql<SqlBool>`m.native_district = ${Number(f.district)}`);
+  const states =
+    state === ''
+      ? null
+      : (REFERENCE_LISTS[8] ?? [])
+          .filter(([, v]) => v.toLowerCase().includes(state))
+          .map(([id]) => String(id));
   const city = f.city.trim();
-  if (city !== '') parts.push(sql<SqlBool>`m.native_place like ${likePattern(city)} escape '\\'`);
-  return parts;
+  return {
+    gender: oppositeGender(viewer.member.gender),
+    viewer: viewer.id,
+    ...dobBounds(viewer.now, f.age[0], f.age[1]),
+    heightMin: f.height[0],
+    heightMax: f.height[1],
+    verifiedOnly: f.display === 'Verified' ? 1 : 0,
+    marital: jsonList(MARITAL[f.maritalstatus]),
+    beliefs: jsonList(idsOfTexts(3, f.belief)),
+    // The "Highest Education" filter offers the jobs list, so it filters by profession.
+    jobs: jsonList(idsOfTexts(6, f.education)),
+    states: jsonList(states),
+    district: f.district === '0' ? null : Number(f.district),
+    city: city === '' ? null : likePattern(city),
+  };
 }
 
 export const searchRoutes: FastifyPluginAsync = async (app) => {
@@ -95,7 +132,7 @@ export const searchRoutes: FastifyPluginAsync = async (app) => {
     const viewer = await loadViewer(request, own);
     // Mode 1 is the first page; any other value is the number of results already shown.
     const offset = mode === '1' ? 0 : Number(mode);
-    const where = sql<SqlBool>`(${sql.join([candidatesFor(viewer), ...filtersSql(filters, viewer.now)], sql` and `)})`;
-    return listOrError(await memberPage(app.db, viewer, where.compile(app.db), offset, SEARCH_PAGE));
+    const where = { sql: searchWhere.sql, parameters: searchWhere.bind(searchValues(filters, viewer)) };
+    return listOrError(await memberPage(app.db, viewer, where, offset, SEARCH_PAGE));
   });
 };

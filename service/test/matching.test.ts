@@ -73,6 +73,53 @@ describe('MatchingProfile', () => {
     });
   });
 
+  // Each preference left unset (or open at one end) passes everybody on that side only.
+  it.each([
+    ['nothing set', {}, ['young', 'old', 'short', 'tall', 'noDob', 'noHeight', 'other']],
+    ['age from only', { partneragefrom: '30' }, ['old', 'short', 'tall', 'noHeight', 'other']],
+    ['age to only', { partnerageto: '29' }, ['young']],
+    ['height from only', { partnerheight: 170 }, ['young', 'old', 'tall', 'noDob', 'other']],
+    ['height to only', { partnerheightto: 169 }, ['short']],
+    ['education only', { partnereducation: '10' }, ['young', 'old', 'short', 'tall', 'noDob', 'noHeight']],
+    [
+      'family type only',
+      { partnetfamilytype: 'Rich' },
+      ['young', 'old', 'short', 'tall', 'noDob', 'noHeight'],
+    ],
+  ])('applies only the preferences set: %s', async (_name, preferences, expected) => {
+    w = await world();
+    const groom = await w.member({
+      gender: '1',
+      partneragefrom: '',
+      partnerageto: '',
+      partnerheight: 0,
+      partnerheightto: 0,
+      partnereducation: '',
+      partnetfamilytype: '',
+      ...preferences,
+    });
+    const base = { gender: '2', dob: bornAged(30), height: 175, qualification: 10, financialstatus: 'Rich' };
+    const members: Record<string, object> = {
+      young: { dob: bornAged(25) },
+      old: { dob: bornAged(35) },
+      short: { height: 160 },
+      tall: { height: 180 },
+      noDob: { dob: '' },
+      noHeight: { height: 0 },
+      other: { qualification: 5, financialstatus: 'Affluent' },
+    };
+    const ids: Record<string, string> = {};
+    for (const [name, fields] of Object.entries(members)) {
+      ids[String(await w.member({ ...base, ...fields }))] = name;
+    }
+    const res = await (await w.as(groom)).get(`MatchingProfile?mode=${groom}`);
+    expect(
+      idsOf(res.json)
+        .map((id) => ids[id])
+        .sort(),
+    ).toEqual([...expected].sort());
+  });
+
   it('leaves out ignored, reported and reporting members', async () => {
     w = await world();
     const { bride, groom } = await couple(w);

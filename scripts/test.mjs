@@ -12,8 +12,9 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
+// Output goes to a pipe, so the tools print plain text unless colour is forced.
 function noColour() {
-  const env = { ...process.env, NO_COLOR: '1' };
+  const env = { ...process.env };
   delete env.FORCE_COLOR;
   return env;
 }
@@ -71,8 +72,8 @@ try {
 
 run('type-check', 'npm run typecheck --silent');
 run('lint', 'npx eslint . --max-warnings=0');
-run('app unit tests', 'npx vitest run --root app', { counts: vitestCounts });
-run('service tests', 'npx vitest run --root service', { counts: vitestCounts });
+run('app unit tests', 'NO_COLOR=1 npx vitest run --root app', { counts: vitestCounts });
+run('service tests', 'NO_COLOR=1 npx vitest run --root service', { counts: vitestCounts });
 const built = run(
   'build and first-screen budget',
   `npm run build -w app --silent && node scripts/sizes.mjs app/dist --budget ${FIRST_SCREEN_BUDGET_KB}`,

@@ -40,6 +40,19 @@ const plainNumber = (n: number) => (Number.isInteger(n) ? String(n) : String(Mat
 const GENDER: Record<string, string> = { '1': 'Male', '2': 'Female' };
 
 /** The nine sections of the own profile, in the editor's section order 0 to 8. */
+/** The same on the member's own profile and on the profile others see. */
+const physicalDetails = (m: Member): Section => ({
+  header: 'Physical Details',
+  value: [
+    item('Height', heightText(m.height)),
+    item('Weight', ref(2, m.weight)),
+    item('Skin Color', m.skincolor),
+    item('Blood Group', m.bloodgroup),
+    item('Body Type', m.bodytype),
+    item('Appearance', m.appearance),
+  ],
+});
+
 export function ownSections(m: Member, now: Date): Section[] {
   return [
     { header: 'About Me', value: [item('aboutme', m.aboutme)] },
@@ -66,17 +79,7 @@ export function ownSections(m: Member, now: Date): Section[] {
         item('Annual Income', plainNumber(m.annualincome)),
       ],
     },
-    {
-      header: 'Physical Details',
-      value: [
-        item('Height', heightText(m.height)),
-        item('Weight', ref(2, m.weight)),
-        item('Skin Color', m.skincolor),
-        item('Blood Group', m.bloodgroup),
-        item('Body Type', m.bodytype),
-        item('Appearance', m.appearance),
-      ],
-    },
+    physicalDetails(m),
     {
       header: 'Location and Contact',
       value: [
@@ -153,17 +156,7 @@ export function memberSections(m: Member, viewer: Parameters<typeof criteriaMet>
         item('Annual Income', m.annualincome > 0 ? rupees.format(m.annualincome) : ''),
       ],
     },
-    {
-      header: 'Physical Details',
-      value: [
-        item('Height', heightText(m.height)),
-        item('Weight', ref(2, m.weight)),
-        item('Skin Color', m.skincolor),
-        item('Blood Group', m.bloodgroup),
-        item('Body Type', m.bodytype),
-        item('Appearance', m.appearance),
-      ],
-    },
+    physicalDetails(m),
     {
       header: 'Location',
       value: [

@@ -40,7 +40,7 @@ const plainNumber = (n: number) => (Number.isInteger(n) ? String(n) : String(Mat
 const GENDER: Record<string, string> = { '1': 'Male', '2': 'Female' };
 
 /** The nine sections of the own profile, in the editor's section order 0 to 8. */
-/** The same on the member's own profile and on the profile others see. */
+// These two sections are the same on the member's own profile and on the profile others see.
 const physicalDetails = (m: Member): Section => ({
   header: 'Physical Details',
   value: [
@@ -50,6 +50,20 @@ const physicalDetails = (m: Member): Section => ({
     item('Blood Group', m.bloodgroup),
     item('Body Type', m.bodytype),
     item('Appearance', m.appearance),
+  ],
+});
+
+const familyDetails = (m: Member): Section => ({
+  header: 'Family Details',
+  value: [
+    item('Family Type', m.familytype),
+    item('Financial Status', m.financialstatus),
+    item('Home Type', m.hometype),
+    item('Number of family Members', m.totalmembers),
+    item('Father Detail', m.fatherdetail),
+    item('Mother Detail', m.motherdetail),
+    item('Father Profession', m.fatherOccupation),
+    item('Mother Profession', m.motheroccupation),
   ],
 });
 
@@ -93,19 +107,7 @@ export function ownSections(m: Member, now: Date): Section[] {
         item('Contact Type', m.contacttype),
       ],
     },
-    {
-      header: 'Family Details',
-      value: [
-        item('Family Type', m.familytype),
-        item('Financial Status', m.financialstatus),
-        item('Home Type', m.hometype),
-        item('Number of family Members', m.totalmembers),
-        item('Father Detail', m.fatherdetail),
-        item('Mother Detail', m.motherdetail),
-        item('Father Profession', m.fatherOccupation),
-        item('Mother Profession', m.motheroccupation),
-      ],
-    },
+    familyDetails(m),
     { header: 'Hobbies', value: [item('Hobbies', m.hobbies)] },
     {
       header: 'Partner Preference',
@@ -171,19 +173,7 @@ export function memberSections(m: Member, viewer: Parameters<typeof criteriaMet>
         ),
       ],
     },
-    {
-      header: 'Family Details',
-      value: [
-        item('Family Type', m.familytype),
-        item('Financial Status', m.financialstatus),
-        item('Home Type', m.hometype),
-        item('Number of family Members', m.totalmembers),
-        item('Father Detail', m.fatherdetail),
-        item('Mother Detail', m.motherdetail),
-        item('Father Profession', m.fatherOccupation),
-        item('Mother Profession', m.motheroccupation),
-      ],
-    },
+    familyDetails(m),
     {
       header: 'Partner Preference',
       count: String(criteria.filter((c) => c.met).length),

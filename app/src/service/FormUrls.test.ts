@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { NetWorkOperations } from './NetWorkOperations';
-import { ENDPOINTS, Endpoint } from './protocol';
+import { ENDPOINTS, Endpoint } from '@velmora/protocol';
 
 const settings = vi.hoisted(() => ({ serviceOrigin: 'https://api.velmora.in' }));
 vi.mock('../settings', () => ({ settings }));

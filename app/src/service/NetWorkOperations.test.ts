@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { Mock } from 'vitest';
 import { NetWorkOperations, NO_RESULT } from './NetWorkOperations';
 import { DataNotFound, StatusFailure, TransportFailure, displayText } from './failures';
-import { Activity, ExploreList, RefList, Retrieve } from './protocol';
+import { Activity, ExploreList, RefList, Retrieve } from '@velmora/protocol';
 import { Messages, Payment, RegData, SearchData, Shortlist } from './records';
 import { jsonText } from './wire';
 import { GetPreferenceValue, SetPreferenceValue } from './preferences';

@@ -5,7 +5,7 @@ import { send } from './http';
 import type { Answer } from './http';
 import { ReadError, asArray, asObject, decode, isObject, textForm } from './json';
 import type { Json, JsonObject } from './json';
-import { ENDPOINTS, Endpoint, FIRST_SEARCH_PAGE, Retrieve as RetrieveMode } from './protocol';
+import { ENDPOINTS, Endpoint, FIRST_SEARCH_PAGE, Retrieve as RetrieveMode } from '@velmora/protocol';
 import { LoadData, LoginResult, Member, PlanDetails, Reg_Result, Region, User, UserDetails } from './records';
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
 

@@ -11,7 +11,7 @@ import { build } from '../../../service/src/app';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../../../service/src/db/demo';
 import { NetWorkOperations, NO_RESULT } from './NetWorkOperations';
 import { setFetchForTests } from './http';
-import { Activity, ExploreList, RefList, Retrieve } from './protocol';
+import { Activity, ExploreList, RefList, Retrieve } from '@velmora/protocol';
 import { Messages, Payment, Profile_Visit, RegData, SearchData, Shortlist } from './records';
 import type { Region } from './records';
 import { jsonText } from './wire';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { leaveApp } from '../platform/backButton';
 import { NetWorkOperations } from '../service/NetWorkOperations';
 import { GetPreferenceValue } from '../service/preferences';
-import { Activity } from '../service/protocol';
+import { Activity } from '@velmora/protocol';
 import { Shortlist } from '../service/records';
 import { useNavigator, usePageIsTop } from './Navigator';
 import { PhotoImage } from './PhotoImage';

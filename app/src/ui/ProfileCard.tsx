@@ -16,7 +16,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { NetWorkOperations } from '../service/NetWorkOperations';
 import { readChatAllowed } from '../service/answers';
 import { GetPreferenceValue } from '../service/preferences';
-import { Activity, Retrieve } from '../service/protocol';
+import { Activity, Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../service/records';
 import type { Member } from '../service/records';
 import { VelmoraDialog } from './Dialogs';

@@ -19,5 +19,4 @@ export function findMemberById(db: DB, id: number): Promise<Member | undefined> 
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Registration stage 4 completes a profile; earlier stages are registrations in progress. */
-export const COMPLETE_STAGE = 4;
+export { COMPLETE_STAGE } from '@velmora/protocol';

@@ -1,4 +1,4 @@
-import { Activity, ExploreList } from '../../service/protocol';
+import { Activity, ExploreList } from '@velmora/protocol';
 
 /** Which hub: interests expressed, or requests to see protected photos. */
 export type Hub = 'interest' | 'photo';

@@ -3,7 +3,7 @@ import { NO_RESULT, NetWorkOperations } from '../../service/NetWorkOperations';
 import type { NoResult } from '../../service/NetWorkOperations';
 import { readBellCount } from '../../service/answers';
 import { GetPreferenceValue } from '../../service/preferences';
-import { Retrieve } from '../../service/protocol';
+import { Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../service/records';
 import type { LoadData, Member } from '../../service/records';
 import { useNavigator } from '../../ui/Navigator';

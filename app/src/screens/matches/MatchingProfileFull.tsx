@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { NetWorkOperations } from '../../service/NetWorkOperations';
 import { readMembers } from '../../service/answers';
 import { GetPreferenceValue } from '../../service/preferences';
-import { MATCHING_PAGE_STEP, Retrieve } from '../../service/protocol';
+import { MATCHING_PAGE_STEP, Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../service/records';
 import type { Member } from '../../service/records';
 import { BackAppBar } from '../../ui/AppBars';

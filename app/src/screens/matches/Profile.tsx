@@ -9,7 +9,7 @@ import type { ContactAnswer, Section } from '../../service/answers';
 import { StatusFailure } from '../../service/failures';
 import type { Json } from '../../service/json';
 import { GetPreferenceValue } from '../../service/preferences';
-import { Activity, Retrieve } from '../../service/protocol';
+import { Activity, Retrieve } from '@velmora/protocol';
 import { Messages, Profile_Visit, Shortlist } from '../../service/records';
 import type { Member } from '../../service/records';
 import { jsonText } from '../../service/wire';

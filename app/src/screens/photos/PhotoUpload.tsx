@@ -6,7 +6,7 @@ import { FetchData } from '../../service/answers';
 import { decode } from '../../service/json';
 import { NetWorkOperations } from '../../service/NetWorkOperations';
 import { GetPreferenceValue } from '../../service/preferences';
-import { Retrieve } from '../../service/protocol';
+import { Retrieve } from '@velmora/protocol';
 import { RegData, Shortlist } from '../../service/records';
 import { jsonText } from '../../service/wire';
 import { useBackHandler, useNavigator } from '../../ui/Navigator';

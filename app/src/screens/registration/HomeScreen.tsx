@@ -2,7 +2,7 @@ import { CircleX, Phone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { readCodeAccepted, readPhoneLookup } from '../../service/answers';
 import { ClearPreference, GetPreferenceValue, SetPreferenceValue } from '../../service/preferences';
-import { Activity, RefList, Retrieve } from '../../service/protocol';
+import { Activity, RefList, Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../service/records';
 import type { Reg_Result } from '../../service/records';
 import { jsonText } from '../../service/wire';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { GetPreferenceValue } from '../../service/preferences';
-import { RefList } from '../../service/protocol';
+import { RefList } from '@velmora/protocol';
 import type { Reg_Result } from '../../service/records';
 import { jsonText } from '../../service/wire';
 import { usePending } from '../../ui/usePending';

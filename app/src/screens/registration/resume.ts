@@ -3,7 +3,7 @@ import { FetchData } from '../../service/answers';
 import { StatusFailure } from '../../service/failures';
 import { decode } from '../../service/json';
 import { GetPreferenceValue } from '../../service/preferences';
-import { Retrieve } from '../../service/protocol';
+import { Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../service/records';
 import { useToast } from '../../ui/Toast';
 import { useApi } from './lists';

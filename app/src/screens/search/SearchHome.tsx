@@ -2,7 +2,7 @@ import { Search } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { RefList } from '../../service/protocol';
+import { RefList } from '@velmora/protocol';
 import type { Region } from '../../service/records';
 import { BackAppBar } from '../../ui/AppBars';
 import { useNavigator } from '../../ui/Navigator';

@@ -5,7 +5,7 @@ import type { RouteOf } from '../../routes';
 import { readBellCount } from '../../service/answers';
 import { NetWorkOperations } from '../../service/NetWorkOperations';
 import { GetPreferenceValue } from '../../service/preferences';
-import { Retrieve } from '../../service/protocol';
+import { Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../service/records';
 import { HomeAppBar } from '../../ui/AppBars';
 import { VelmoraDialog } from '../../ui/Dialogs';

@@ -3,7 +3,7 @@ import type { FormEvent } from 'react';
 import { NetWorkOperations } from '../../service/NetWorkOperations';
 import { readCodeAccepted, readPasswordSet, readSendCodeRejected } from '../../service/answers';
 import { displayText } from '../../service/failures';
-import { Activity, Retrieve } from '../../service/protocol';
+import { Activity, Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../service/records';
 import { BackAppBar } from '../../ui/AppBars';
 import { BusyButton, PasswordField, TextField } from '../../ui/forms';

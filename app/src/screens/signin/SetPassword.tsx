@@ -4,7 +4,7 @@ import { NetWorkOperations } from '../../service/NetWorkOperations';
 import { readPasswordSet, readRegistrationDetails } from '../../service/answers';
 import { displayText } from '../../service/failures';
 import { GetPreferenceValue } from '../../service/preferences';
-import { Retrieve } from '../../service/protocol';
+import { Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../service/records';
 import { RegBar } from '../../ui/AppBars';
 import { BusyButton, FailurePanel, PasswordField } from '../../ui/forms';

@@ -1,4 +1,5 @@
-// The numbers of the wire protocol. Screens name them; nobody writes a bare number.
+// The numbers of the wire protocol, written once for the app and the service.
+// Both sides name them; nobody writes a bare protocol number.
 
 /** Endpoint table: index → endpoint name under "/index.php/Appservice/". */
 export const ENDPOINTS = [
@@ -142,3 +143,29 @@ export const ExploreList = {
 export const FIRST_SEARCH_PAGE = 1;
 /** A further matching page asks for the held count plus this many. */
 export const MATCHING_PAGE_STEP = 10;
+
+/** Registration stages sent with the wizard's records; the family step completes a profile. */
+export const Stage = {
+  Started: 1,
+  Personal: 2,
+  Professional: 3,
+  Family: 4,
+} as const;
+/** A member whose stage is at least this has a complete profile; earlier ones are registrations in progress. */
+export const COMPLETE_STAGE = Stage.Family;
+
+/** Notification kinds ("type" of a notification); opening one answers its kind. */
+export const Notice = {
+  InterestReceived: '1',
+  InterestAccepted: '2',
+  Message: '3',
+  PhotoRequestReceived: '4',
+  PhotoRequestAccepted: '5',
+  ProfileVisit: '6',
+} as const;
+export type NoticeType = (typeof Notice)[keyof typeof Notice];
+
+export type RefListKind = (typeof RefList)[keyof typeof RefList];
+export type ActivityMode = (typeof Activity)[keyof typeof Activity];
+export type RetrieveMode = (typeof Retrieve)[keyof typeof Retrieve];
+export type ExploreCategory = (typeof ExploreList)[keyof typeof ExploreList];

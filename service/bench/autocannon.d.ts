@@ -8,7 +8,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
   };
-  type Histogram = { average: number; p99: number; max: number };
+  type Histogram = { average: number; p50: number; p99: number; max: number };
   type Result = {
     requests: Histogram & { total: number };
     latency: Histogram;

@@ -57,7 +57,7 @@ export const PLANS = [
 ];
 
 /** District id → [state id, a town of the district]. */
-const PLACES: Record<number, [number, string]> = {
+export const PLACES: Record<number, [number, string]> = {
   1: [1, 'Kazhakoottam'],
   2: [1, 'Karunagappally'],
   3: [1, 'Adoor'],

@@ -21,7 +21,7 @@ export const Notice = {
 } as const;
 export type NoticeType = (typeof Notice)[keyof typeof Notice];
 
-const TEXTS: Record<NoticeType, [head: string, msg: (who: string) => string]> = {
+export const TEXTS: Record<NoticeType, [head: string, msg: (who: string) => string]> = {
   '1': ['Interest received', (who) => `${who} is interested in your profile.`],
   '2': ['Interest accepted', (who) => `${who} accepted your interest.`],
   '3': ['New message', (who) => `${who} sent you a message.`],

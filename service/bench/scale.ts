@@ -180,6 +180,10 @@ function send(
   });
 }
 
+/** A status the app takes as an answer: MatchingProfile says "no matches" with a 404. */
+const answered = (call: Call, status: number) =>
+  status === 200 || (status === 404 && call.name === 'MatchingProfile');
+
 const quantile = (sorted: number[], q: number) =>
   sorted.length === 0 ? 0 : (sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
 
@@ -201,7 +205,7 @@ async function oneConnection(
     const start = performance.now();
     const { status } = await send(agent, origin, call, cookie);
     times.push(performance.now() - start);
-    if (status !== 200 && !(status === 404 && call.name === 'MatchingProfile')) failed++;
+    if (!answered(call, status)) failed++;
   }
   agent.destroy();
   times.sort((a, b) => a - b);
@@ -257,7 +261,7 @@ async function measureSize(members: number, bareOrigin: string): Promise<SizeRun
       const at = call.bare ? bareOrigin : origin;
       // A first answer proves the request is understood, and warms the statement up.
       const first = await send(agent, at, call, cookie);
-      if (first.status !== 200 && !(first.status === 404 && call.name === 'MatchingProfile'))
+      if (!answered(call, first.status))
         throw new Error(`${call.name}: status ${first.status}: ${first.body.slice(0, 200)}`);
       for (let i = 0; i < 4; i++) await send(agent, at, call, cookie);
       const load = await loaded(at, call, cookie);
@@ -314,6 +318,8 @@ type Row = {
   call: string;
   rps: (number | undefined)[];
   p50One?: number;
+  /** Requests of the one-connection run. */
+  samples?: number;
   p99?: number;
   shareOfBare?: number;
   growth?: number;
@@ -351,6 +357,7 @@ function tableRows(runs: SizeRun[]): Row[] {
     const row = {
       rps,
       p50One: r.one?.p50,
+      samples: r.one?.requests,
       p99,
       shareOfBare: r.load && bare > 0 ? r.load.rps / bare : undefined,
       growth: runs.length > 1 && firstRps && lastRps ? firstRps / lastRps : undefined,
@@ -380,7 +387,9 @@ function printTable(runs: SizeRun[], rows: Row[]): void {
   const cells = rows.map((r) => [
     r.call,
     ...r.rps.map((v) => n(v)),
-    r.p50One === undefined ? '—' : `${n(r.p50One, 1)} ms`,
+    r.p50One === undefined
+      ? '—'
+      : `${r.samples !== undefined && r.samples < 100 ? `(${r.samples} req) ` : ''}${n(r.p50One, 1)} ms`,
     r.p99 === undefined ? '—' : `${n(r.p99, r.p99 % 1 === 0 ? 0 : 1)} ms`,
     r.shareOfBare === undefined ? '—' : `${(r.shareOfBare * 100).toFixed(1)}%`,
     r.growth === undefined ? '—' : `${r.growth.toFixed(1)}×`,

@@ -52,7 +52,9 @@ if (sizes.some((n) => !Number.isInteger(n) || n < 0) || !(seconds > 0) || !(conn
   );
   process.exit(2);
 }
-const dataRoot = resolve(values.data ?? join(serviceDir, 'data'));
+// npm runs a workspace script in the workspace's folder; relative paths mean where npm was run.
+const here = process.env.INIT_CWD ?? '.';
+const dataRoot = values.data ? resolve(here, values.data) : join(serviceDir, 'data');
 /** Whether --calls asks for the call of that name (every call without it). */
 const wanted = (name: string) => !values.calls || name.toLowerCase().includes(values.calls.toLowerCase());
 
@@ -424,7 +426,7 @@ try {
 const rows = tableRows(runs);
 printTable(runs, rows);
 const stamp = new Date().toISOString().replace(/[:.]/g, '-').slice(0, 19);
-const jsonFile = resolve(values.json ?? join(dataRoot, `scale-bench-${stamp}.json`));
+const jsonFile = values.json ? resolve(here, values.json) : join(dataRoot, `scale-bench-${stamp}.json`);
 mkdirSync(join(jsonFile, '..'), { recursive: true });
 writeFileSync(
   jsonFile,

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { seedScale } from './scale-data.js';
+import { scaleDbFile, seedScale } from './scale-data.js';
 
 // npm run seed:scale -w service -- --members 100000 --data DIR [--seed 17]
 // A new database in DIR (velmora.sqlite and photos/, as the service's data folder holds them)
@@ -20,7 +21,12 @@ if (!values.data || !Number.isInteger(members) || members < 0 || !Number.isInteg
   console.error('usage: seed-scale --members N --data DIR [--seed S]');
   process.exit(2);
 }
-const dir = resolve(values.data);
+// npm runs a workspace script in the workspace's folder; a relative DIR means where npm was run.
+const dir = resolve(process.env.INIT_CWD ?? '.', values.data);
+if (existsSync(scaleDbFile(dir))) {
+  console.error(`${dir} already holds a database: seed into an empty folder`);
+  process.exit(2);
+}
 const summary = await seedScale({ dir, members, seed, log: (line) => console.log(line) });
 console.log(
   `\n${dir}: ${summary.members} members, ${(summary.bytes / 2 ** 20).toFixed(0)} MiB, ${summary.seconds} s`,

@@ -142,11 +142,17 @@ const headersOf = (call: Call, cookie: string): Record<string, string> => ({
   ...(call.body === undefined ? {} : { 'content-type': 'application/json; charset=UTF-8' }),
 });
 
-async function loaded(origin: string, call: Call, cookie: string, conns = connections): Promise<Measure> {
+async function loaded(
+  origin: string,
+  call: Call,
+  cookie: string,
+  conns = connections,
+  duration = seconds,
+): Promise<Measure> {
   const result = await autocannon({
     url: `${origin}${call.path}`,
     connections: conns,
-    duration: seconds,
+    duration,
     method: call.method,
     headers: headersOf(call, cookie),
     ...(call.body === undefined ? {} : { body: call.body }),
@@ -197,13 +203,13 @@ async function oneConnection(
   origin: string,
   call: Call,
   cookie: string,
-  maxRequests = 3000,
+  duration = seconds,
 ): Promise<OneConnection> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   let failed = 0;
-  const end = performance.now() + seconds * 1000;
-  while (performance.now() < end && times.length < maxRequests) {
+  const end = performance.now() + duration * 1000;
+  while (performance.now() < end && times.length < 3000) {
     const start = performance.now();
     const { status } = await send(agent, origin, call, cookie);
     times.push(performance.now() - start);
@@ -294,12 +300,16 @@ const BESIDE = {
   load: '10 narrow searches in parallel',
 };
 
-/** The bell and a profile, one connection each, while ten narrow searches run. */
+/**
+ * The bell and a profile, one connection each, while ten narrow searches run; three times as
+ * long as the other runs, since a call queued behind the searches may take a second.
+ */
 async function underSearches(origin: string, calls: Call[], cookie: string): Promise<Result[]> {
-  const searches = loaded(origin, callNamed(calls, 'Search: narrow'), cookie, 10);
+  const duration = seconds * 3;
+  const searches = loaded(origin, callNamed(calls, 'Search: narrow'), cookie, 10, duration);
   const [bell, profile] = await Promise.all([
-    oneConnection(origin, callNamed(calls, 'bell count'), cookie),
-    oneConnection(origin, callNamed(calls, 'ProfileInfo'), cookie),
+    oneConnection(origin, callNamed(calls, 'bell count'), cookie, duration),
+    oneConnection(origin, callNamed(calls, 'ProfileInfo'), cookie, duration),
   ]);
   const load = await searches;
   const rows: Result[] = [

@@ -66,7 +66,7 @@ export default tseslint.config(
     },
   })),
   {
-    files: ['app/src/service/**/*.ts', 'app/src/platform/**/*.ts'],
+    files: ['app/src/client/**/*.ts', 'app/src/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -74,7 +74,7 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/screens/*', '**/ui/*'],
-              message: 'service/ and platform/ depend on nothing of the app.',
+              message: 'client/ and platform/ depend on nothing of the app.',
             },
           ],
         },

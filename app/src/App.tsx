@@ -4,7 +4,7 @@ import { pages } from './screens/registry';
 import { NavigatorHost } from './ui/Navigator';
 import { Spinner } from './ui/Spinner';
 import { ToastHost } from './ui/Toast';
-import { GetPreferenceValue } from './service/preferences';
+import { GetPreferenceValue } from './client/preferences';
 import { checkForInitialMessage, registerNotification } from './platform/push';
 import { leaveApp } from './platform/backButton';
 

@@ -14,7 +14,7 @@ import {
 } from './AppBars';
 import type { CustomAppbarProps } from './AppBars';
 import { renderWithNavigator } from './testNavigator';
-import { SetPreferenceValue } from '../service/preferences';
+import { SetPreferenceValue } from '../client/preferences';
 
 describe('home app bar', () => {
   it('opens the menu, pushes search and the notification center, and shows the count (0 as 0)', async () => {

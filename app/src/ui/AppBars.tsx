@@ -1,6 +1,6 @@
 import { ArrowLeft, Bell, Menu, Search } from 'lucide-react';
 import { useNavigator } from './Navigator';
-import { GetPreferenceValue } from '../service/preferences';
+import { GetPreferenceValue } from '../client/preferences';
 import { PhotoImage } from './PhotoImage';
 import styles from './AppBars.module.css';
 

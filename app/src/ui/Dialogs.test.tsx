@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SetPreferenceValue } from '../service/preferences';
+import { SetPreferenceValue } from '../client/preferences';
 import { CustomDialog, VelmoraDialog } from './Dialogs';
 import type { DialogKind, DialogResponse } from './Dialogs';
 import { renderWithNavigator } from './testNavigator';

@@ -2,8 +2,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataNotFound } from '../service/failures';
-import type { Member } from '../service/records';
+import { DataNotFound } from '../client/failures';
+import type { Member } from '../client/records';
 import { deferred, layOutMemberLists, memberOf, scrollMemberList } from './memberFixtures';
 import { PagedMemberList } from './PagedMemberList';
 import type { FurtherPage } from './PagedMemberList';

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { UIEvent } from 'react';
-import type { Member } from '../service/records';
+import type { Member } from '../client/records';
 import { FullProfileCard } from './ProfileCard';
 import { Pending, usePending } from './usePending';
 import { Spinner } from './Spinner';

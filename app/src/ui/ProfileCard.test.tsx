@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SetPreferenceValue } from '../service/preferences';
+import { SetPreferenceValue } from '../client/preferences';
 import { API, callOf, deferred, memberOf } from './memberFixtures';
 import type { Call } from './memberFixtures';
 import { CompactProfileCard, FullProfileCard } from './ProfileCard';

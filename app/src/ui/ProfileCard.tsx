@@ -13,12 +13,12 @@ import {
 } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
-import { NetWorkOperations } from '../service/NetWorkOperations';
-import { readChatAllowed } from '../service/answers';
-import { GetPreferenceValue } from '../service/preferences';
+import { NetWorkOperations } from '../client/NetWorkOperations';
+import { readChatAllowed } from '../client/answers';
+import { GetPreferenceValue } from '../client/preferences';
 import { Activity, Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../service/records';
-import type { Member } from '../service/records';
+import { Shortlist } from '../client/records';
+import type { Member } from '../client/records';
 import { VelmoraDialog } from './Dialogs';
 import type { DialogResponse } from './Dialogs';
 import { BusyButton } from './forms';

@@ -1,7 +1,7 @@
 // Test fixtures: members as the service sends them, and the address of its endpoints.
 import { fireEvent } from '@testing-library/react';
 import { settings } from '../settings';
-import { Member } from '../service/records';
+import { Member } from '../client/records';
 
 export const API = `${settings.serviceOrigin}/index.php/Appservice`;
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { displayText } from '../service/failures';
+import { displayText } from '../client/failures';
 import { Spinner } from './Spinner';
 import styles from './Pending.module.css';
 

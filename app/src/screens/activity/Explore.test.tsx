@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Route } from '../../routes';
-import { SetPreferenceValue } from '../../service/preferences';
+import { SetPreferenceValue } from '../../client/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { Explore } from './Explore';
 import { ExploreDetails, NOTHING_FOUND } from './ExploreDetails';

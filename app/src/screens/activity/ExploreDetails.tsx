@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import type { Member } from '../../service/records';
+import { NetWorkOperations } from '../../client/NetWorkOperations';
+import type { Member } from '../../client/records';
 import type { RouteOf } from '../../routes';
 import { BackAppBar } from '../../ui/AppBars';
 import { FullProfileCard } from '../../ui/ProfileCard';

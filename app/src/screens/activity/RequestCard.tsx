@@ -1,9 +1,9 @@
 import { CircleCheck, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { displayText } from '../../service/failures';
-import { Shortlist } from '../../service/records';
-import type { Member } from '../../service/records';
+import { NetWorkOperations } from '../../client/NetWorkOperations';
+import { displayText } from '../../client/failures';
+import { Shortlist } from '../../client/records';
+import type { Member } from '../../client/records';
 import { ProfileCardFrame, ProfileCardTop } from '../../ui/ProfileCard';
 import { useToast } from '../../ui/Toast';
 import type { CardModes } from './requestTables';

@@ -1,7 +1,7 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { useCallback, useEffect, useState } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import type { Member } from '../../service/records';
+import { NetWorkOperations } from '../../client/NetWorkOperations';
+import type { Member } from '../../client/records';
 import { Pending, usePending } from '../../ui/usePending';
 import { RequestCard } from './RequestCard';
 import { CATEGORIES, cardModes, tabLabels } from './requestTables';

@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
+import { SetPreferenceValue } from '../../client/preferences';
 import { memberJson, membersJson } from '../../ui/memberFixtures';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { answer, held, serviceForTests } from '../../ui/testService';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { NO_RESULT, NetWorkOperations } from '../../service/NetWorkOperations';
-import type { NoResult } from '../../service/NetWorkOperations';
-import { readBellCount } from '../../service/answers';
-import { GetPreferenceValue } from '../../service/preferences';
+import { NO_RESULT, NetWorkOperations } from '../../client/NetWorkOperations';
+import type { NoResult } from '../../client/NetWorkOperations';
+import { readBellCount } from '../../client/answers';
+import { GetPreferenceValue } from '../../client/preferences';
 import { Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
-import type { LoadData, Member } from '../../service/records';
+import { Shortlist } from '../../client/records';
+import type { LoadData, Member } from '../../client/records';
 import { useNavigator } from '../../ui/Navigator';
 import { CompactProfileCard, FullProfileCard } from '../../ui/ProfileCard';
 import { PullToRefresh } from '../../ui/PullToRefresh';

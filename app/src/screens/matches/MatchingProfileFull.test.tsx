@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
+import { SetPreferenceValue } from '../../client/preferences';
 import { layOutMemberLists, membersJson, scrollMemberList } from '../../ui/memberFixtures';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { answer, held, serviceForTests } from '../../ui/testService';

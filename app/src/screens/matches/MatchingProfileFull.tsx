@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { readMembers } from '../../service/answers';
-import { GetPreferenceValue } from '../../service/preferences';
+import { NetWorkOperations } from '../../client/NetWorkOperations';
+import { readMembers } from '../../client/answers';
+import { GetPreferenceValue } from '../../client/preferences';
 import { MATCHING_PAGE_STEP, Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
-import type { Member } from '../../service/records';
+import { Shortlist } from '../../client/records';
+import type { Member } from '../../client/records';
 import { BackAppBar } from '../../ui/AppBars';
 import { PagedMemberList } from '../../ui/PagedMemberList';
 import styles from './MatchingProfileFull.module.css';

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
+import { SetPreferenceValue } from '../../client/preferences';
 import { memberJson } from '../../ui/memberFixtures';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { answer, held, serviceForTests } from '../../ui/testService';

@@ -6,7 +6,7 @@ import { setupServer } from 'msw/node';
 import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { useEffect, useRef } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
+import { SetPreferenceValue } from '../../client/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { FRAMES } from './ImageCropping';
 import { NO_PHOTO, PhotoUpload } from './PhotoUpload';

@@ -1,4 +1,4 @@
-import { ClearPreference } from '../../service/preferences';
+import { ClearPreference } from '../../client/preferences';
 import { useNavigator } from '../../ui/Navigator';
 import styles from './Registration.module.css';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { GetPreferenceValue, SetPreferenceValue } from '../../service/preferences';
+import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { CHECK_FAILED, LOOKUP_FAILED, RESEND_FAILED } from './HomeScreen';
 import { Registrationnew } from './Registrationnew';

@@ -1,11 +1,11 @@
 import { CircleX, Phone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { readCodeAccepted, readPhoneLookup } from '../../service/answers';
-import { ClearPreference, GetPreferenceValue, SetPreferenceValue } from '../../service/preferences';
+import { readCodeAccepted, readPhoneLookup } from '../../client/answers';
+import { ClearPreference, GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
 import { Activity, RefList, Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
-import type { Reg_Result } from '../../service/records';
-import { jsonText } from '../../service/wire';
+import { Shortlist } from '../../client/records';
+import type { Reg_Result } from '../../client/records';
+import { jsonText } from '../../client/wire';
 import { VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogKind, DialogResponse } from '../../ui/Dialogs';
 import { useNavigator } from '../../ui/Navigator';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { GetPreferenceValue } from '../../service/preferences';
+import { GetPreferenceValue } from '../../client/preferences';
 import { RefList } from '@velmora/protocol';
-import type { Reg_Result } from '../../service/records';
-import { jsonText } from '../../service/wire';
+import type { Reg_Result } from '../../client/records';
+import { jsonText } from '../../client/wire';
 import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import type { Preselect } from './choices';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { displayText } from '../../service/failures';
-import type { Region } from '../../service/records';
+import { NetWorkOperations } from '../../client/NetWorkOperations';
+import { displayText } from '../../client/failures';
+import type { Region } from '../../client/records';
 import type { Slot } from '../../ui/usePending';
 
 /** The page's own service client, kept for the page's life. */

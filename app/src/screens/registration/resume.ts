@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FetchData } from '../../service/answers';
-import { StatusFailure } from '../../service/failures';
-import { decode } from '../../service/json';
-import { GetPreferenceValue } from '../../service/preferences';
+import { FetchData } from '../../client/answers';
+import { StatusFailure } from '../../client/failures';
+import { decode } from '../../client/json';
+import { GetPreferenceValue } from '../../client/preferences';
 import { Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
+import { Shortlist } from '../../client/records';
 import { useToast } from '../../ui/Toast';
 import { useApi } from './lists';
 

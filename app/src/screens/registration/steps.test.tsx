@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { GetPreferenceValue, SetPreferenceValue } from '../../service/preferences';
+import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { Family } from './Family';
 import { FinishRegistration } from './FinishRegistration';

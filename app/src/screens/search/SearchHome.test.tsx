@@ -2,7 +2,7 @@
 import { screen, waitFor, within, act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
+import { SetPreferenceValue } from '../../client/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { SearchHome } from './SearchHome';
 import { referenceLists, serviceForTests, stubResizeObserver } from '../../ui/testService';

@@ -1,9 +1,9 @@
 import { Search } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
+import { NetWorkOperations } from '../../client/NetWorkOperations';
 import { RefList } from '@velmora/protocol';
-import type { Region } from '../../service/records';
+import type { Region } from '../../client/records';
 import { BackAppBar } from '../../ui/AppBars';
 import { useNavigator } from '../../ui/Navigator';
 import { Pending, usePending } from '../../ui/usePending';

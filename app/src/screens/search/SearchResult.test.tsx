@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
+import { SetPreferenceValue } from '../../client/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { NOTHING_FOUND, SearchResult } from './SearchResult';
 import { appservice, serviceForTests, stubResizeObserver } from '../../ui/testService';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { NO_RESULT, NetWorkOperations } from '../../service/NetWorkOperations';
-import { readMembers } from '../../service/answers';
-import type { Member } from '../../service/records';
+import { NO_RESULT, NetWorkOperations } from '../../client/NetWorkOperations';
+import { readMembers } from '../../client/answers';
+import type { Member } from '../../client/records';
 import type { RouteOf } from '../../routes';
 import { BackAppBar } from '../../ui/AppBars';
 import { PagedMemberList } from '../../ui/PagedMemberList';

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GetPreferenceValue, SetPreferenceValue } from '../../service/preferences';
+import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { answer, serviceForTests } from '../../ui/testService';
 import { BELL_REFRESH_MS, HomePage } from './HomePage';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetGoogleForTests } from '../../platform/google';
-import { GetPreferenceValue } from '../../service/preferences';
+import { GetPreferenceValue } from '../../client/preferences';
 import { renderWithNavigator } from '../../ui/testNavigator';
 import { answer, held, serviceForTests } from '../../ui/testService';
 import { Login } from './Login';

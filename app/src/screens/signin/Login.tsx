@@ -9,9 +9,9 @@ import {
   usesDevGoogle,
 } from '../../platform/google';
 import type { GoogleAccount } from '../../platform/google';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { RegData } from '../../service/records';
-import type { LoginResult, Reg_Result } from '../../service/records';
+import { NetWorkOperations } from '../../client/NetWorkOperations';
+import { RegData } from '../../client/records';
+import type { LoginResult, Reg_Result } from '../../client/records';
 import { BusyButton, FailurePanel, TermsCheck, TextField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
 import { OtpField } from '../../ui/OtpField';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import type { LoginResult } from '../../service/records';
+import { NetWorkOperations } from '../../client/NetWorkOperations';
+import type { LoginResult } from '../../client/records';
 import { BusyButton, FailurePanel, PasswordField, TermsCheck, TextField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
 import { usePending } from '../../ui/usePending';

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { readCodeAccepted, readPasswordSet, readSendCodeRejected } from '../../service/answers';
-import { displayText } from '../../service/failures';
+import { NetWorkOperations } from '../../client/NetWorkOperations';
+import { readCodeAccepted, readPasswordSet, readSendCodeRejected } from '../../client/answers';
+import { displayText } from '../../client/failures';
 import { Activity, Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
+import { Shortlist } from '../../client/records';
 import { BackAppBar } from '../../ui/AppBars';
 import { BusyButton, PasswordField, TextField } from '../../ui/forms';
 import { useToast } from '../../ui/Toast';

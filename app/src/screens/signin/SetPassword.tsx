@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { readPasswordSet, readRegistrationDetails } from '../../service/answers';
-import { displayText } from '../../service/failures';
-import { GetPreferenceValue } from '../../service/preferences';
+import { NetWorkOperations } from '../../client/NetWorkOperations';
+import { readPasswordSet, readRegistrationDetails } from '../../client/answers';
+import { displayText } from '../../client/failures';
+import { GetPreferenceValue } from '../../client/preferences';
 import { Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
+import { Shortlist } from '../../client/records';
 import { RegBar } from '../../ui/AppBars';
 import { BusyButton, FailurePanel, PasswordField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';

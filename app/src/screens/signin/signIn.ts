@@ -1,4 +1,4 @@
-import { SetPreferenceValue } from '../../service/preferences';
+import { SetPreferenceValue } from '../../client/preferences';
 import type { Navigator } from '../../ui/Navigator';
 
 /** A member number from a sign-in answer: stored, then the home shell alone on the stack. */

@@ -6,9 +6,9 @@ import { Activity, ExploreList, RefList, Retrieve } from '@velmora/protocol';
 import { Messages, Payment, RegData, SearchData, Shortlist } from './records';
 import { jsonText } from './wire';
 import { GetPreferenceValue, SetPreferenceValue } from './preferences';
-import { MEMBER, MEMBER_JSON, PLAN, PLAN_JSON, USER, USER_JSON } from './testing/fixtures';
-import { refusedOrigin, startLocalService } from './testing/localService';
-import type { LocalService, Reply } from './testing/localService';
+import { MEMBER, MEMBER_JSON, PLAN, PLAN_JSON, USER, USER_JSON } from '../test/wire';
+import { refusedOrigin, startLocalService } from '../test/localService';
+import type { LocalService, Reply } from '../test/localService';
 
 const settings = vi.hoisted(() => ({ serviceOrigin: '' }));
 vi.mock('../settings', () => ({ settings }));

@@ -13,7 +13,7 @@ import {
   resetImageLink,
 } from './AppBars';
 import type { CustomAppbarProps } from './AppBars';
-import { renderWithNavigator } from './testNavigator';
+import { renderWithNavigator } from '../test/navigator';
 import { SetPreferenceValue } from '../client/preferences';
 
 describe('home app bar', () => {

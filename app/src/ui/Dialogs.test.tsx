@@ -7,8 +7,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SetPreferenceValue } from '../client/preferences';
 import { CustomDialog, VelmoraDialog } from './Dialogs';
 import type { DialogKind, DialogResponse } from './Dialogs';
-import { renderWithNavigator } from './testNavigator';
-import { answer, held, serviceForTests } from './testService';
+import { renderWithNavigator } from '../test/navigator';
+import { answer, held, serviceForTests } from '../test/service';
 
 const leaveApp = vi.hoisted(() => vi.fn());
 vi.mock('../platform/backButton', async (importOriginal) => ({

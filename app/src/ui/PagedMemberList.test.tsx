@@ -4,10 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataNotFound } from '../client/failures';
 import type { Member } from '../client/records';
-import { deferred, layOutMemberLists, memberOf, scrollMemberList } from './memberFixtures';
+import { layOutMemberLists, scrollMemberList } from '../test/layout';
+import { memberOf } from '../test/members';
+import { held } from '../test/service';
 import { PagedMemberList } from './PagedMemberList';
 import type { FurtherPage } from './PagedMemberList';
-import { renderWithNavigator } from './testNavigator';
+import { renderWithNavigator } from '../test/navigator';
 
 const members = (from: number, count: number): Member[] =>
   Array.from({ length: count }, (_, i) => memberOf(from + i));
@@ -65,14 +67,14 @@ describe('paged member list', () => {
   });
 
   it('reaching the end twice while a page loads asks once', async () => {
-    const page = deferred<Member[]>();
-    const loadMore = vi.fn<FurtherPage>(() => page.promise);
+    const page = held<Member[]>();
+    const loadMore = vi.fn<FurtherPage>(() => page.wait);
     const view = draw(members(1, 10), loadMore);
     await screen.findByText('Member 1');
     scrollMemberList(view.list(), 'end');
     scrollMemberList(view.list(), 'end');
     expect(screen.getByRole('status', { name: '' })).toHaveTextContent('Loading more profiles');
-    page.resolve(members(11, 10));
+    page.release(members(11, 10));
     await waitFor(() => expect(loadMore).toHaveBeenCalledTimes(1));
     scrollMemberList(view.list(), 'end');
     expect(loadMore.mock.calls).toEqual([[10], [20]]);

@@ -1,35 +1,24 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SetPreferenceValue } from '../client/preferences';
-import { API, callOf, deferred, memberOf } from './memberFixtures';
-import type { Call } from './memberFixtures';
+import { memberOf } from '../test/members';
+import { answer, held, serviceForTests } from '../test/service';
 import { CompactProfileCard, FullProfileCard } from './ProfileCard';
-import { renderWithNavigator } from './testNavigator';
+import { renderWithNavigator } from '../test/navigator';
 
-const server = setupServer();
-let calls: Call[] = [];
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const service = serviceForTests();
 beforeEach(async () => {
-  calls = [];
-  server.events.removeAllListeners();
-  server.events.on('request:start', async ({ request }) => {
-    calls.push(await callOf(request));
-  });
   await SetPreferenceValue('id', '101');
 });
 
 const ME_TO_7 = '{"sender_id":"101","receiver_id":"7"}';
 
 function answerActivities(status = 200) {
-  server.use(
-    http.post(`${API}/SendActivity`, () =>
+  service.use(
+    answer('post', 'SendActivity', () =>
       status === 200 ? HttpResponse.text('{"status":true}') : new HttpResponse('no', { status }),
     ),
   );
@@ -73,10 +62,10 @@ describe('full profile card', () => {
   });
 
   it('sends Express Interest once while it is pending, then runs the host reload', async () => {
-    const answer = deferred();
-    server.use(
-      http.post(`${API}/SendActivity`, async () => {
-        await answer.promise;
+    const reply = held();
+    service.use(
+      answer('post', 'SendActivity', async () => {
+        await reply.wait;
         return HttpResponse.text('{}');
       }),
     );
@@ -87,10 +76,10 @@ describe('full profile card', () => {
     await userEvent.click(button);
     expect(button).toBeDisabled();
     expect(button).toHaveAttribute('aria-busy', 'true');
-    answer.resolve();
+    reply.release();
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(button).toBeEnabled());
-    expect(calls).toEqual([{ endpoint: 'SendActivity', mode: '1', m: null, body: ME_TO_7 }]);
+    expect(service.asked).toMatchObject([{ endpoint: 'SendActivity', mode: '1', m: null, body: ME_TO_7 }]);
   });
 
   it('a failed Express Interest shows nothing, does not reload and frees the button', async () => {
@@ -110,13 +99,13 @@ describe('full profile card', () => {
     ['no "phonestatus" refuses', '{}', 'toast'],
     ['a reply that is no JSON object does nothing', 'oops', 'nothing'],
   ])('chat: %s', async (_label, reply, outcome) => {
-    server.use(http.post(`${API}/RetrieveData`, () => HttpResponse.text(reply)));
+    service.use(answer('post', 'RetrieveData', () => HttpResponse.text(reply)));
     const view = renderWithNavigator(
       <FullProfileCard member={memberOf(7, { photo: 'p7.jpg', name: 'Asha' })} onReload={() => {}} />,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Chat', hidden: true })).toBeEnabled());
-    expect(calls).toEqual([{ endpoint: 'RetrieveData', mode: '6', m: null, body: ME_TO_7 }]);
+    expect(service.asked).toMatchObject([{ endpoint: 'RetrieveData', mode: '6', m: null, body: ME_TO_7 }]);
     if (outcome === 'chat') {
       await waitFor(() =>
         expect(view.routes()).toEqual([
@@ -132,8 +121,8 @@ describe('full profile card', () => {
 
   it('ignores after "Yes": mode 11, the host reloads, then the confirmation closes', async () => {
     answerActivities();
-    const reload = deferred();
-    const onReload = vi.fn(() => reload.promise);
+    const reload = held();
+    const onReload = vi.fn(() => reload.wait);
     renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
     await userEvent.click(screen.getByRole('button', { name: 'Ignore' }));
     const dialog = await screen.findByRole('dialog');
@@ -143,9 +132,9 @@ describe('full profile card', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    reload.resolve();
+    reload.release();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(calls).toEqual([{ endpoint: 'SendActivity', mode: '11', m: null, body: ME_TO_7 }]);
+    expect(service.asked).toMatchObject([{ endpoint: 'SendActivity', mode: '11', m: null, body: ME_TO_7 }]);
   });
 
   it('a failed ignore keeps the confirmation open and its close mark still works', async () => {
@@ -154,7 +143,7 @@ describe('full profile card', () => {
     renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
     await userEvent.click(screen.getByRole('button', { name: 'Ignore' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
-    await waitFor(() => expect(calls).toHaveLength(1));
+    await waitFor(() => expect(service.asked).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Ignore', hidden: true })).toBeEnabled());
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(onReload).not.toHaveBeenCalled();
@@ -171,7 +160,7 @@ describe('full profile card', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Ignore' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Express Interest' })).toBeEnabled());
-    expect(calls).toEqual([]);
+    expect(service.asked).toEqual([]);
     expect(onReload).not.toHaveBeenCalled();
   });
 
@@ -197,7 +186,7 @@ describe('compact profile card', () => {
     expect(shortlist).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(shortlist);
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
-    expect(calls).toEqual([{ endpoint: 'SendActivity', mode: '0', m: null, body: ME_TO_7 }]);
+    expect(service.asked).toMatchObject([{ endpoint: 'SendActivity', mode: '0', m: null, body: ME_TO_7 }]);
   });
 
   it('expresses interest with mode 1, and draws the details in three lines', async () => {
@@ -208,6 +197,6 @@ describe('compact profile card', () => {
     expect(screen.getByRole('button', { name: 'Shortlist' })).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(screen.getByRole('button', { name: 'Express Interest' }));
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
-    expect(calls.map((c) => c.mode)).toEqual(['1']);
+    expect(service.asked.map((c) => c.mode)).toEqual(['1']);
   });
 });

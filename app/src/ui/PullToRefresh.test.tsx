@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from './memberFixtures';
+import { held } from '../test/service';
 import { PullToRefresh } from './PullToRefresh';
 
 function pull(region: HTMLElement, distance: number) {
@@ -27,8 +27,8 @@ describe('pull to refresh', () => {
   });
 
   it('the Refresh button reloads once while a reload is running', async () => {
-    const running = deferred();
-    const onRefresh = vi.fn(() => running.promise);
+    const running = held();
+    const onRefresh = vi.fn(() => running.wait);
     render(
       <PullToRefresh onRefresh={onRefresh} label="List">
         <p>content</p>
@@ -39,7 +39,7 @@ describe('pull to refresh', () => {
     pull(screen.getByRole('region', { name: 'List' }), 200);
     expect(button).toBeDisabled();
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    running.resolve();
+    running.release();
     await vi.waitFor(() => expect(button).toBeEnabled());
   });
 });

@@ -5,11 +5,11 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Route } from '../../routes';
 import { SetPreferenceValue } from '../../client/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { Explore } from './Explore';
 import { ExploreDetails, NOTHING_FOUND } from './ExploreDetails';
-import { appservice, serviceForTests } from '../../ui/testService';
-import { memberJson } from '../../ui/memberFixtures';
+import { appservice, serviceForTests } from '../../test/service';
+import { memberJson } from '../../test/members';
 
 const service = serviceForTests();
 const explored = () => service.asked.filter((a) => a.endpoint === 'Explore');

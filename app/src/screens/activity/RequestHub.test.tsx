@@ -4,11 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SetPreferenceValue } from '../../client/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { IntrestHome } from './IntrestHome';
 import { PhotoRequestHome } from './PhotoRequestHome';
-import { appservice, serviceForTests } from '../../ui/testService';
-import { memberJson } from '../../ui/memberFixtures';
+import { appservice, serviceForTests } from '../../test/service';
+import { memberJson } from '../../test/members';
 
 const service = serviceForTests();
 const OWN = '101';

@@ -3,9 +3,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SetPreferenceValue } from '../../client/preferences';
-import { memberJson, membersJson } from '../../ui/memberFixtures';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, held, serviceForTests } from '../../ui/testService';
+import { memberJson, membersJson } from '../../test/members';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, held, serviceForTests } from '../../test/service';
 import { Home } from './Home';
 
 const service = serviceForTests();

@@ -3,9 +3,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SetPreferenceValue } from '../../client/preferences';
-import { layOutMemberLists, membersJson, scrollMemberList } from '../../ui/memberFixtures';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, held, serviceForTests } from '../../ui/testService';
+import { layOutMemberLists, scrollMemberList } from '../../test/layout';
+import { membersJson } from '../../test/members';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, held, serviceForTests } from '../../test/service';
 import { MatchingProfileFull } from './MatchingProfileFull';
 
 const service = serviceForTests();

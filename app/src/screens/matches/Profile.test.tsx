@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SetPreferenceValue } from '../../client/preferences';
-import { memberJson } from '../../ui/memberFixtures';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, held, serviceForTests } from '../../ui/testService';
+import { memberJson } from '../../test/members';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, held, serviceForTests } from '../../test/service';
 import { Profile } from './Profile';
 
 const service = serviceForTests();

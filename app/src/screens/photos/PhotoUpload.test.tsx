@@ -7,7 +7,7 @@ import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { useEffect, useRef } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SetPreferenceValue } from '../../client/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { FRAMES } from './ImageCropping';
 import { NO_PHOTO, PhotoUpload } from './PhotoUpload';
 

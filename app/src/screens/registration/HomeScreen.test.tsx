@@ -4,11 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { CHECK_FAILED, LOOKUP_FAILED, RESEND_FAILED } from './HomeScreen';
 import { Registrationnew } from './Registrationnew';
 import { RESUME_FAILED } from './resume';
-import { appservice, failWith, registrationService } from './testService';
+import { registrationService } from '../../test/registration';
+import { appservice, failWith } from '../../test/service';
 
 const service = registrationService();
 

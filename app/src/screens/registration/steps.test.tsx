@@ -5,13 +5,14 @@ import { http } from 'msw';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { Family } from './Family';
 import { FinishRegistration } from './FinishRegistration';
 import { Personal } from './Personal';
 import { Professional } from './Professional';
 import { Registrationnew } from './Registrationnew';
-import { appservice, failWith, registrationService } from './testService';
+import { registrationService } from '../../test/registration';
+import { appservice, failWith } from '../../test/service';
 import { PageEnum, PageExtention, WizardContext, pageOf } from './wizard';
 
 const service = registrationService();

@@ -3,9 +3,10 @@ import { screen, waitFor, within, act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SetPreferenceValue } from '../../client/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { SearchHome } from './SearchHome';
-import { referenceLists, serviceForTests, stubResizeObserver } from '../../ui/testService';
+import { referenceLists, serviceForTests } from '../../test/service';
+import { stubResizeObserver } from '../../test/layout';
 
 const service = serviceForTests();
 stubResizeObserver();

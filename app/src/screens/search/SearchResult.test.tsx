@@ -4,10 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SetPreferenceValue } from '../../client/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { NOTHING_FOUND, SearchResult } from './SearchResult';
-import { appservice, serviceForTests, stubResizeObserver } from '../../ui/testService';
-import { membersJson as members } from '../../ui/memberFixtures';
+import { appservice, serviceForTests } from '../../test/service';
+import { stubResizeObserver } from '../../test/layout';
+import { membersJson as members } from '../../test/members';
 
 const service = serviceForTests();
 stubResizeObserver();

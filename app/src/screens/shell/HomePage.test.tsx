@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, serviceForTests } from '../../ui/testService';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, serviceForTests } from '../../test/service';
 import { BELL_REFRESH_MS, HomePage } from './HomePage';
 
 const leaveApp = vi.hoisted(() => vi.fn());

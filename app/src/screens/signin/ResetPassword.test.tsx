@@ -3,8 +3,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, held, serviceForTests } from '../../ui/testService';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, held, serviceForTests } from '../../test/service';
 import { ResetPassword, checkResetFields, otpStatusLine } from './ResetPassword';
 
 const service = serviceForTests();

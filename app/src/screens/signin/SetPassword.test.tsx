@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { SetPreferenceValue } from '../../client/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, serviceForTests } from '../../ui/testService';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, serviceForTests } from '../../test/service';
 import { SetPassword, checkNewPassword } from './SetPassword';
 
 const service = serviceForTests();

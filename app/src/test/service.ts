@@ -14,10 +14,13 @@ export type Asked = {
 
 export const appservice = (endpoint: string) => `*/index.php/Appservice/${endpoint}`;
 
-/** Starts one server for the test file; `asked` lists the requests of the running test. */
-export function serviceForTests() {
+/**
+ * Starts one server for the test file; `asked` lists the requests of the running test. The
+ * handlers given here answer in every test; `use` adds handlers for the running test only.
+ */
+export function serviceForTests(...always: HttpHandler[]) {
   const asked: Asked[] = [];
-  const server = setupServer();
+  const server = setupServer(...always);
   server.events.on('request:start', ({ request }) => {
     const url = new URL(request.url);
     const entry: Asked = {
@@ -39,7 +42,10 @@ export function serviceForTests() {
     asked.length = 0;
   });
   afterAll(() => server.close());
-  return { server, asked, use: (...handlers: HttpHandler[]) => server.use(...handlers) };
+  /** The bodies sent to `endpoint` (with this "mode", when given), in order. */
+  const sent = (endpoint: string, mode?: string) =>
+    asked.filter((a) => a.endpoint === endpoint && (mode === undefined || a.mode === mode)).map((a) => a.body);
+  return { server, asked, sent, use: (...handlers: HttpHandler[]) => server.use(...handlers) };
 }
 
 /** A handler that answers `endpoint` (GET or POST) with JSON, a status, or a promise that waits. */
@@ -63,10 +69,13 @@ export function answer(method: 'get' | 'post', endpoint: string, reply: unknown,
   });
 }
 
-/** A request that never gets an answer until `release` is called. */
-export function held(): { wait: Promise<void>; release: () => void } {
-  let release = () => {};
-  const wait = new Promise<void>((r) => (release = r));
+/** An answer with this status and an empty body. */
+export const failWith = (status: number) => () => new HttpResponse('', { status });
+
+/** Something held back (an answer, a reload) until `release` is called. */
+export function held<T = void>(): { wait: Promise<T>; release: (value: T) => void } {
+  let release: (value: T) => void = () => {};
+  const wait = new Promise<T>((r) => (release = r));
   return { wait, release };
 }
 
@@ -78,15 +87,4 @@ export function referenceLists(lists: Record<number, { id: number; value: string
     if (list === 'fail') return new HttpResponse('', { status: 500 });
     return HttpResponse.json({ data: (list ?? []).map((e) => ({ id: String(e.id), value: e.value })) });
   });
-}
-
-/** jsdom has no ResizeObserver; sliders and virtual lists only need it to exist. */
-export function stubResizeObserver(): void {
-  if (typeof globalThis.ResizeObserver === 'undefined') {
-    globalThis.ResizeObserver = class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    };
-  }
 }

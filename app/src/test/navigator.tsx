@@ -3,9 +3,9 @@
 import { render } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
 import type { Route } from '../routes';
-import { NavigatorHost, useNavigator } from './Navigator';
-import type { Navigator, PageTable } from './Navigator';
-import { ToastHost } from './Toast';
+import { NavigatorHost, useNavigator } from '../ui/Navigator';
+import type { Navigator, PageTable } from '../ui/Navigator';
+import { ToastHost } from '../ui/Toast';
 
 export type NavProbe = {
   /** The navigator of the pages, set once the first page has drawn. */

@@ -19,10 +19,6 @@ function relaunch() {
   resetPrefStoreForTests();
 }
 
-function navigator() {
-  return { resetTo: vi.fn() };
-}
-
 describe('stored values', () => {
   it.each(['id', 'regid', 'imageurl'] as const)(
     '"%s" on a fresh installation reads as the empty text',
@@ -79,32 +75,30 @@ describe('stored values', () => {
 });
 
 describe('ClearPreference', () => {
-  it('removes every stored key, signs Google out and leaves the sign-in entry alone', async () => {
+  it('removes every stored key and signs Google out', async () => {
     await SetPreferenceValue('id', '101');
     await SetPreferenceValue('regid', '57');
     await SetPreferenceValue('imageurl', 'vm101.jpg');
     localStorage.setItem('somethingElse', 'x');
     await signInWithGoogle();
-    const nav = navigator();
 
-    await ClearPreference(nav);
+    await ClearPreference();
 
     for (const key of ['id', 'regid', 'imageurl'] as const) expect(await GetPreferenceValue(key)).toBe('');
     expect(localStorage.length).toBe(0);
     expect(google.currentGoogleAccount()).toBeNull();
-    expect(nav.resetTo.mock.calls).toEqual([[{ name: 'LoginHome' }]]);
     relaunch();
     expect(await GetPreferenceValue('id')).toBe('');
   });
 
   it('clears a write made just before it, too', async () => {
     void SetPreferenceValue('id', '101');
-    await ClearPreference(navigator());
+    await ClearPreference();
     relaunch();
     expect(await GetPreferenceValue('id')).toBe('');
   });
 
-  it('when the store cannot be opened nothing is removed and nothing navigates', async () => {
+  it('when the store cannot be opened nothing is removed and it fails', async () => {
     const values = new Map([['id', '101']]);
     const broken: PrefStore = {
       get: async (key) => values.get(key) ?? null,
@@ -112,20 +106,16 @@ describe('ClearPreference', () => {
       clear: () => Promise.reject(new Error('store unavailable')),
     };
     resetPrefStoreForTests(broken);
-    const nav = navigator();
-    await expect(ClearPreference(nav)).rejects.toThrow('store unavailable');
+    await expect(ClearPreference()).rejects.toThrow('store unavailable');
     expect(await GetPreferenceValue('id')).toBe('101');
-    expect(nav.resetTo).not.toHaveBeenCalled();
   });
 
-  it('a Google sign-out that fails still ends on the sign-in entry', async () => {
+  it('a Google sign-out that fails still signs the member out', async () => {
     const signOut = vi.spyOn(google, 'googleSignOut').mockRejectedValue(new Error('offline'));
     try {
       await SetPreferenceValue('id', '101');
-      const nav = navigator();
-      await ClearPreference(nav);
+      await expect(ClearPreference()).resolves.toBeUndefined();
       expect(await GetPreferenceValue('id')).toBe('');
-      expect(nav.resetTo.mock.calls).toEqual([[{ name: 'LoginHome' }]]);
     } finally {
       signOut.mockRestore();
     }

@@ -1,8 +1,12 @@
 // Test helper: draws a piece of UI as the first page of a real navigator whose other pages are
-// probes ("page <Name>"), so a test can see what was pushed or reset to.
+// probes ("page <Name>"), so a test can see what was pushed or reset to. The page gets the
+// app's client seam: a client and, when the test names one, a signed-in member.
 import { render } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
+import { ClientProvider, useMemberId } from '../client/session';
+import type { NetWorkOperations } from '../client/NetWorkOperations';
 import type { Route } from '../routes';
+import { startRoute } from '../routes';
 import { NavigatorHost, useNavigator } from '../ui/Navigator';
 import type { Navigator, PageTable } from '../ui/Navigator';
 import { ToastHost } from '../ui/Toast';
@@ -20,7 +24,13 @@ const ROOT = '__root__';
 
 export function renderWithNavigator(
   ui: ReactNode,
-  options: { pages?: Partial<PageTable>; onLeave?: () => void } = {},
+  options: {
+    pages?: Partial<PageTable>;
+    onLeave?: () => void;
+    /** The signed-in member; nobody when absent. */
+    memberId?: string;
+    client?: NetWorkOperations;
+  } = {},
 ): ReturnType<typeof render> & NavProbe {
   let navigator: Navigator | null = null;
 
@@ -42,9 +52,23 @@ export function renderWithNavigator(
     },
   });
 
+  function Pages() {
+    const memberId = useMemberId();
+    return (
+      <NavigatorHost
+        initial={{ name: ROOT } as unknown as Route}
+        start={startRoute(memberId)}
+        pages={pages}
+        onLeave={options.onLeave}
+      />
+    );
+  }
+
   const result = render(
     <ToastHost>
-      <NavigatorHost initial={{ name: ROOT } as unknown as Route} pages={pages} onLeave={options.onLeave} />
+      <ClientProvider client={options.client} memberId={options.memberId ?? ''}>
+        <Pages />
+      </ClientProvider>
     </ToastHost>,
   );
   const pageNames = () =>

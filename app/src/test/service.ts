@@ -44,7 +44,9 @@ export function serviceForTests(...always: HttpHandler[]) {
   afterAll(() => server.close());
   /** The bodies sent to `endpoint` (with this "mode", when given), in order. */
   const sent = (endpoint: string, mode?: string) =>
-    asked.filter((a) => a.endpoint === endpoint && (mode === undefined || a.mode === mode)).map((a) => a.body);
+    asked
+      .filter((a) => a.endpoint === endpoint && (mode === undefined || a.mode === mode))
+      .map((a) => a.body);
   return { server, asked, sent, use: (...handlers: HttpHandler[]) => server.use(...handlers) };
 }
 

@@ -11,6 +11,13 @@ import { PagedMemberList } from './PagedMemberList';
 import type { FurtherPage } from './PagedMemberList';
 import { renderWithNavigator } from '../test/navigator';
 
+/** A card that only shows the name: the list's own behaviour does not depend on the card. */
+const card = (member: Member) => (
+  <article>
+    <p className="name">{member.name}</p>
+  </article>
+);
+
 const members = (from: number, count: number): Member[] =>
   Array.from({ length: count }, (_, i) => memberOf(from + i));
 
@@ -24,6 +31,7 @@ function draw(first: Member[] | Promise<Member[]>, loadMore: FurtherPage, viewpo
       label="Matching profiles"
       loadFirst={() => Promise.resolve(first)}
       loadMore={loadMore}
+      renderMember={card}
     />,
   );
   const list = () => {

@@ -3,13 +3,14 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SetPreferenceValue } from '../../client/preferences';
 import { memberJson } from '../../test/members';
 import { renderWithNavigator } from '../../test/navigator';
 import { answer, held, serviceForTests } from '../../test/service';
 import { Profile } from './Profile';
 
 const service = serviceForTests();
+/** Who is signed in for the running test. */
+let memberId = '';
 
 const SECTIONS = [
   { header: 'About', value: [{ key: 'aboutme', value: 'I teach music.' }] },
@@ -46,14 +47,14 @@ function answerProfile(
 }
 
 function draw(alert: 0 | 3 | 4 = 0) {
-  return renderWithNavigator(<Profile name="Profile" userid="7" alert={alert} />);
+  return renderWithNavigator(<Profile name="Profile" userid="7" alert={alert} />, { memberId });
 }
 
 const asked = () => service.asked.map((a) => `${a.endpoint} ${a.mode}${a.m ? ` ${a.m}` : ''}`);
 const bar = () => within(screen.getByRole('navigation', { name: 'Profile actions' }));
 
 beforeEach(async () => {
-  await SetPreferenceValue('id', '101');
+  memberId = '101';
 });
 
 describe('member profile view', () => {

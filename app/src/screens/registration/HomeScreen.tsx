@@ -1,7 +1,7 @@
 import { CircleX, Phone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { readCodeAccepted, readPhoneLookup } from '../../client/answers';
-import { ClearPreference, GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
+import { useClient, useSignOut } from '../../client/session';
 import { Activity, RefList, Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../client/records';
 import type { Reg_Result } from '../../client/records';
@@ -15,7 +15,7 @@ import { useChoices } from './choices';
 import { RadioRow, RefSelect, TextField, FormButtons } from './Fields';
 import { EARLIEST_BIRTH, basicRecord, fromWireDate, latestBirth, toWireDate } from './forms';
 import type { SingingCharacter } from './forms';
-import { entries, useApi, useRefLists } from './lists';
+import { entries, useRefLists } from './lists';
 import { mapText, stageOf, useResume } from './resume';
 import type { ResumeMap } from './resume';
 import { StepPage } from './StepPage';
@@ -70,7 +70,8 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
   const nav = useNavigator();
   const wizard = useWizard();
   const toast = useToast();
-  const api = useApi();
+  const api = useClient();
+  const signOut = useSignOut();
 
   // ---------------------------------------------------------------- data it loads
   const [createdBy, marital, countryCodes] = useRefLists([
@@ -133,7 +134,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
           const stage = Number.isNaN(answer.stage) ? undefined : answer.stage;
           setCheck({ phoneIsNew: answer.status, phoneOk: answer.status, phase: 1, stage, lookup: 'done' });
           // Only a registration in progress has a number worth keeping ("0" names none).
-          if (stage !== 4 && /^[1-9]\d*$/.test(answer.id)) void SetPreferenceValue('regid', answer.id);
+          if (stage !== 4 && /^[1-9]\d*$/.test(answer.id)) void api.SetPreferenceValue('regid', answer.id);
         },
         () => {
           if (mine !== lookupTicket.current) return;
@@ -255,7 +256,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     if (!(resumed || (check.phoneIsNew && hasMarital))) return;
 
     const resumeId =
-      map.id !== undefined && /^\d+$/.test(map.id) ? map.id : await GetPreferenceValue('regid');
+      map.id !== undefined && /^\d+$/.test(map.id) ? map.id : await api.GetPreferenceValue('regid');
     const record = basicRecord(
       {
         createdBy: chosen.createdBy,
@@ -274,10 +275,17 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     );
     const result = await submit(api.SendData(jsonText(record.toJson())));
     if (result === undefined) return;
-    await SetPreferenceValue('regid', result.user_id);
+    await api.SetPreferenceValue('regid', result.user_id);
     if (resumed) wizard.go(PageExtention.route(PageEnum.PersonalInfo));
     else setCodeDialog((d) => (d === 'closed' ? 'open' : d));
   };
+
+  // Leaving the wizard signs out; when the device cannot forget, the member stays on the page.
+  const leave = () =>
+    signOut().then(
+      () => nav.resetTo({ name: 'LoginHome' }),
+      () => {},
+    );
 
   const codeCheckTicket = useRef(0);
   const answerCode = (value: DialogResponse) => {
@@ -406,7 +414,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
           error={errors.address}
         />
         <TextField label="About Me" multiline value={fields.aboutMe} onChange={set('aboutMe')} />
-        <FormButtons onBack={() => void ClearPreference(nav)} />
+        <FormButtons onBack={() => void leave()} />
       </StepPage>
       {prompt && (
         <VelmoraDialog open kind={prompt.kind} onResponse={answerPrompt} onClose={() => setPrompt(null)} />

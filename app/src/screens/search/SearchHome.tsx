@@ -1,7 +1,7 @@
 import { Search } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { NetWorkOperations } from '../../client/NetWorkOperations';
+import { useClient, useMemberId } from '../../client/session';
 import { RefList } from '@velmora/protocol';
 import type { Region } from '../../client/records';
 import { BackAppBar } from '../../ui/AppBars';
@@ -27,7 +27,8 @@ const DISPLAY_LABELS: Record<DisplaySearch, string> = { All: 'All Profiles', Ver
 /** The search filters. They live as long as the page, so coming back from the results keeps them. */
 export function SearchHome() {
   const nav = useNavigator();
-  const [net] = useState(() => new NetWorkOperations());
+  const net = useClient();
+  const memberId = useMemberId();
   const [belief, runBelief] = usePending<Region[]>();
   const [jobs, runJobs] = usePending<Region[]>();
   const [getDistrict, runDistrict] = usePending<Region[]>();
@@ -49,10 +50,7 @@ export function SearchHome() {
   const untick = (key: 'beliefs' | 'education') => (entry: Region) =>
     setFilters((f) => ({ ...f, [key]: withoutUnticked(f[key], entry) }));
 
-  const onSearch = async () => {
-    const id = await net.GetPreferenceValue('id');
-    nav.push({ name: 'SearchResult', body: searchBody(filters, id) });
-  };
+  const onSearch = () => nav.push({ name: 'SearchResult', body: searchBody(filters, memberId) });
 
   return (
     <div className={styles.screen}>
@@ -177,7 +175,7 @@ export function SearchHome() {
         </Filter>
       </main>
       <div className={styles.bottom}>
-        <button type="button" className={styles.search} onClick={() => void onSearch()}>
+        <button type="button" className={styles.search} onClick={onSearch}>
           <Search size={18} aria-hidden="true" />
           Search
         </button>

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
-import { NO_RESULT, NetWorkOperations } from '../../client/NetWorkOperations';
+import { useCallback, useEffect } from 'react';
+import { NO_RESULT } from '../../client/NetWorkOperations';
+import { useClient, useMemberId } from '../../client/session';
 import { readMembers } from '../../client/answers';
 import type { Member } from '../../client/records';
 import type { RouteOf } from '../../routes';
 import { BackAppBar } from '../../ui/AppBars';
 import { PagedMemberList } from '../../ui/PagedMemberList';
+import { FullMemberCard } from '../cards/MemberCards';
 import { FailureText, Pending, usePending } from '../../ui/usePending';
 import styles from './SearchResult.module.css';
 
@@ -17,17 +19,17 @@ const noAnswer = () => {};
  * the nothing-found text; further pages send the number of members already held.
  */
 export function SearchResult({ body }: RouteOf<'SearchResult'>) {
-  const [net] = useState(() => new NetWorkOperations());
+  const net = useClient();
+  const id = useMemberId();
   // null: nothing found. An empty first list means the same as the service's "error" answer.
   const [first, runFirst] = usePending<Member[] | null>();
 
   const loadFirst = useCallback(async () => {
-    const id = await net.GetPreferenceValue('id');
     if (id === '') return;
     await runFirst(
       net.Search(body).then((found) => (found === NO_RESULT || found.length === 0 ? null : found)),
     );
-  }, [net, body, runFirst]);
+  }, [net, id, body, runFirst]);
 
   useEffect(() => {
     void loadFirst();
@@ -35,12 +37,11 @@ export function SearchResult({ body }: RouteOf<'SearchResult'>) {
 
   const loadMore = useCallback(
     async (held: number): Promise<Member[] | null> => {
-      const id = await net.GetPreferenceValue('id');
       if (id === '') return null;
       const page = await net.SearchData(body, noAnswer, held);
       return page === NO_RESULT ? [] : readMembers(page);
     },
-    [net, body],
+    [net, id, body],
   );
 
   return (
@@ -67,7 +68,9 @@ export function SearchResult({ body }: RouteOf<'SearchResult'>) {
                 label="Search results"
                 loadFirst={() => Promise.resolve(found)}
                 loadMore={loadMore}
-                districtOnNewLine
+                renderMember={(member, reload) => (
+                  <FullMemberCard member={member} onReload={reload} districtOnNewLine />
+                )}
               />
             )
           }

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { NetWorkOperations } from '../../client/NetWorkOperations';
+import { useClient } from '../../client/session';
 import { readCodeAccepted, readPasswordSet, readSendCodeRejected } from '../../client/answers';
 import { displayText } from '../../client/failures';
 import { Activity, Retrieve } from '@velmora/protocol';
@@ -57,7 +57,7 @@ function readOr<T>(read: () => T, fallback: T): T {
 /** A forgotten password: prove the number with a code, then set a new password. */
 export function ResetPassword() {
   const toast = useToast();
-  const api = useRef(new NetWorkOperations()).current;
+  const api = useClient();
   const [fields, setFields] = useState<ResetFields>({ userId: '', otp: '', password: '', confirm: '' });
   const [errors, setErrors] = useState<ResetErrors>({});
   const [verified, setVerified] = useState(false);

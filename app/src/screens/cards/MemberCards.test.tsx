@@ -2,17 +2,20 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SetPreferenceValue } from '../client/preferences';
-import { memberOf } from '../test/members';
-import { answer, held, serviceForTests } from '../test/service';
-import { CompactProfileCard, FullProfileCard } from './ProfileCard';
-import { renderWithNavigator } from '../test/navigator';
+import { memberOf } from '../../test/members';
+import { answer, held, serviceForTests } from '../../test/service';
+import { CompactMemberCard, FullMemberCard } from './MemberCards';
+import { renderWithNavigator } from '../../test/navigator';
 
 const service = serviceForTests();
-beforeEach(async () => {
-  await SetPreferenceValue('id', '101');
+let memberId = '101';
+beforeEach(() => {
+  memberId = '101';
 });
+/** Draws the card for the signed-in member of the running test. */
+const draw = (card: ReactElement) => renderWithNavigator(card, { memberId });
 
 const ME_TO_7 = '{"sender_id":"101","receiver_id":"7"}';
 
@@ -26,7 +29,7 @@ function answerActivities(status = 200) {
 
 describe('full profile card', () => {
   it('shows the summary lines as sent, the place joined by a bare comma', () => {
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={() => {}} />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={() => {}} />);
     const card = screen.getByRole('article');
     expect(within(card).getByText('Member 7')).toBeInTheDocument();
     expect(within(card).getByText('27 Yrs 5\' 4"')).toBeInTheDocument();
@@ -38,15 +41,13 @@ describe('full profile card', () => {
   });
 
   it('puts the district on its own line for the search results', () => {
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={() => {}} districtOnNewLine />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={() => {}} districtOnNewLine />);
     const place = screen.getByText(/^Aluva,/);
     expect(place.innerHTML).toBe('Aluva,<br>Ernakulam');
   });
 
   it('blurs the placeholder of a protected member without a photo', () => {
-    renderWithNavigator(
-      <FullProfileCard member={memberOf(7, { photo: '', photo_visibility: '1' })} onReload={() => {}} />,
-    );
+    draw(<FullMemberCard member={memberOf(7, { photo: '', photo_visibility: '1' })} onReload={() => {}} />);
     const img = screen.getByRole('img', { name: 'Photo of Member 7 (protected photo)' });
     expect(img).toHaveAttribute('src', 'images/user.png');
   });
@@ -57,7 +58,7 @@ describe('full profile card', () => {
     ['2', 'true'],
     ['yes', 'true'],
   ])('an ExpressInterest of %j draws the button pressed=%s', (interest, pressed) => {
-    renderWithNavigator(<FullProfileCard member={memberOf(7, { interest })} onReload={() => {}} />);
+    draw(<FullMemberCard member={memberOf(7, { interest })} onReload={() => {}} />);
     expect(screen.getByRole('button', { name: 'Express Interest' })).toHaveAttribute('aria-pressed', pressed);
   });
 
@@ -70,7 +71,7 @@ describe('full profile card', () => {
       }),
     );
     const onReload = vi.fn();
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={onReload} />);
     const button = screen.getByRole('button', { name: 'Express Interest' });
     await userEvent.click(button);
     await userEvent.click(button);
@@ -85,7 +86,7 @@ describe('full profile card', () => {
   it('a failed Express Interest shows nothing, does not reload and frees the button', async () => {
     answerActivities(500);
     const onReload = vi.fn();
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={onReload} />);
     const button = screen.getByRole('button', { name: 'Express Interest' });
     await userEvent.click(button);
     await waitFor(() => expect(button).toBeEnabled());
@@ -100,8 +101,8 @@ describe('full profile card', () => {
     ['a reply that is no JSON object does nothing', 'oops', 'nothing'],
   ])('chat: %s', async (_label, reply, outcome) => {
     service.use(answer('post', 'RetrieveData', () => HttpResponse.text(reply)));
-    const view = renderWithNavigator(
-      <FullProfileCard member={memberOf(7, { photo: 'p7.jpg', name: 'Asha' })} onReload={() => {}} />,
+    const view = draw(
+      <FullMemberCard member={memberOf(7, { photo: 'p7.jpg', name: 'Asha' })} onReload={() => {}} />,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Chat', hidden: true })).toBeEnabled());
@@ -123,7 +124,7 @@ describe('full profile card', () => {
     answerActivities();
     const reload = held();
     const onReload = vi.fn(() => reload.wait);
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={onReload} />);
     await userEvent.click(screen.getByRole('button', { name: 'Ignore' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent(
@@ -140,7 +141,7 @@ describe('full profile card', () => {
   it('a failed ignore keeps the confirmation open and its close mark still works', async () => {
     answerActivities(500);
     const onReload = vi.fn();
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={onReload} />);
     await userEvent.click(screen.getByRole('button', { name: 'Ignore' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(service.asked).toHaveLength(1));
@@ -152,9 +153,9 @@ describe('full profile card', () => {
   });
 
   it('with nobody signed in no action sends anything', async () => {
-    await SetPreferenceValue('id', '');
+    memberId = '';
     const onReload = vi.fn();
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={onReload} />);
     await userEvent.click(screen.getByRole('button', { name: 'Express Interest' }));
     await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
     await userEvent.click(screen.getByRole('button', { name: 'Ignore' }));
@@ -165,7 +166,7 @@ describe('full profile card', () => {
   });
 
   it('a tap on the card opens the profile, and so does the keyboard on its upper row', async () => {
-    const view = renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={() => {}} />);
+    const view = draw(<FullMemberCard member={memberOf(7)} onReload={() => {}} />);
     await userEvent.click(screen.getByRole('article'));
     expect(view.routes()).toEqual([{ name: 'Profile', userid: '7', alert: 0 }]);
     view.nav().pop();
@@ -181,7 +182,7 @@ describe('compact profile card', () => {
   it('shortlists with mode 0 and reloads; a shortlisted member shows the filled bookmark', async () => {
     answerActivities();
     const onReload = vi.fn();
-    renderWithNavigator(<CompactProfileCard member={memberOf(7, { shortlist: '1' })} onReload={onReload} />);
+    draw(<CompactMemberCard member={memberOf(7, { shortlist: '1' })} onReload={onReload} />);
     const shortlist = screen.getByRole('button', { name: 'Shortlist' });
     expect(shortlist).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(shortlist);
@@ -192,7 +193,7 @@ describe('compact profile card', () => {
   it('expresses interest with mode 1, and draws the details in three lines', async () => {
     answerActivities();
     const onReload = vi.fn();
-    renderWithNavigator(<CompactProfileCard member={memberOf(7)} onReload={onReload} />);
+    draw(<CompactMemberCard member={memberOf(7)} onReload={onReload} />);
     expect(screen.getByText('Aluva,Ernakulam')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Shortlist' })).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(screen.getByRole('button', { name: 'Express Interest' }));

@@ -1,9 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// Areas of the app: a screen may use ui/, service/, platform/ and files of its own area,
+// Areas of the app: a screen may use ui/, client/, platform/ and files of its own area,
 // never another area's files. Screens reach other areas only through the navigator's routes.
 const areas = [
   'shell',
@@ -19,6 +20,19 @@ const areas = [
   'notifications',
   'help',
 ];
+
+// The client's operations that take a mode, category or list kind, and the argument it is.
+const modeRules = [
+  ['SendActivity', 2],
+  ['RetrieveData', 2],
+  ['SearchData', 2],
+  ['Retrieve', 1],
+  ['Explore', 1],
+  ['getDropDownList', 0],
+].map(([operation, at]) => ({
+  selector: `CallExpression[callee.property.name='${operation}'][arguments.${at}.type='Literal']`,
+  message: `Name the ${operation} mode, category or list from '@velmora/protocol' instead of a bare number.`,
+}));
 
 export default tseslint.config(
   {
@@ -65,6 +79,71 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    // Dependencies point one way; a circle of imports (dynamic ones too) is refused everywhere.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+          // The service imports its own TypeScript modules by their ".js" names.
+          extensionAlias: { '.js': ['.ts', '.tsx', '.js'] },
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // The client's mode-taking operations name their numbers from the protocol module.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/client/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...modeRules],
+    },
+  },
+  {
+    // Registration stages too, outside the tests (whose answers stand for the service's JSON).
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...modeRules,
+        {
+          selector: "Property[key.name='stage'][value.type='Literal']",
+          message: "Name the registration stage from '@velmora/protocol' (Stage) instead of a bare number.",
+        },
+        {
+          selector:
+            "BinaryExpression[operator=/^[!=]==$/][right.type='Literal'][right.raw=/^\\d+$/]:matches([left.name=/^stage$/i], [left.property.name=/^stage$/i])",
+          message: "Compare a stage with a named Stage from '@velmora/protocol'.",
+        },
+      ],
+    },
+  },
+  {
+    // ui/ draws: it may show the client's record types and failure texts, never call the client.
+    files: ['app/src/ui/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/client/*', '!**/client/failures'],
+              allowTypeImports: true,
+              message: 'ui/ draws only: the screen fetches and hands its cards and bars what they show.',
+            },
+            { group: ['**/screens/*'], message: 'ui/ depends on nothing of the screens.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['app/src/client/**/*.ts', 'app/src/platform/**/*.ts'],
     rules: {

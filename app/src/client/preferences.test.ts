@@ -5,6 +5,7 @@ import { NetWorkOperations } from './NetWorkOperations';
 import { resetPrefStoreForTests } from '../platform/prefs';
 import type { PrefStore } from '../platform/prefs';
 import * as google from '../platform/google';
+import { nextTurn } from '../test/turn';
 
 /** Signs a Google account in through the development chooser, as the sign-in screen would. */
 async function signInWithGoogle() {
@@ -65,7 +66,7 @@ describe('stored values', () => {
       void SetPreferenceValue('id', '101');
       await expect(SetPreferenceValue('imageurl', 'vm101.jpg')).resolves.toBeUndefined();
       expect(await GetPreferenceValue('id')).toBe('101');
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await nextTurn();
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

@@ -7,6 +7,7 @@ import { ClientProvider, useMemberId } from '../client/session';
 import type { NetWorkOperations } from '../client/NetWorkOperations';
 import type { Route } from '../routes';
 import { startRoute } from '../routes';
+import { watchedClient } from './client';
 import { NavigatorHost, useNavigator } from '../ui/Navigator';
 import type { Navigator, PageTable } from '../ui/Navigator';
 import { ToastHost } from '../ui/Toast';
@@ -18,6 +19,8 @@ export type NavProbe = {
   stack: () => string[];
   /** The routes the probe pages were opened with, bottom first (the first page is not a probe). */
   routes: () => Route[];
+  /** Waits until every request the page made (and those they led to) is answered and applied. */
+  answered: () => Promise<void>;
 };
 
 const ROOT = '__root__';
@@ -29,10 +32,12 @@ export function renderWithNavigator(
     onLeave?: () => void;
     /** The signed-in member; nobody when absent. */
     memberId?: string;
+    /** The client the page gets; a watched real one when absent. */
     client?: NetWorkOperations;
   } = {},
 ): ReturnType<typeof render> & NavProbe {
   let navigator: Navigator | null = null;
+  const watched = watchedClient();
 
   function Root() {
     navigator = useNavigator();
@@ -66,7 +71,7 @@ export function renderWithNavigator(
 
   const result = render(
     <ToastHost>
-      <ClientProvider client={options.client} memberId={options.memberId ?? ''}>
+      <ClientProvider client={options.client ?? watched.client} memberId={options.memberId ?? ''}>
         <Pages />
       </ClientProvider>
     </ToastHost>,
@@ -82,6 +87,7 @@ export function renderWithNavigator(
       return navigator;
     },
     stack: pageNames,
+    answered: watched.answered,
     routes: () =>
       Array.from(result.container.querySelectorAll<HTMLElement>('[data-route]')).map(
         (el) => JSON.parse(el.dataset.route ?? '{}') as Route,

@@ -20,8 +20,16 @@ export const appservice = (endpoint: string) => `*/index.php/Appservice/${endpoi
  */
 export function serviceForTests(...always: HttpHandler[]) {
   const asked: Asked[] = [];
-  const server = setupServer(...always);
-  server.events.on('request:start', ({ request }) => {
+  const byId = new Map<string, Asked>();
+  // Runs ahead of every other handler and falls through to them once it has read the body, so
+  // a request is answered only after `asked` holds what was sent.
+  const recorder = http.all('*', async ({ request, requestId }) => {
+    const entry = byId.get(requestId);
+    if (entry) entry.body = await request.clone().text();
+    return undefined;
+  });
+  const server = setupServer(recorder, ...always);
+  server.events.on('request:start', ({ request, requestId }) => {
     const url = new URL(request.url);
     const entry: Asked = {
       endpoint: url.pathname.split('/').pop() ?? '',
@@ -31,15 +39,13 @@ export function serviceForTests(...always: HttpHandler[]) {
       authorization: request.headers.get('authorization'),
     };
     asked.push(entry);
-    void request
-      .clone()
-      .text()
-      .then((body) => (entry.body = body));
+    byId.set(requestId, entry);
   });
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => {
     server.resetHandlers();
     asked.length = 0;
+    byId.clear();
   });
   afterAll(() => server.close());
   /** The bodies sent to `endpoint` (with this "mode", when given), in order. */
@@ -47,7 +53,7 @@ export function serviceForTests(...always: HttpHandler[]) {
     asked
       .filter((a) => a.endpoint === endpoint && (mode === undefined || a.mode === mode))
       .map((a) => a.body);
-  return { server, asked, sent, use: (...handlers: HttpHandler[]) => server.use(...handlers) };
+  return { server, asked, sent, use: (...handlers: HttpHandler[]) => server.use(recorder, ...handlers) };
 }
 
 /** A handler that answers `endpoint` (GET or POST) with JSON, a status, or a promise that waits. */

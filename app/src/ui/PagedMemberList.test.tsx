@@ -83,9 +83,12 @@ describe('paged member list', () => {
     scrollMemberList(view.list(), 'end');
     expect(screen.getByRole('status', { name: '' })).toHaveTextContent('Loading more profiles');
     page.release(members(11, 10));
-    await waitFor(() => expect(loadMore).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(view.list().scrollHeight).toBe(20 * 222 + 64));
+    expect(loadMore).toHaveBeenCalledTimes(1);
     scrollMemberList(view.list(), 'end');
     expect(loadMore.mock.calls).toEqual([[10], [20]]);
+    // The stand-in answers the same page again: nothing new, so the list ends.
+    expect(await screen.findByText('No more profiles')).toBeInTheDocument();
   });
 
   it('a failed page offers a retry that asks for the same page again', async () => {

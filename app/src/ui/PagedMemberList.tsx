@@ -128,7 +128,8 @@ function MemberRows({
   const scroller = useRef<HTMLDivElement>(null);
   // After an empty or failed page the end row only asks again once the member has left the end.
   const armed = useRef(true);
-  useEffect(() => {
+  // Before the end row is drawn, so a scroll that follows its drawing already finds it disarmed.
+  useLayoutEffect(() => {
     if (end === 'exhausted' || end === 'failed') armed.current = false;
   }, [end]);
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
@@ -169,8 +169,8 @@ describe('full profile card', () => {
     const view = draw(<FullMemberCard member={memberOf(7)} onReload={() => {}} />);
     await userEvent.click(screen.getByRole('article'));
     expect(view.routes()).toEqual([{ name: 'Profile', userid: '7', alert: 0 }]);
-    view.nav().pop();
-    await waitFor(() => expect(view.stack()).toHaveLength(1));
+    act(() => view.nav().pop());
+    expect(view.stack()).toHaveLength(1);
     screen.getByRole('button', { name: /Member 7/ }).focus();
     await userEvent.keyboard('{Enter}');
     expect(view.routes()).toEqual([{ name: 'Profile', userid: '7', alert: 0 }]);

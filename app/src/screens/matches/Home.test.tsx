@@ -191,8 +191,8 @@ describe('home dashboard', () => {
   it('with nobody signed in asks for nothing', async () => {
     memberId = '';
     answerDashboard();
-    drawHome();
-    await new Promise((r) => setTimeout(r, 50));
+    const view = drawHome();
+    await view.answered();
     expect(service.asked).toEqual([]);
   });
 });

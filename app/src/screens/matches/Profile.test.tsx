@@ -141,8 +141,8 @@ describe('member profile view', () => {
     answerProfile({ '4': status });
     const view = draw();
     await screen.findByRole('heading', { name: /Asha/ });
-    await waitFor(() => expect(asked()).toContain('RetrieveData 4'));
-    await new Promise((r) => setTimeout(r, 20));
+    await view.answered();
+    expect(asked()).toContain('RetrieveData 4');
     await userEvent.click(bar().getByRole('button', { name: 'Chat' }));
     if (allowed)
       expect(view.routes()).toEqual([{ name: 'ChatRoom', userid: '7', photo: 'm7.jpg', membername: 'Asha' }]);
@@ -205,11 +205,11 @@ describe('member profile view', () => {
 
   it('an interest already answered opens no dialog, and the check runs once even after a reload', async () => {
     answerProfile({ '9': { status: 1 } });
-    draw(3);
+    const view = draw(3);
     await screen.findByRole('heading', { name: /Asha/ });
     await userEvent.click(bar().getByRole('button', { name: 'Interest' }));
     await waitFor(() => expect(asked().filter((a) => a.startsWith('UserBasic'))).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 20));
+    await view.answered();
     expect(asked().filter((a) => a === 'RetrieveData 9')).toHaveLength(1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });

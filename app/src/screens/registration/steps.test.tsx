@@ -148,13 +148,13 @@ describe('professional details', () => {
     'refuses the income %j with a message and sends nothing',
     async (income) => {
       await SetPreferenceValue('regid', '57');
-      const { go, user } = openPage(<Professional />);
+      const { go, user, answered } = openPage(<Professional />);
       await user.type(screen.getByLabelText('Annual Income'), income);
       await user.click(continueButton());
       expect(screen.getByLabelText('Annual Income')).toHaveAccessibleDescription(
         'Please enter a valid annual income',
       );
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      await answered();
       expect(service.sent('InsertRegistration')).toEqual([]);
       expect(go).not.toHaveBeenCalled();
     },

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -99,8 +99,8 @@ describe('SearchResult', () => {
   it('asks nothing while nobody is signed in', async () => {
     memberId = '';
     service.use(searchAnswers({ '1': members(201, 1) }));
-    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />, { memberId });
-    await new Promise((r) => setTimeout(r, 50));
-    await waitFor(() => expect(searches()).toEqual([]));
+    const view = renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />, { memberId });
+    await view.answered();
+    expect(searches()).toEqual([]);
   });
 });

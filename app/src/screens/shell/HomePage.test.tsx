@@ -130,12 +130,12 @@ describe('bell count', () => {
   ])('%s leaves the count as it was', async (_w, reply) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     likeTheService(reply);
-    await openShell();
+    const view = await openShell();
     await userEvent.click(screen.getByRole('button', { name: 'reload dashboard' }));
     expect(bell()).toHaveTextContent(/^7$/);
     vi.advanceTimersByTime(BELL_REFRESH_MS);
-    await until(() => expect(service.asked.filter((a) => a.endpoint === 'RetrieveData')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
+    await view.answered();
+    expect(service.asked.filter((a) => a.endpoint === 'RetrieveData')).toHaveLength(1);
     expect(bell()).toHaveTextContent(/^7$/);
   });
 });

@@ -31,9 +31,10 @@ function likeTheService() {
 }
 
 function open() {
-  renderWithNavigator(<ResetPassword />);
+  const view = renderWithNavigator(<ResetPassword />);
   const field = (name: string) => screen.getByRole('textbox', { name });
   return {
+    answered: view.answered,
     id: () => field('Mobile No / User Id'),
     otp: () => field('Verify OTP'),
     password: () => screen.getByLabelText('New Password'),
@@ -173,8 +174,8 @@ describe('reset journey', () => {
     await userEvent.type(f.otp(), '123456');
     await userEvent.type(f.id(), '9');
     gate.release();
-    await waitFor(() => expect(service.asked).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await f.answered();
+    expect(service.asked).toHaveLength(1);
     expect(screen.queryByText(VERIFIED)).toBeNull();
   });
 

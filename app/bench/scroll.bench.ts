@@ -1,7 +1,7 @@
 // How smooth a long member list scrolls: the long tasks (over 50 ms) while 1,000 cards scroll by.
 // A timing figure depends on the machine, so it is measured here, not in the tests.
-import { test, expect, signInAs } from '../e2e/fixtures';
-import { answerThousandMatches, scrollToEnd } from '../e2e/memberLists';
+import { test, expect } from '../e2e/fixtures';
+import { openThousandMatches, scrollToEnd } from '../e2e/memberLists';
 
 const LONG_TASK_MS = 50;
 
@@ -13,14 +13,7 @@ test('scrolling a 1,000-member matching list', async ({ page }) => {
       for (const entry of list.getEntries()) durations.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
   });
-  await signInAs(page, 101);
-  await expect(page.getByRole('list', { name: 'Matched your preference' }).locator('article')).toHaveCount(
-    10,
-  );
-  await answerThousandMatches(page);
-  await page.getByRole('button', { name: 'View all' }).click();
-  const list = page.getByRole('list', { name: 'Matching profiles' });
-  await expect(list.getByText('Fixture Member 1', { exact: true })).toBeVisible();
+  const list = await openThousandMatches(page);
   // The page's own start-up work is not the scroll's: wait for the first idle moment, then count.
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null))));
   await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, demoMember as demo, signInAs } from './fixtures';
-import { answerThousandMatches, scrollToEnd } from './memberLists';
+import { openThousandMatches, scrollToEnd } from './memberLists';
 
 // Ananya Nair (101) and Arjun Menon (102) match each other; in the seed Arjun is the last member
 // who viewed Ananya's profile. Among Ananya's matches, Manu Prakash's contact details have not been
@@ -157,14 +157,7 @@ test('a full profile: contact details cost one contact, a protected photo is req
 });
 
 test('a 1,000-member matching list scrolls to its end, drawing only the cards in view', async ({ page }) => {
-  await signInAs(page, ANANYA);
-  await expect(page.getByRole('list', { name: 'Matched your preference' }).locator('article')).toHaveCount(
-    10,
-  );
-  await answerThousandMatches(page);
-  await page.getByRole('button', { name: 'View all' }).click();
-  const list = page.getByRole('list', { name: 'Matching profiles' });
-  await expect(list.getByText('Fixture Member 1', { exact: true })).toBeVisible();
+  const list = await openThousandMatches(page);
   expect(await list.locator('article').count()).toBeLessThan(30);
   const steps = await scrollToEnd(list);
   expect(steps).toBeGreaterThan(100);

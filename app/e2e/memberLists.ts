@@ -1,5 +1,6 @@
 // Helpers for journeys and benchmarks over long member lists.
 import type { Locator, Page } from '@playwright/test';
+import { expect, signInAs } from './fixtures';
 
 /** The matching list answers with 1,000 made-up members and no further page. */
 export async function answerThousandMatches(page: Page): Promise<void> {
@@ -44,4 +45,17 @@ export async function scrollToEnd(list: Locator): Promise<number> {
     }
     return n;
   });
+}
+
+/** Signs in as member 101 and opens "View all" on 1,000 made-up matches; the list once drawn. */
+export async function openThousandMatches(page: Page): Promise<Locator> {
+  await signInAs(page, 101);
+  await expect(page.getByRole('list', { name: 'Matched your preference' }).locator('article')).toHaveCount(
+    10,
+  );
+  await answerThousandMatches(page);
+  await page.getByRole('button', { name: 'View all' }).click();
+  const list = page.getByRole('list', { name: 'Matching profiles' });
+  await expect(list.getByText('Fixture Member 1', { exact: true })).toBeVisible();
+  return list;
 }

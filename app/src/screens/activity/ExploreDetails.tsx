@@ -6,6 +6,7 @@ import { BackAppBar } from '../../ui/AppBars';
 import { Pending, usePending } from '../../ui/usePending';
 import { FullMemberCard } from '../cards/MemberCards';
 import { exploreTitle } from './exploreKinds';
+import page from '../../ui/page.module.css';
 import styles from './ExploreDetails.module.css';
 
 export const NOTHING_FOUND = 'Data Not Found...';
@@ -27,9 +28,9 @@ export function ExploreDetails({ kind }: RouteOf<'ExploreDetails'>) {
   }, [Reload]);
 
   return (
-    <div className={styles.screen}>
+    <div className={page.screen}>
       <BackAppBar title={title} />
-      <main className={styles.body}>
+      <main className={page.fill}>
         <Pending slot={list}>
           {(members) =>
             members.length === 0 ? (

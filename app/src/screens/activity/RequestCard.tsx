@@ -1,5 +1,5 @@
 import { CircleCheck, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ActivityMode } from '@velmora/protocol';
 import { displayText } from '../../client/failures';
 import { Shortlist } from '../../client/records';
@@ -10,6 +10,7 @@ import { useToast } from '../../ui/Toast';
 import { useOpenProfile } from '../cards/useMemberActions';
 import type { CardModes } from './requestTables';
 import styles from './RequestHub.module.css';
+import { useAlive } from '../../ui/useAlive';
 
 const noAnswer = () => {};
 
@@ -32,13 +33,7 @@ export function RequestCard({
   const toast = useToast();
   const [busy, setBusy] = useState<'accept' | 'remove' | null>(null);
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const send = async (which: 'accept' | 'remove', mode: ActivityMode) => {
     if (own === '' || running.current) return;

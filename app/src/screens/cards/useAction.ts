@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { CardAction } from '../../ui/ProfileCard';
+import { useAlive } from '../../ui/useAlive';
 
 /**
  * One action's busy state. A tap while the action's request is pending is dropped; a failure
@@ -8,27 +9,24 @@ import type { CardAction } from '../../ui/ProfileCard';
 export function useAction(): [boolean, (work: () => Promise<unknown>) => Promise<boolean>] {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const run = useCallback(async (work: () => Promise<unknown>) => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-      return true;
-    } catch {
-      return false;
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
-  }, []);
+  const alive = useAlive();
+  const run = useCallback(
+    async (work: () => Promise<unknown>) => {
+      if (running.current) return false;
+      running.current = true;
+      setBusy(true);
+      try {
+        await work();
+        return true;
+      } catch {
+        return false;
+      } finally {
+        running.current = false;
+        if (alive.current) setBusy(false);
+      }
+    },
+    [alive],
+  );
   return [busy, run];
 }
 

@@ -7,7 +7,7 @@ import type { Member } from '../../client/records';
 import { BackAppBar } from '../../ui/AppBars';
 import { PagedMemberList } from '../../ui/PagedMemberList';
 import { FullMemberCard } from '../cards/MemberCards';
-import styles from './MatchingProfileFull.module.css';
+import page from '../../ui/page.module.css';
 
 const noAnswer = () => {};
 
@@ -33,9 +33,9 @@ export function MatchingProfileFull() {
   );
 
   return (
-    <div className={styles.screen}>
+    <div className={page.screen}>
       <BackAppBar title="MATCHING PROFILES" />
-      <main className={styles.body}>
+      <main className={page.fill}>
         <PagedMemberList
           label="Matching profiles"
           loadFirst={loadFirst}

@@ -22,6 +22,7 @@ import { CHAT_REFUSED } from '../cards/useMemberActions';
 import { ProfileSections } from './ProfileSections';
 import { usePhotoRequest } from './usePhotoRequest';
 import { between, useProfile } from './useProfile';
+import page from '../../ui/page.module.css';
 import styles from './Profile.module.css';
 
 export const EMPTY_COMPLAINT = 'Please enter a reason';
@@ -112,7 +113,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
   // ---------------------------------------------------------------- layout
   const [collapsed, setCollapsed] = useState(false);
   return (
-    <div className={styles.screen}>
+    <div className={page.screen}>
       <div className={styles.scroll} onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > 294)}>
         <header className={collapsed ? `${styles.topBar} ${styles.collapsed}` : styles.topBar}>
           <button type="button" className={styles.barButton} aria-label="Back" onClick={() => nav.pop()}>

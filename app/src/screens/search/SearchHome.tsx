@@ -20,6 +20,7 @@ import {
   withTicked,
 } from './searchData';
 import type { SearchFilters } from './searchData';
+import page from '../../ui/page.module.css';
 import styles from './SearchHome.module.css';
 
 const DISPLAY_LABELS: Record<DisplaySearch, string> = { All: 'All Profiles', Verified: 'Verified Profiles' };
@@ -53,7 +54,7 @@ export function SearchHome() {
   const onSearch = () => nav.push({ name: 'SearchResult', body: searchBody(filters, memberId) });
 
   return (
-    <div className={styles.screen}>
+    <div className={page.screen}>
       <BackAppBar title="SEARCH" />
       <main className={styles.scroll}>
         <Filter heading="Display">

@@ -8,6 +8,7 @@ import { BackAppBar } from '../../ui/AppBars';
 import { PagedMemberList } from '../../ui/PagedMemberList';
 import { FullMemberCard } from '../cards/MemberCards';
 import { FailureText, Pending, usePending } from '../../ui/usePending';
+import page from '../../ui/page.module.css';
 import styles from './SearchResult.module.css';
 
 export const NOTHING_FOUND = 'Data Not Found...';
@@ -45,9 +46,9 @@ export function SearchResult({ body }: RouteOf<'SearchResult'>) {
   );
 
   return (
-    <div className={styles.screen}>
+    <div className={page.screen}>
       <BackAppBar title="SEARCH" />
-      <main className={styles.body}>
+      <main className={page.fill}>
         <Pending
           slot={first}
           idle={null}

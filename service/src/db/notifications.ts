@@ -5,7 +5,7 @@ import { Repository } from './repository.js';
 
 // The notifications behind the bell, and the device tokens push messages would go to.
 
-const TEXTS: Record<NoticeType, [head: string, msg: (who: string) => string]> = {
+const NOTICE_TEXTS: Record<NoticeType, [head: string, msg: (who: string) => string]> = {
   [Notice.InterestReceived]: ['Interest received', (who) => `${who} is interested in your profile.`],
   [Notice.InterestAccepted]: ['Interest accepted', (who) => `${who} accepted your interest.`],
   [Notice.Message]: ['New message', (who) => `${who} sent you a message.`],
@@ -16,7 +16,7 @@ const TEXTS: Record<NoticeType, [head: string, msg: (who: string) => string]> = 
 
 /** The heading and text of a notification about `who` ("Name (VM101)"). */
 export function noticeText(type: NoticeType, who: string): { head: string; msg: string } {
-  const [head, msg] = TEXTS[type];
+  const [head, msg] = NOTICE_TEXTS[type];
   return { head, msg: msg(who) };
 }
 

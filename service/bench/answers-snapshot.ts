@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { build } from '../src/app.js';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../src/db/demo.js';
 import { seedIfEmpty } from '../src/db/seed.js';
+import { registrationRecords, UNTOUCHED_SEARCH } from '../test/forms.js';
 
 // The service's answers to every demo member, recorded so a refactor can prove it changed none:
 //   npx tsx bench/answers-snapshot.ts save /tmp/answers.json     (before)
@@ -155,17 +156,7 @@ async function searchSets(r: Recorder, cookie: string) {
     ).data.map((e) => e.value);
   const beliefs = await list(3);
   const jobs = await list(6);
-  const base = {
-    display: 'All',
-    age: '18,40',
-    height: '135,212',
-    maritalstatus: '0',
-    belief: '',
-    education: '',
-    state: '',
-    district: '0',
-    city: '',
-  };
+  const base = UNTOUCHED_SEARCH;
   return [
     base,
     { ...base, display: 'Verified', age: '25,32', height: '150,190', maritalstatus: '1' },
@@ -422,85 +413,19 @@ async function writes(app: FastifyInstance, r: Recorder, passwords: Map<number, 
 
   // A registration from the basic details to the password.
   const phone = '9811112222';
-  const basic = {
-    profile_for: 'Self',
-    name: 'New Member',
-    mail: 'new@example.com',
-    phone,
-    gender: '2',
-    dob: '01-02-1996',
-    marital_status: 'Unmarried',
-    address: 'Somewhere 1',
-    about: 'New here.',
-    native_place: 'Aluva',
-    countryCode: '91',
-  };
+  const records = registrationRecords;
+  const basic = records.basic({ phone, native_place: 'Aluva' });
   await r.post('reg lookup', `${API}/SendActivity?mode=10`, { phone });
   const started = await r.post('reg basic', `${API}/InsertRegistration`, basic);
-  const regId = (JSON.parse(started.body) as { user_id: number }).user_id;
+  const regId = String((JSON.parse(started.body) as { user_id: number }).user_id);
   const checked = await r.post('reg check', `${API}/RetrieveData?mode=12`, pair(phone, lastCode(app, phone)));
   const reg = cookieOf(checked);
   await r.post('reg details', `${API}/RetrieveData?mode=13`, pair(regId, regId), reg);
   await r.post('reg resend too soon', `${API}/InsertRegistration`, basic);
-  await r.post(
-    'reg stage 2',
-    `${API}/InsertRegistration`,
-    {
-      user_id: String(regId),
-      stage: 2,
-      color: 'Fair',
-      height: 160,
-      weight: 55,
-      physical_status: 'Normal',
-      mother_tongue: 1,
-      religion: 2,
-      caste: 3,
-      native_district: 7,
-      native_place: 'Aluva',
-      pincode: '683101',
-      state: '1',
-      country: '1',
-      blood_group: 'O+',
-      other_contact_number: '',
-    },
-    reg,
-  );
-  await r.post(
-    'reg stage 3',
-    `${API}/InsertRegistration`,
-    {
-      user_id: String(regId),
-      stage: 3,
-      education: 4,
-      occupation: 5,
-      job_category: 'Private Sector',
-      annual_income: 500000,
-    },
-    reg,
-  );
+  await r.post('reg stage 2', `${API}/InsertRegistration`, records.personal(regId), reg);
+  await r.post('reg stage 3', `${API}/InsertRegistration`, records.professional(regId), reg);
   await r.post('reg data 1', `${API}/RetrieveData?mode=16`, pair(regId, '1'), reg);
-  await r.post(
-    'reg stage 4',
-    `${API}/InsertRegistration`,
-    {
-      user_id: String(regId),
-      stage: 4,
-      fatherdetails: 'Alive',
-      fathers_occupation: 'Farmer',
-      motherdetails: 'Alive',
-      mothers_occupation: 'Teacher',
-      total_members: '4',
-      financial_status: 'Middle class',
-      partner_age_from: '26',
-      partner_age_to: '34',
-      partner_height: 165,
-      partner_height_to: 190,
-      partner_familytype: '',
-      partner_education: '',
-      partner_expectation: 'Kind.',
-    },
-    reg,
-  );
+  await r.post('reg stage 4', `${API}/InsertRegistration`, records.family(regId), reg);
   await r.post('reg data 2', `${API}/RetrieveData?mode=16`, pair(regId, '2'), reg);
   await upload(r, 'reg upload', reg, { user_id: String(regId), photo_visibility: '0' }, await jpeg(3));
   await r.post('reg password short', `${API}/RetrieveData?mode=5`, pair(regId, 'abc'), reg);

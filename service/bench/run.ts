@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from '../src/app.js';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../src/db/demo.js';
+import { searchFor } from '../test/forms.js';
 
 // Throughput of the dashboard's requests and a search page against a bare Fastify route, in one
 // run on loopback: the service builds on a freshly seeded temporary database and a demo member
@@ -60,18 +61,7 @@ try {
       name: 'Search (first page)',
       path: '/index.php/Appservice/Search?mode=1',
       method: 'POST',
-      body: {
-        display: 'All',
-        age: '18,40',
-        height: '135,212',
-        maritalstatus: '0',
-        belief: '',
-        education: '',
-        state: '',
-        district: '0',
-        city: '',
-        id,
-      },
+      body: searchFor(id),
     },
   ];
 

@@ -160,16 +160,6 @@ export class ActivityRepository extends Repository {
       .execute();
   }
 
-  /** How many members' contact details the viewer revealed. */
-  async contactsRevealed(viewer: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('contact_views')
-      .select((eb) => eb.fn.count<number>('viewed_id').distinct().as('n'))
-      .where('viewer_id', '=', viewer)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
   /** Members the viewer ignored or reported. */
   async acted(table: 'ignores' | 'blocks', own: number): Promise<number[]> {
     return ids(

@@ -98,14 +98,4 @@ export class ChatRepository extends Repository {
       return partner ? [{ partner, message }] : [];
     });
   }
-
-  /** How many members the member wrote to. */
-  async conversationsStarted(own: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('messages')
-      .select((eb) => eb.fn.count<number>('receiver_id').distinct().as('n'))
-      .where('sender_id', '=', own)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
 }

@@ -294,6 +294,21 @@ export class MembersRepository extends Repository {
       .execute();
   }
 
+  /** What the member used of the plan: contacts revealed and conversations opened (members written to). */
+  async planUsage(id: number): Promise<{ contactsRevealed: number; chatsStarted: number }> {
+    const viewed = await this.db
+      .selectFrom('contact_views')
+      .select((eb) => eb.fn.count<number>('viewed_id').distinct().as('n'))
+      .where('viewer_id', '=', id)
+      .executeTakeFirstOrThrow();
+    const chats = await this.db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.count<number>('receiver_id').distinct().as('n'))
+      .where('sender_id', '=', id)
+      .executeTakeFirstOrThrow();
+    return { contactsRevealed: Number(viewed.n), chatsStarted: Number(chats.n) };
+  }
+
   /** When the member's plan runs out (null: never, or no plan); throws for an unknown member. */
   planOf(id: number): Promise<Pick<Member, 'plan_expires_at'>> {
     return this.db

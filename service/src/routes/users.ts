@@ -12,10 +12,9 @@ import { requireMember } from '../security/session.js';
 async function loadUser(request: FastifyRequest) {
   const { mode } = parse(z.object({ mode: z.string().max(20) }), request.query, 'query');
   const id = requireMember(request, mode);
-  const { repos } = request.server;
   const member = await requireMemberRow(request, id);
-  const totviewed = await repos.activity.contactsRevealed(id);
-  const totmessage = await repos.chat.conversationsStarted(id);
+  const usage = await request.server.repos.members.planUsage(id);
+  const [totviewed, totmessage] = [usage.contactsRevealed, usage.chatsStarted];
   return {
     phone: member.phone,
     photo: member.photo,

@@ -16,11 +16,19 @@ const item = (key: string, value: string): Item => ({ key, value });
 
 const ref = (kind: RefListKind, id: number | string) => refValue(kind, id);
 
+const placeNames = (district: number | string, state: string, country: string) => [
+  ref(RefList.District, district),
+  ref(RefList.State, state),
+  ref(RefList.Country, country),
+];
+
 /** "District, State, Country, Pincode": the editor splits it at the commas. */
 const location = (district: number | string, state: string, country: string, pincode: string) =>
-  [ref(RefList.District, district), ref(RefList.State, state), ref(RefList.Country, country), pincode].join(
-    ', ',
-  );
+  [...placeNames(district, state, country), pincode].join(', ');
+
+/** "District, State, Country" as another member sees it, leaving out what is not set. */
+const place = (district: number | string, state: string, country: string) =>
+  placeNames(district, state, country).filter(Boolean).join(', ');
 
 /** Names of the stored qualification ids, joined as the editor splits them (no blanks). */
 const qualificationNames = (ids: string) =>
@@ -211,27 +219,9 @@ export function memberSections(m: Member, viewer: CandidateColumns, now: Date) {
     {
       header: 'Location',
       value: [
-        item(
-          'Present Location',
-          [
-            ref(RefList.District, m.native_district),
-            ref(RefList.State, m.state),
-            ref(RefList.Country, m.country),
-          ]
-            .filter(Boolean)
-            .join(', '),
-        ),
+        item('Present Location', place(m.native_district, m.state, m.country)),
         item('City/Street', m.native_place),
-        item(
-          'Home Location',
-          [
-            ref(RefList.District, m.homedistrict),
-            ref(RefList.State, m.homestate),
-            ref(RefList.Country, m.homecountry),
-          ]
-            .filter(Boolean)
-            .join(', '),
-        ),
+        item('Home Location', place(m.homedistrict, m.homestate, m.homecountry)),
       ],
     },
     familyDetails(m),

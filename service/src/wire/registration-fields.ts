@@ -75,6 +75,26 @@ export const FIELDS: Record<string, Field> = {
   religion: { column: 'religion', schema: z.number().int().min(0).max(99) },
 };
 
+/** Keys of the parents' details: the family section and the family step both carry them. */
+const PARENTS = [
+  'fatherdetails',
+  'fathers_occupation',
+  'motherdetails',
+  'mothers_occupation',
+  'total_members',
+  'financial_status',
+];
+/** Keys of the partner preferences: a section of their own, and the rest of the family step. */
+const PARTNER = [
+  'partner_age_from',
+  'partner_age_to',
+  'partner_height',
+  'partner_height_to',
+  'partner_familytype',
+  'partner_education',
+  'partner_expectation',
+];
+
 /** Profile editor sections: the keys after "user_id", by section number. */
 export const SECTIONS: string[][] = [
   ['aboutme'],
@@ -97,26 +117,9 @@ export const SECTIONS: string[][] = [
     'contacttype',
     'secondary_code',
   ],
-  [
-    'fatherdetails',
-    'fathers_occupation',
-    'motherdetails',
-    'mothers_occupation',
-    'total_members',
-    'financial_status',
-    'familytype',
-    'hometype',
-  ],
+  [...PARENTS, 'familytype', 'hometype'],
   ['hobbies'],
-  [
-    'partner_age_from',
-    'partner_age_to',
-    'partner_height',
-    'partner_height_to',
-    'partner_familytype',
-    'partner_education',
-    'partner_expectation',
-  ],
+  PARTNER,
   ['photopassword', 'showtoexpress', 'showtopremium', 'photo_visibility'],
 ];
 
@@ -139,21 +142,7 @@ export const STAGES: Record<number, string[]> = {
     'other_contact_number',
   ],
   [Stage.Professional]: ['education', 'occupation', 'job_category', 'annual_income'],
-  [Stage.Family]: [
-    'fatherdetails',
-    'fathers_occupation',
-    'motherdetails',
-    'mothers_occupation',
-    'total_members',
-    'financial_status',
-    'partner_age_from',
-    'partner_age_to',
-    'partner_height',
-    'partner_height_to',
-    'partner_familytype',
-    'partner_education',
-    'partner_expectation',
-  ],
+  [Stage.Family]: [...PARENTS, ...PARTNER],
 };
 
 /** The section whose keys are exactly those of the body (besides "user_id"), or -1. */

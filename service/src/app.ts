@@ -62,6 +62,8 @@ function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
 }
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  // Joined first: two families serving one mode stop the start before anything is opened.
+  const routes = routeModules(options.modes ?? modeFamilies);
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false });
   const dev = options.dev ?? false;
 
@@ -129,7 +131,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   );
 
   app.get('/healthz', async () => 'ok');
-  for (const routes of routeModules(options.modes ?? modeFamilies)) await app.register(routes);
+  for (const family of routes) await app.register(family);
   if (options.appDist && existsSync(options.appDist)) {
     await app.register(fastifyStatic, {
       root: options.appDist,

@@ -111,6 +111,32 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...serviceProtocolNumbers] },
   },
   {
+    // Queries live in the repositories of service/src/db/; everything else calls them.
+    files: ['service/src/{routes,http,wire,security}/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'kysely', message: 'Queries belong in a repository under service/src/db/.' }],
+          patterns: [
+            {
+              group: ['**/db/database.js'],
+              message: 'Reach the database through request.server.repos (service/src/db/repositories.ts).',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...serviceProtocolNumbers,
+        {
+          selector: "MemberExpression[property.name='db']",
+          message: 'Reach the database through request.server.repos (service/src/db/repositories.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/service/**/*.ts', 'app/src/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': [

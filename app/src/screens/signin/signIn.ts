@@ -1,4 +1,5 @@
 import { useSignIn } from '../../client/session';
+import { Tab } from '../../routes';
 import { useNavigator } from '../../ui/Navigator';
 
 /** A member number from a sign-in answer: stored, then the home shell alone on the stack. */
@@ -7,6 +8,6 @@ export function useFinishSignIn(): (memberId: number) => Promise<void> {
   const signIn = useSignIn();
   return async (memberId) => {
     await signIn(memberId);
-    nav.resetTo({ name: 'HomePage', tab: 0 });
+    nav.resetTo({ name: 'HomePage', tab: Tab.Match });
   };
 }

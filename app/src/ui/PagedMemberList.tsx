@@ -131,8 +131,9 @@ function MemberRows({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // After an empty or failed page the end row only asks again once the member has left the end.
+  // Disarmed as the end row changes, before a scroll event that follows the redraw can ask again.
   const armed = useRef(true);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (end === 'exhausted' || end === 'failed') armed.current = false;
   }, [end]);
 

@@ -20,6 +20,47 @@ const areas = [
   'help',
 ];
 
+// The service names every protocol number (modes, list kinds, categories, stages, notice codes)
+// from @velmora/protocol, where each is written once: a bare number here is refused.
+const protocolNumber = (selector, name) => ({
+  selector,
+  message: `Name this ${name} from @velmora/protocol instead of writing its number.`,
+});
+const serviceProtocolNumbers = [
+  protocolNumber(
+    "Property[key.name=/^(sendActivity|retrieve)$/] > ObjectExpression > Property[key.type='Literal']",
+    'mode (Activity.X, Retrieve.X)',
+  ),
+  protocolNumber(
+    "CallExpression[callee.name=/^(refValue|refId|idsOfTexts)$/][arguments.0.type='Literal']",
+    'reference list (RefList.X)',
+  ),
+  protocolNumber(
+    "MemberExpression[object.name='REFERENCE_LISTS'][computed=true][property.type='Literal']",
+    'reference list (RefList.X)',
+  ),
+  protocolNumber(
+    "VariableDeclarator[id.name=/^(REFERENCE_LISTS|EXPLORE_LISTS|STAGES|NOTICE_TEXTS)$/] > ObjectExpression > Property[key.type='Literal']",
+    'list kind, category, stage or notice code',
+  ),
+  protocolNumber(
+    "Property[key.name='stage'][value.type='Literal'][value.raw=/^[0-9]+$/]",
+    'stage (Stage.X, COMPLETE_STAGE)',
+  ),
+  protocolNumber(
+    "CallExpression[callee.property.name='where'][arguments.0.value=/(^|\\.)stage$/][arguments.2.type='Literal']",
+    'stage (Stage.X, COMPLETE_STAGE)',
+  ),
+  protocolNumber(
+    'TemplateElement[value.raw=/stage\\s*(=|<>|!=|<|>)=?\\s*[0-9]/]',
+    'stage (in SQL: ${sql.lit(COMPLETE_STAGE)})',
+  ),
+  protocolNumber(
+    "CallExpression[callee.name='notify'][arguments.2.type='Literal'], CallExpression[callee.property.name=/^(notify|hasUnread)$/][arguments.2.type='Literal']",
+    'notice code (Notice.X)',
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,6 +106,36 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    files: ['service/src/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...serviceProtocolNumbers] },
+  },
+  {
+    // Queries live in the repositories of service/src/db/; everything else calls them.
+    files: ['service/src/{routes,http,wire,security}/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'kysely', message: 'Queries belong in a repository under service/src/db/.' }],
+          patterns: [
+            {
+              group: ['**/db/database.js'],
+              message: 'Reach the database through request.server.repos (service/src/db/repositories.ts).',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...serviceProtocolNumbers,
+        {
+          selector: "MemberExpression[property.name='db']",
+          message: 'Reach the database through request.server.repos (service/src/db/repositories.ts).',
+        },
+      ],
+    },
+  },
   {
     files: ['app/src/service/**/*.ts', 'app/src/platform/**/*.ts'],
     rules: {

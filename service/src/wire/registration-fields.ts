@@ -1,6 +1,7 @@
+import { RefList, Stage, type RefListKind } from '@velmora/protocol';
 import { z } from 'zod';
-import type { MemberUpdate } from '../db/schema.js';
 import { REFERENCE_LISTS } from '../db/reference-lists.js';
+import type { MemberUpdate } from '../db/schema.js';
 
 // How the registration and profile records' wire keys map onto member columns.
 
@@ -9,37 +10,34 @@ type Field = { column: Column; schema: z.ZodType<string | number> };
 
 const text = (max = 500) => z.string().max(max);
 /** An id of reference list `kind`; 0 means "not chosen". */
-const refId = (kind: number) =>
+const refId = (kind: RefListKind) =>
   z
     .number()
     .int()
-    .refine(
-      (n) => n === 0 || (REFERENCE_LISTS[kind] ?? []).some(([id]) => id === n),
-      `not an entry of list ${kind}`,
-    );
+    .refine((n) => n === 0 || REFERENCE_LISTS[kind].some(([id]) => id === n), `not an entry of list ${kind}`);
 const flag = z.number().int().min(0).max(1);
 
 export const FIELDS: Record<string, Field> = {
   aboutme: { column: 'aboutme', schema: text(4000) },
   name: { column: 'name', schema: text(100).min(1) },
   marital_status: { column: 'marital_status', schema: text(60) },
-  mother_tongue: { column: 'mothertongue', schema: refId(4) },
+  mother_tongue: { column: 'mothertongue', schema: refId(RefList.MotherTongue) },
   no_of_children: { column: 'noofchildren', schema: text(40) },
   physical_status: { column: 'physicalstatus', schema: text(60) },
-  caste: { column: 'belief', schema: refId(3) },
-  education: { column: 'qualification', schema: refId(5) },
-  occupation: { column: 'job', schema: refId(6) },
+  caste: { column: 'belief', schema: refId(RefList.Belief) },
+  education: { column: 'qualification', schema: refId(RefList.Qualification) },
+  occupation: { column: 'job', schema: refId(RefList.Jobs) },
   job_category: { column: 'job_status', schema: text(60) },
   annual_income: { column: 'annualincome', schema: z.number().min(0).max(1e12) },
-  height: { column: 'height', schema: refId(1) },
-  weight: { column: 'weight', schema: refId(2) },
+  height: { column: 'height', schema: refId(RefList.Height) },
+  weight: { column: 'weight', schema: refId(RefList.Weight) },
   color: { column: 'skincolor', schema: text(60) },
   blood_group: { column: 'bloodgroup', schema: text(10) },
   bodytype: { column: 'bodytype', schema: text(60) },
   appearance: { column: 'appearance', schema: text(60) },
   native_place: { column: 'native_place', schema: text(200) },
   pincode: { column: 'pincode', schema: text(12) },
-  native_district: { column: 'native_district', schema: refId(0) },
+  native_district: { column: 'native_district', schema: refId(RefList.District) },
   state: { column: 'state', schema: text(12) },
   country: { column: 'country', schema: text(12) },
   home_country: { column: 'homecountry', schema: text(12) },
@@ -61,8 +59,8 @@ export const FIELDS: Record<string, Field> = {
   hobbies: { column: 'hobbies', schema: text(1000) },
   partner_age_from: { column: 'partneragefrom', schema: text(40) },
   partner_age_to: { column: 'partnerageto', schema: text(40) },
-  partner_height: { column: 'partnerheight', schema: refId(1) },
-  partner_height_to: { column: 'partnerheightto', schema: refId(1) },
+  partner_height: { column: 'partnerheight', schema: refId(RefList.Height) },
+  partner_height_to: { column: 'partnerheightto', schema: refId(RefList.Height) },
   partner_familytype: { column: 'partnetfamilytype', schema: text(60) },
   partner_education: {
     column: 'partnereducation',
@@ -76,6 +74,26 @@ export const FIELDS: Record<string, Field> = {
   // Registration steps only.
   religion: { column: 'religion', schema: z.number().int().min(0).max(99) },
 };
+
+/** Keys of the parents' details: the family section and the family step both carry them. */
+const PARENTS = [
+  'fatherdetails',
+  'fathers_occupation',
+  'motherdetails',
+  'mothers_occupation',
+  'total_members',
+  'financial_status',
+];
+/** Keys of the partner preferences: a section of their own, and the rest of the family step. */
+const PARTNER = [
+  'partner_age_from',
+  'partner_age_to',
+  'partner_height',
+  'partner_height_to',
+  'partner_familytype',
+  'partner_education',
+  'partner_expectation',
+];
 
 /** Profile editor sections: the keys after "user_id", by section number. */
 export const SECTIONS: string[][] = [
@@ -99,32 +117,15 @@ export const SECTIONS: string[][] = [
     'contacttype',
     'secondary_code',
   ],
-  [
-    'fatherdetails',
-    'fathers_occupation',
-    'motherdetails',
-    'mothers_occupation',
-    'total_members',
-    'financial_status',
-    'familytype',
-    'hometype',
-  ],
+  [...PARENTS, 'familytype', 'hometype'],
   ['hobbies'],
-  [
-    'partner_age_from',
-    'partner_age_to',
-    'partner_height',
-    'partner_height_to',
-    'partner_familytype',
-    'partner_education',
-    'partner_expectation',
-  ],
+  PARTNER,
   ['photopassword', 'showtoexpress', 'showtopremium', 'photo_visibility'],
 ];
 
 /** Registration steps 2 to 4: the keys besides "user_id" and "stage". */
 export const STAGES: Record<number, string[]> = {
-  2: [
+  [Stage.Personal]: [
     'color',
     'height',
     'weight',
@@ -140,22 +141,8 @@ export const STAGES: Record<number, string[]> = {
     'blood_group',
     'other_contact_number',
   ],
-  3: ['education', 'occupation', 'job_category', 'annual_income'],
-  4: [
-    'fatherdetails',
-    'fathers_occupation',
-    'motherdetails',
-    'mothers_occupation',
-    'total_members',
-    'financial_status',
-    'partner_age_from',
-    'partner_age_to',
-    'partner_height',
-    'partner_height_to',
-    'partner_familytype',
-    'partner_education',
-    'partner_expectation',
-  ],
+  [Stage.Professional]: ['education', 'occupation', 'job_category', 'annual_income'],
+  [Stage.Family]: [...PARENTS, ...PARTNER],
 };
 
 /** The section whose keys are exactly those of the body (besides "user_id"), or -1. */

@@ -1,4 +1,5 @@
-/** Dates of birth are stored YYYY-MM-DD and travel as dd-MM-yyyy. */
+// Dates on the wire. Dates of birth are stored YYYY-MM-DD and travel as dd-MM-yyyy; dates and
+// times shown to members are in Indian time, where Velmora's members are.
 
 export function dobFromWire(text: string): string | null {
   const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text.trim());
@@ -23,3 +24,21 @@ export function ageOf(iso: string, now: Date): number {
   if (now.getUTCMonth() + 1 < mo || (now.getUTCMonth() + 1 === mo && now.getUTCDate() < d)) age -= 1;
   return Math.max(0, age);
 }
+
+const day = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Kolkata',
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+});
+const clock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Kolkata',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "05 Mar 2025" */
+export const dayText = (iso: string) => day.format(new Date(iso));
+/** "14:05" */
+export const clockText = (iso: string) => clock.format(new Date(iso));

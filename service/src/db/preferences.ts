@@ -1,13 +1,10 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import { ageOf } from '../db/dates.js';
-import type { Param, Slot } from '../db/database.js';
-import { refValue } from '../db/reference-lists.js';
-import type { Member } from '../db/schema.js';
-import { notHidden, type Viewer } from './member-card.js';
+import type { Param, Slot } from './database.js';
+import { notHidden, registered } from './member-sql.js';
+import type { Member } from './schema.js';
 
-// A member's partner preferences, read once from the stored profile, and the two places they are
-// applied: in SQL to find matching members, and in code to tell a viewer which of another
-// member's preferences they meet. A preference left unset accepts everybody.
+// A member's partner preferences, read once from the stored profile, and the SQL that finds the
+// members meeting them (or a search's filters). A preference left unset accepts everybody.
 
 export type Preferences = {
   /** Whole years, inclusive; either end may be open. */
@@ -37,7 +34,7 @@ const list = (text: string) =>
     .map((part) => part.trim())
     .filter((part) => part !== '');
 
-type PreferenceColumns = Pick<
+export type PreferenceColumns = Pick<
   Member,
   | 'partneragefrom'
   | 'partnerageto'
@@ -46,8 +43,6 @@ type PreferenceColumns = Pick<
   | 'partnereducation'
   | 'partnetfamilytype'
 >;
-/** What a candidate is judged by. */
-type CandidateColumns = Pick<Member, 'dob' | 'height' | 'qualification' | 'financialstatus'>;
 
 export function preferencesOf(m: PreferenceColumns): Preferences {
   return {
@@ -90,7 +85,7 @@ export function heightWithin(min: Slot, max: Slot): RawBuilder<SqlBool> {
 
 /** Members other members may find: registered to the end, of the other gender, not hidden. */
 export function candidates(gender: Param<string>, viewerId: Param<number>): RawBuilder<SqlBool> {
-  return sql<SqlBool>`(m.stage = 4 and m.gender = ${gender}
+  return sql<SqlBool>`(${registered} and m.gender = ${gender}
     and m.id <> ${viewerId} and ${notHidden(viewerId)})`;
 }
 
@@ -100,7 +95,7 @@ export type MatchSlot =
 /**
  * SQL: m is a candidate for the viewer and meets every preference the viewer set. One shape for
  * every viewer, so it is compiled once: an unset preference binds null (or an empty list) and
- * its test passes everybody. `matchValues` fills the slots.
+ * its test passes everybody.
  */
 export function matchesPreferences(slot: (name: MatchSlot) => Slot): RawBuilder<SqlBool> {
   const [qualifications, financial] = [slot('qualifications'), slot('financial')];
@@ -109,60 +104,4 @@ export function matchesPreferences(slot: (name: MatchSlot) => Slot): RawBuilder<
     and ${heightWithin(slot('heightMin'), slot('heightMax'))}
     and (${qualifications} = '[]' or m.qualification in (select value from json_each(${qualifications})))
     and (${financial} = '[]' or m.financialstatus in (select value from json_each(${financial}))))`;
-}
-
-/** The viewer's values for the slots of `matchesPreferences`. */
-export function matchValues(viewer: Viewer): Record<MatchSlot, unknown> {
-  const p = preferencesOf(viewer.member);
-  const [ageFrom, ageTo] = p.age;
-  const [heightMin, heightMax] = p.height;
-  return {
-    gender: oppositeGender(viewer.member.gender),
-    viewer: viewer.id,
-    ...dobBounds(viewer.now, ageFrom, ageTo),
-    heightMin,
-    heightMax,
-    qualifications: JSON.stringify(p.qualifications),
-    financial: JSON.stringify(p.financial),
-  };
-}
-
-export type Criterion = { head: string; title: string; met: boolean };
-
-const within = (value: number, [from, to]: [number | null, number | null]) =>
-  (from === null || value >= from) && (to === null || value <= to);
-
-const rangeTitle = ([from, to]: [number | null, number | null], unit: string) =>
-  from === null && to === null
-    ? 'Any'
-    : from === null
-      ? `Up to ${to} ${unit}`
-      : to === null
-        ? `${from} ${unit} or more`
-        : `${from} - ${to} ${unit}`;
-
-/** Which of `owner`'s preferences `candidate` meets, criterion by criterion. */
-export function criteriaMet(owner: PreferenceColumns, candidate: CandidateColumns, now: Date): Criterion[] {
-  const p = preferencesOf(owner);
-  const age = ageOf(candidate.dob, now);
-  const anyAge = p.age[0] === null && p.age[1] === null;
-  const anyHeight = p.height[0] === null && p.height[1] === null;
-  return [
-    { head: 'Age', title: rangeTitle(p.age, 'Yrs'), met: anyAge || (age > 0 && within(age, p.age)) },
-    {
-      head: 'Height',
-      title: rangeTitle(p.height, 'cm'),
-      met: anyHeight || (candidate.height > 0 && within(candidate.height, p.height)),
-    },
-    {
-      head: 'Education',
-      title: p.qualifications.length === 0 ? 'Any' : p.qualifications.map((id) => refValue(5, id)).join(', '),
-      met: p.qualifications.length === 0 || p.qualifications.includes(candidate.qualification),
-    },
-    {
-      head: 'Family Type',
-      title: p.financial.length === 0 ? 'Any' : p.financial.join(', '),
-      met: p.financial.length === 0 || p.financial.includes(candidate.financialstatus),
-    },
-  ];
 }

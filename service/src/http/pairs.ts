@@ -1,13 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from '../db/database.js';
-import { badRequest, HttpError } from '../http/errors.js';
-import { pairBody, parse } from '../http/validate.js';
+import type { Pair } from '../db/activity.js';
 import { memberIdOf, requireMember } from '../security/session.js';
+import { badRequest } from './errors.js';
+import { pairBody, parse } from './validate.js';
 
 // Most member actions carry a `Shortlist` body naming two members; which of the two must be
 // signed in depends on the direction of the action.
-
-export type Pair = { own: number; other: number };
 
 function distinct(own: number, other: number): Pair {
   if (own === other) throw badRequest('A member cannot act on their own profile');
@@ -35,32 +33,3 @@ export function ownTwice(request: FastifyRequest, body: unknown): number {
   if (memberIdOf(b.receiver_id) !== own) throw badRequest('Expected the own ID in both fields');
   return own;
 }
-
-/** A member who finished registration; anybody else is not there for other members. */
-export async function requireProfile(db: DB, id: number) {
-  const member = await db
-    .selectFrom('members')
-    .selectAll()
-    .where('id', '=', id)
-    .where('stage', '=', 4)
-    .executeTakeFirst();
-  if (!member) throw new HttpError(404, 'No such member');
-  return member;
-}
-
-/** Whether either member reported the other. */
-export async function blockedBetween(db: DB, a: number, b: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('blocks')
-    .select('member_id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('member_id', '=', a), eb('other_id', '=', b)]),
-        eb.and([eb('member_id', '=', b), eb('other_id', '=', a)]),
-      ]),
-    )
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-export const blockedError = () => new HttpError(409, 'One of you has blocked the other');

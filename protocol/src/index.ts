@@ -1,7 +1,10 @@
 // The numbers of the wire protocol, written once for the app and the service.
 // Both sides name them; nobody writes a bare protocol number.
 
-/** Endpoint table: index → endpoint name under "/index.php/Appservice/". */
+/** Path of every endpoint of the protocol: "<origin>/index.php/Appservice/<endpoint>". */
+export const API_PATH = '/index.php/Appservice';
+
+/** Endpoint table: index → endpoint name under `API_PATH`. */
 export const ENDPOINTS = [
   'GetData',
   'InsertRegistration',

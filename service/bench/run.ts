@@ -6,16 +6,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from '../src/app.js';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../src/db/demo.js';
+import { searchFor } from '../test/forms.js';
 
 // Throughput of the dashboard's requests and a search page against a bare Fastify route, in one
 // run on loopback: the service builds on a freshly seeded temporary database and a demo member
 // signs in first, so every request goes through the session, the database and the answer.
-// Targets: at least 30 % of the bare route's requests per second and a p99 under 50 ms.
+// Targets: at least 30 % of the bare route's requests per second and a p99 under 50 ms; seeding
+// the fresh data file (demo members, their photos and activity) under 5 s.
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 10;
 const MIN_RATIO = 0.3;
 const MAX_P99_MS = 50;
+const MAX_SEED_MS = 5000;
 
 type Target = { name: string; path: string; method?: 'GET' | 'POST'; body?: unknown };
 
@@ -26,11 +29,13 @@ async function listen(app: FastifyInstance): Promise<string> {
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ status: 1 }));
+const seedStarted = performance.now();
 const service = await build({
   dbFile: join(dir, 'velmora.sqlite'),
   photoDir: join(dir, 'photos'),
   seed: true,
 });
+const seedMs = performance.now() - seedStarted;
 
 try {
   const bareOrigin = await listen(bare);
@@ -56,18 +61,7 @@ try {
       name: 'Search (first page)',
       path: '/index.php/Appservice/Search?mode=1',
       method: 'POST',
-      body: {
-        display: 'All',
-        age: '18,40',
-        height: '135,212',
-        maritalstatus: '0',
-        belief: '',
-        education: '',
-        state: '',
-        district: '0',
-        city: '',
-        id,
-      },
+      body: searchFor(id),
     },
   ];
 
@@ -106,6 +100,9 @@ try {
   }
   console.log(
     `\ntargets: ≥ ${MIN_RATIO * 100}% of the bare route, p99 < ${MAX_P99_MS} ms: ${ok ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `seeding a fresh data file: ${seedMs.toFixed(0)} ms (target < ${MAX_SEED_MS} ms: ${seedMs < MAX_SEED_MS ? 'met' : 'NOT met'})`,
   );
   // Throughput depends on the machine and its load; only failed requests make the run fail.
   process.exitCode = failures > 0 ? 1 : 0;

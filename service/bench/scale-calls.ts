@@ -7,6 +7,7 @@ import {
   Retrieve,
 } from '@velmora/protocol';
 import { DEMO_PASSWORD } from '../src/db/demo.js';
+import { UNTOUCHED_SEARCH } from '../test/forms.js';
 
 // The calls of the scale benchmark, each the request the app sends for it: the signed-in
 // start, matching and search pages, a profile, the activity lists, notifications, chat and
@@ -54,21 +55,12 @@ const post = (name: string, endpoint: number, mode: number | string, body: objec
   body: JSON.stringify(body),
 });
 
-/** The search screen's record with nothing touched, as it sends it. */
-const NO_FILTER = {
-  display: 'All',
-  age: '18,40',
-  height: '135,212',
-  maritalstatus: '0',
-  belief: '',
-  education: '',
-  state: '',
-  district: '0',
-  city: '',
-};
-
 /** A search's record: the untouched screen with some filters set, for member `own`. */
-const search = (own: string, filters: Partial<typeof NO_FILTER>) => ({ ...NO_FILTER, ...filters, id: own });
+const search = (own: string, filters: Partial<typeof UNTOUCHED_SEARCH>) => ({
+  ...UNTOUCHED_SEARCH,
+  ...filters,
+  id: own,
+});
 
 /**
  * One caste, a district and three jobs. The first finds fewer members than a page at every size,

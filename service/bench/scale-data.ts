@@ -1,14 +1,15 @@
+import { COMPLETE_STAGE, Notice, RefList, Stage, type NoticeType, type RefListKind } from '@velmora/protocol';
 import BetterSqlite3 from 'better-sqlite3';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import { migrate, openDatabase } from '../src/db/database.js';
+import { noticeText } from '../src/db/notifications.js';
 import { DEMO_PASSWORD } from '../src/db/demo.js';
 import { REFERENCE_LISTS } from '../src/db/reference-lists.js';
 import type { Member, NewMember, RequestStatus } from '../src/db/schema.js';
 import { PLACES, PLANS, seedIfEmpty } from '../src/db/seed.js';
-import { Notice, TEXTS, type NoticeType } from '../src/routes/notifications.js';
 import { hashSecret } from '../src/security/passwords.js';
 
 // A large database for measuring the service at scale: the demo installation (migrations,
@@ -72,28 +73,54 @@ function randomFrom(seed: number): Random {
   return { next, int, pick, weighted, chance: (p) => next() < p };
 }
 
-const list = (kind: number) => REFERENCE_LISTS[kind] ?? [];
-const ids = (kind: number) => list(kind).map(([id]) => id);
-const texts = (kind: number) => list(kind).map(([, value]) => value);
+const list = (kind: RefListKind) => REFERENCE_LISTS[kind];
+const ids = (kind: RefListKind) => list(kind).map(([id]) => id);
+const texts = (kind: RefListKind) => list(kind).map(([, value]) => value);
 /** Ids of a list with their weights, in list order. */
-const weightedIds = (kind: number, weights: number[]) =>
+const weightedIds = (kind: RefListKind, weights: number[]) =>
   ids(kind).map((id, i) => [id, weights[i] ?? 1] as const);
 
-// Weights in list order (reference lists 0, 3, 5, 6, 11, 15): a Kerala-based service with
+// Weights in list order: a Kerala-based service with
 // members from across India, most of them unmarried graduates.
-const DISTRICTS = weightedIds(0, [8, 6, 3, 4, 5, 3, 10, 7, 5, 8, 7, 2, 5, 3, ...Array(18).fill(1.5)]);
-const BELIEFS = weightedIds(3, [9, 8, 5, 4, 3, 2, 2, 2, 7, 4, 4, 3, 2, 2, 8, 2, 5, 1, 1, 1, 1, 2]);
-const QUALIFICATIONS = weightedIds(
+const DISTRICTS = weightedIds(RefList.District, [
+  8,
+  6,
+  3,
+  4,
   5,
+  3,
+  10,
+  7,
+  5,
+  8,
+  7,
+  2,
+  5,
+  3,
+  ...Array(18).fill(1.5),
+]);
+const BELIEFS = weightedIds(
+  RefList.Belief,
+  [9, 8, 5, 4, 3, 2, 2, 2, 7, 4, 4, 3, 2, 2, 8, 2, 5, 1, 1, 1, 1, 2],
+);
+const QUALIFICATIONS = weightedIds(
+  RefList.Qualification,
   [2, 3, 4, 2, 6, 6, 7, 4, 3, 10, 1, 2, 1, 1, 3, 1, 4, 3, 4, 3, 5, 3, 1, 1, 1],
 );
-const JOBS = weightedIds(6, [10, 3, 4, 5, 2, 3, 3, 4, 1, 3, 4, 4, 1, 1, 1, 1, 3, 2, 1, 1, 1, 1, 1, 6]);
-const MARITAL = texts(11).map((t, i) => [t, [85, 7, 2, 3, 3][i] ?? 1] as const);
-const FINANCE = texts(15).map((t, i) => [t, [2, 5, 3, 1, 0.5][i] ?? 1] as const);
-const BLOOD = texts(13).map((t, i) => [t, [30, 2, 31, 2, 8, 1, 24, 2][i] ?? 1] as const);
-const [APPEARANCE, SKIN, HOME] = [texts(10), texts(16), texts(19)];
-const HEIGHTS = ids(1);
-/** The mother tongue (list 4) by state id (list 8); English (14) for the states past the end. */
+const JOBS = weightedIds(
+  RefList.Jobs,
+  [10, 3, 4, 5, 2, 3, 3, 4, 1, 3, 4, 4, 1, 1, 1, 1, 3, 2, 1, 1, 1, 1, 1, 6],
+);
+const MARITAL = texts(RefList.MaritalStatus).map((t, i) => [t, [85, 7, 2, 3, 3][i] ?? 1] as const);
+const FINANCE = texts(RefList.FinancialStatus).map((t, i) => [t, [2, 5, 3, 1, 0.5][i] ?? 1] as const);
+const BLOOD = texts(RefList.BloodGroup).map((t, i) => [t, [30, 2, 31, 2, 8, 1, 24, 2][i] ?? 1] as const);
+const [APPEARANCE, SKIN, HOME] = [
+  texts(RefList.Appearance),
+  texts(RefList.SkinColour),
+  texts(RefList.HomeType),
+];
+const HEIGHTS = ids(RefList.Height);
+/** The mother tongue's id by the state's id; English (14) for the states past the end. */
 const TONGUE_BY_STATE = [14, 1, 2, 3, 4, 4, 6, 11, 8, 5, 7, 5, 5];
 
 const words = (text: string) => text.trim().split(/\s+/);
@@ -226,10 +253,10 @@ function syntheticMember(
     password_hash: passwordHash,
     // A few registrations were never finished.
     stage: r.weighted([
-      [4, 96],
-      [1, 2],
-      [2, 1],
-      [3, 1],
+      [COMPLETE_STAGE, 96],
+      [Stage.Started, 2],
+      [Stage.Personal, 1],
+      [Stage.Professional, 1],
     ] as const),
     phone_verified: 1,
     verified: r.chance(0.6) ? 1 : 0,
@@ -407,16 +434,8 @@ function addActivity(
   };
   const readAt = (ms: number) => (now - ms > 10 * DAY || r.chance(0.4) ? 1 : 0);
   const notify = (to: number, about: number, type: NoticeType, ms: number) => {
-    const [head, msg] = TEXTS[type];
-    s.notification.run(
-      to,
-      about,
-      type,
-      head,
-      msg(population.label.get(about) ?? 'A member'),
-      readAt(ms),
-      iso(ms),
-    );
+    const { head, msg } = noticeText(type, population.label.get(about) ?? 'A member');
+    s.notification.run(to, about, type, head, msg, readAt(ms), iso(ms));
   };
 
   for (const other of targets(howMany(3))) {
@@ -514,7 +533,7 @@ export async function seedScale(options: ScaleOptions): Promise<ScaleSummary> {
     protectedIds: { '1': [], '2': [] },
   };
   const enrol = (m: Known) => {
-    if (m.stage !== 4 || (m.gender !== '1' && m.gender !== '2')) return;
+    if (m.stage < COMPLETE_STAGE || (m.gender !== '1' && m.gender !== '2')) return;
     population.byGender[m.gender].push(m.id);
     if (m.photo_visibility === '1') population.protectedIds[m.gender].push(m.id);
     population.createdMs.set(m.id, Date.parse(m.created_at));

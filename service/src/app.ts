@@ -9,11 +9,13 @@ import type { Writable } from 'node:stream';
 import './context.js';
 import type { GoogleKey, OutboxEntry } from './context.js';
 import { forgetExpired, migrate, openDatabase } from './db/database.js';
+import { createRepositories } from './db/repositories.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError } from './http/errors.js';
 import { fetchGoogleKeys } from './security/google.js';
 import { loadSession } from './security/session.js';
-import { routeModules } from './routes/index.js';
+import type { ModeMap } from './routes/dispatch.js';
+import { modeFamilies, routeModules } from './routes/index.js';
 
 export type BuildOptions = {
   /** SQLite file; a private in-memory database when absent. */
@@ -36,6 +38,8 @@ export type BuildOptions = {
   sendDelayMs?: number;
   /** Where a development code goes besides /dev/outbox; the console by default. */
   onOutbox?: (entry: OutboxEntry) => void;
+  /** The SendActivity / RetrieveData modes served: every route family's unless a test hands its own. */
+  modes?: readonly ModeMap[];
 };
 
 /** Request URLs carry passwords and one-time codes in their queries: only the path is logged. */
@@ -58,6 +62,8 @@ function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
 }
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  // Joined first: two families serving one mode stop the start before anything is opened.
+  const routes = routeModules(options.modes ?? modeFamilies);
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false });
   const dev = options.dev ?? false;
 
@@ -70,6 +76,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     app.addHook('onClose', async () => rmSync(photoDir, { recursive: true, force: true }));
 
   app.decorate('db', db);
+  app.decorate('repos', createRepositories(db));
   app.decorate('clock', options.clock ?? (() => new Date()));
   app.decorate('outbox', [] as OutboxEntry[]);
   app.decorate('config', {
@@ -124,7 +131,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   );
 
   app.get('/healthz', async () => 'ok');
-  for (const routes of routeModules) await app.register(routes);
+  for (const family of routes) await app.register(family);
   if (options.appDist && existsSync(options.appDist)) {
     await app.register(fastifyStatic, {
       root: options.appDist,

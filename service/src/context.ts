@@ -1,5 +1,6 @@
 import type { JsonWebKey } from 'node:crypto';
 import type { DB } from './db/database.js';
+import type { Repositories } from './db/repositories.js';
 import type { OtpPurpose, SessionsTable } from './db/schema.js';
 
 /** One development "SMS": what the console prints and /dev/outbox lists. */
@@ -25,7 +26,10 @@ export type Session = SessionsTable;
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The database; routes reach it only through `repos`. */
     db: DB;
+    /** The repositories of every resource: the queries routes call. */
+    repos: Repositories;
     config: ServiceConfig;
     /** The service's clock; tests pass a fake one to step over expiry times. */
     clock: () => Date;

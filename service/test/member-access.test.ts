@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { searchFor } from './forms.js';
 import { API, get, post } from './helpers.js';
 import { couple, pair, snapshot, world, type World } from './member-fixtures.js';
 
@@ -33,19 +34,6 @@ afterAll(async () => {
 
 type Ids = { victim: number; other: number; notice: number };
 type Call = [method: 'GET' | 'POST', url: (ids: Ids) => string, body?: (ids: Ids) => unknown];
-
-const searchFor = (id: number) => ({
-  display: 'All',
-  age: '18,40',
-  height: '135,212',
-  maritalstatus: '0',
-  belief: '',
-  education: '',
-  state: '',
-  district: '0',
-  city: '',
-  id: String(id),
-});
 
 const mine = ({ victim, other }: Ids) => pair(victim, other);
 const theirs = ({ victim, other }: Ids) => pair(other, victim);

@@ -2,71 +2,13 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_MEMBERS } from '../src/db/demo.js';
+import { NEW_PHONE, registrationRecords } from './forms.js';
 import { API, get, lastCode, post, service, sessionCookie } from './helpers.js';
 
 let app: FastifyInstance;
 afterEach(() => app.close());
 
-const NEW_PHONE = '9123456780';
-
-const basic = (extra: Record<string, string> = {}) => ({
-  profile_for: 'Self',
-  name: 'Nila Raman',
-  mail: 'nila@example.com',
-  phone: NEW_PHONE,
-  gender: '2',
-  dob: '14-02-1998',
-  marital_status: 'Unmarried',
-  address: '12 Temple Road, Thrissur',
-  about: 'I love books.',
-  native_place: 'Thrissur',
-  countryCode: '91',
-  ...extra,
-});
-
-const personal = (id: string) => ({
-  color: 'Fair',
-  height: 160,
-  weight: 55,
-  physical_status: 'Normal',
-  mother_tongue: 1,
-  religion: 2,
-  caste: 3,
-  user_id: id,
-  native_district: 8,
-  native_place: 'Thrissur',
-  pincode: '680001',
-  state: '1',
-  country: '1',
-  blood_group: 'O+',
-  other_contact_number: '',
-  stage: 2,
-});
-const professional = (id: string) => ({
-  education: 10,
-  occupation: 1,
-  job_category: 'Private Sector',
-  annual_income: 600000.0,
-  user_id: id,
-  stage: 3,
-});
-const family = (id: string) => ({
-  fatherdetails: 'Alive',
-  fathers_occupation: 'Farmer',
-  motherdetails: 'Alive',
-  mothers_occupation: 'Teacher',
-  total_members: '4',
-  financial_status: 'Middle class',
-  partner_age_from: '26',
-  partner_age_to: '32',
-  partner_height: 165,
-  partner_height_to: 185,
-  partner_familytype: 'Middle class',
-  partner_education: '10',
-  partner_expectation: 'Kind and caring',
-  user_id: id,
-  stage: 4,
-});
+const { basic, personal, professional, family } = registrationRecords;
 
 async function provenRegistration(): Promise<{ id: string; cookie: string }> {
   const res = await post(app, 'InsertRegistration', basic());

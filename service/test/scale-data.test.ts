@@ -1,10 +1,11 @@
+import { RefList, type RefListKind } from '@velmora/protocol';
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scaleDbFile, seedScale, type ScaleSummary } from '../bench/scale-data.js';
-import { ageOf } from '../src/db/dates.js';
+import { ageOf } from '../src/wire/dates.js';
 import { DEMO_MEMBERS } from '../src/db/demo.js';
 import { REFERENCE_LISTS } from '../src/db/reference-lists.js';
 import type { Member } from '../src/db/schema.js';
@@ -54,14 +55,16 @@ describe('the scale seed', () => {
 
   it('draws every member from the reference lists, most with partner preferences', () => {
     const { members, dangling } = synthetic('a');
-    const ids = (kind: number) => new Set(REFERENCE_LISTS[kind]?.map(([id]) => id));
-    const texts = (kind: number) => new Set(REFERENCE_LISTS[kind]?.map(([, value]) => value));
+    const ids = (kind: RefListKind) => new Set(REFERENCE_LISTS[kind].map(([id]) => id));
+    const texts = (kind: RefListKind) => new Set(REFERENCE_LISTS[kind].map(([, value]) => value));
     expect(members).toHaveLength(MEMBERS);
     expect(dangling).toEqual([]);
     for (const m of members) {
-      expect(ids(1).has(m.height) && ids(3).has(m.belief) && ids(5).has(m.qualification)).toBe(true);
-      expect(ids(6).has(m.job) && ids(0).has(m.native_district)).toBe(true);
-      expect(texts(11).has(m.marital_status) && texts(15).has(m.financialstatus)).toBe(true);
+      expect(ids(RefList.Height).has(m.height) && ids(RefList.Belief).has(m.belief)).toBe(true);
+      expect(ids(RefList.Qualification).has(m.qualification) && ids(RefList.Jobs).has(m.job)).toBe(true);
+      expect(ids(RefList.District).has(m.native_district)).toBe(true);
+      expect(texts(RefList.MaritalStatus).has(m.marital_status)).toBe(true);
+      expect(texts(RefList.FinancialStatus).has(m.financialstatus)).toBe(true);
       expect(m.state).toBe(String(PLACES[m.native_district]?.[0]));
       expect(ageOf(m.dob, DAY)).toBeGreaterThanOrEqual(21);
       expect(ageOf(m.dob, DAY)).toBeLessThanOrEqual(45);

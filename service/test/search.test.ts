@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NewMember } from '../src/db/schema.js';
+import { UNTOUCHED_SEARCH } from './forms.js';
 import { bornAged, idsOf, world, type World } from './member-fixtures.js';
 
 let w: World;
@@ -7,17 +8,7 @@ afterEach(async () => {
   await w.close();
 });
 
-const untouched = {
-  display: 'All',
-  age: '18,40',
-  height: '135,212',
-  maritalstatus: '0',
-  belief: '',
-  education: '',
-  state: '',
-  district: '0',
-  city: '',
-};
+const untouched = UNTOUCHED_SEARCH;
 
 /** Belief 4 "Hindu - Menon", job 1 "Software Engineer", district 7 Ernakulam, state 1 Kerala. */
 const typical: Partial<NewMember> = {

@@ -2,7 +2,7 @@ import { PassThrough } from 'node:stream';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { registerSendActivityMode } from '../src/routes/activity-dispatch.js';
+import { Activity } from '@velmora/protocol';
 import { API, get, lastCode, post, service, sessionCookie, signIn } from './helpers.js';
 
 let app: FastifyInstance;
@@ -176,11 +176,11 @@ describe('answers', () => {
   });
 
   it('never show a stack trace, even when something breaks inside', async () => {
-    registerSendActivityMode(250, async () => {
+    const explode = async () => {
       throw new Error('database exploded at /work/secret/path.ts:12');
-    });
-    app = await service();
-    const res = await post(app, 'SendActivity?mode=250', {});
+    };
+    app = await service({ modes: [{ sendActivity: { [Activity.Shortlist]: explode } }] });
+    const res = await post(app, `SendActivity?mode=${Activity.Shortlist}`, {});
     expect(res.statusCode).toBe(500);
     expect(res.body).not.toContain('exploded');
     expect(res.body).not.toContain('/work/');

@@ -22,10 +22,9 @@ const count = async (
 };
 
 describe('seed and restart', () => {
-  it('seeds a fresh data file quickly, with every demo member', async () => {
-    const started = Date.now();
+  // How long seeding takes is measured by `npm run bench -w service`, not asserted here.
+  it('seeds a fresh data file with every demo member', async () => {
     const app = await onDisk();
-    expect(Date.now() - started).toBeLessThan(5000);
     expect(await count(app, 'members')).toBe(DEMO_MEMBERS.length);
     expect(DEMO_MEMBERS.length).toBeGreaterThanOrEqual(60);
     expect(new Set(DEMO_MEMBERS.map((m) => m.gender))).toEqual(new Set(['Female', 'Male']));

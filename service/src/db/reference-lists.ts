@@ -1,3 +1,5 @@
+import { RefList, type RefListKind } from '@velmora/protocol';
+
 // Reference lists 0 to 20: the choices of every drop-down, in the order offered.
 // Ids are 1, 2, 3… except where a number reads better: heights and weights use centimetres and
 // kilograms, country codes the dialling code, so a stored id compares and displays directly.
@@ -6,9 +8,8 @@ export type RefEntry = [id: number, value: string];
 
 const numbered = (values: string[]): RefEntry[] => values.map((value, i) => [i + 1, value]);
 
-export const REFERENCE_LISTS: Record<number, RefEntry[]> = {
-  // district
-  0: numbered([
+export const REFERENCE_LISTS: Record<RefListKind, RefEntry[]> = {
+  [RefList.District]: numbered([
     'Thiruvananthapuram',
     'Kollam',
     'Pathanamthitta',
@@ -42,8 +43,7 @@ export const REFERENCE_LISTS: Record<number, RefEntry[]> = {
     'Jaipur',
     'Lucknow',
   ]),
-  // height
-  1: [
+  [RefList.Height]: [
     [137, '4ft 6in - 137cm'],
     [140, '4ft 7in - 140cm'],
     [142, '4ft 8in - 142cm'],
@@ -76,10 +76,8 @@ export const REFERENCE_LISTS: Record<number, RefEntry[]> = {
     [211, '6ft 11in - 211cm'],
     [213, '7ft 0in - 213cm'],
   ],
-  // weight
-  2: Array.from({ length: 81 }, (_, i): RefEntry => [40 + i, `${40 + i} kg`]),
-  // belief
-  3: numbered([
+  [RefList.Weight]: Array.from({ length: 81 }, (_, i): RefEntry => [40 + i, `${40 + i} kg`]),
+  [RefList.Belief]: numbered([
     'Hindu - Nair',
     'Hindu - Ezhava',
     'Hindu - Brahmin',
@@ -103,8 +101,7 @@ export const REFERENCE_LISTS: Record<number, RefEntry[]> = {
     'Inter-faith',
     'No preference',
   ]),
-  // mother tongue
-  4: numbered([
+  [RefList.MotherTongue]: numbered([
     'Malayalam',
     'Tamil',
     'Kannada',
@@ -120,8 +117,7 @@ export const REFERENCE_LISTS: Record<number, RefEntry[]> = {
     'Odia',
     'English',
   ]),
-  // qualification
-  5: numbered([
+  [RefList.Qualification]: numbered([
     'SSLC / 10th',
     'Plus Two / 12th',
     'Diploma',
@@ -148,8 +144,7 @@ export const REFERENCE_LISTS: Record<number, RefEntry[]> = {
     'Ph.D',
     'CA / ICWA',
   ]),
-  // jobs
-  6: numbered([
+  [RefList.Jobs]: numbered([
     'Software Engineer',
     'Doctor',
     'Nurse',
@@ -175,8 +170,7 @@ export const REFERENCE_LISTS: Record<number, RefEntry[]> = {
     'Scientist',
     'Not working',
   ]),
-  // country
-  7: numbered([
+  [RefList.Country]: numbered([
     'India',
     'United Arab Emirates',
     'Saudi Arabia',
@@ -193,8 +187,7 @@ export const REFERENCE_LISTS: Record<number, RefEntry[]> = {
     'New Zealand',
     'Ireland',
   ]),
-  // state
-  8: numbered([
+  [RefList.State]: numbered([
     'Kerala',
     'Tamil Nadu',
     'Karnataka',
@@ -215,8 +208,7 @@ export const REFERENCE_LISTS: Record<number, RefEntry[]> = {
     'Haryana',
     'Puducherry',
   ]),
-  // profession type
-  9: numbered([
+  [RefList.ProfessionType]: numbered([
     'Private Sector',
     'Government / Public Sector',
     'Business / Self Employed',
@@ -225,28 +217,23 @@ export const REFERENCE_LISTS: Record<number, RefEntry[]> = {
     'Student',
     'Not Working',
   ]),
-  // appearance
-  10: numbered(['Average', 'Good looking', 'Attractive', 'Very attractive']),
-  // marital status
-  11: numbered(['Unmarried', 'Divorced', 'Nikah divorced', 'Widow', 'Awaiting divorce']),
-  // physical status
-  12: numbered(['Normal', 'Physically challenged']),
-  // blood group
-  13: numbered(['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-']),
-  // created by / contact type
-  14: numbered(['Self', 'Parent', 'Sibling', 'Relative', 'Friend']),
-  // financial status
-  15: numbered(['Lower middle class', 'Middle class', 'Upper middle class', 'Rich', 'Affluent']),
-  // skin colour
-  16: numbered(['Very fair', 'Fair', 'Wheatish', 'Wheatish brown', 'Dark']),
-  // body type
-  17: numbered(['Slim', 'Average', 'Athletic', 'Heavy']),
-  // family type
-  18: numbered(['Joint family', 'Nuclear family']),
-  // home type
-  19: numbered(['Own house', 'Rented house', 'Flat / Apartment', 'Ancestral house']),
-  // country code
-  20: [
+  [RefList.Appearance]: numbered(['Average', 'Good looking', 'Attractive', 'Very attractive']),
+  [RefList.MaritalStatus]: numbered(['Unmarried', 'Divorced', 'Nikah divorced', 'Widow', 'Awaiting divorce']),
+  [RefList.PhysicalStatus]: numbered(['Normal', 'Physically challenged']),
+  [RefList.BloodGroup]: numbered(['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-']),
+  [RefList.CreatedBy]: numbered(['Self', 'Parent', 'Sibling', 'Relative', 'Friend']),
+  [RefList.FinancialStatus]: numbered([
+    'Lower middle class',
+    'Middle class',
+    'Upper middle class',
+    'Rich',
+    'Affluent',
+  ]),
+  [RefList.SkinColour]: numbered(['Very fair', 'Fair', 'Wheatish', 'Wheatish brown', 'Dark']),
+  [RefList.BodyType]: numbered(['Slim', 'Average', 'Athletic', 'Heavy']),
+  [RefList.FamilyType]: numbered(['Joint family', 'Nuclear family']),
+  [RefList.HomeType]: numbered(['Own house', 'Rented house', 'Flat / Apartment', 'Ancestral house']),
+  [RefList.CountryCode]: [
     [91, '+91 India'],
     [971, '+971 United Arab Emirates'],
     [966, '+966 Saudi Arabia'],
@@ -274,6 +261,6 @@ const textsById = new Map(
 );
 
 /** The text of a list entry, or "" when the id is not in the list. */
-export function refValue(kind: number, id: number | string): string {
+export function refValue(kind: RefListKind, id: number | string): string {
   return textsById.get(kind)?.get(Number(id)) ?? '';
 }

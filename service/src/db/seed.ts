@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { COMPLETE_STAGE, Notice, type NoticeType } from '@velmora/protocol';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DB } from './database.js';
 import { DEMO_MEMBERS, DEMO_PASSWORD, type DemoMember } from './demo.js';
+import { noticeText } from './notifications.js';
 import { portraitJpeg } from './portraits.js';
 import { REFERENCE_LISTS } from './reference-lists.js';
 import type { NewMember } from './schema.js';
@@ -159,7 +161,7 @@ function profileOf(m: DemoMember, i: number, now: Date, passwordHash: string): N
     id: m.id,
     velmora_id: m.velmoraId,
     password_hash: passwordHash,
-    stage: 4,
+    stage: COMPLETE_STAGE,
     phone_verified: 1,
     verified: i % 3 === 0 ? 0 : 1,
     profile_for: ['Self', 'Parent', 'Sibling', 'Self'][i % 4] ?? 'Self',
@@ -286,21 +288,12 @@ export async function seedIfEmpty(db: DB, photoDir: string, now = new Date()): P
       is_read: number;
       created_at: string;
     }[] = [];
-    const notify = (
-      member: number,
-      about: number,
-      type: string,
-      head: string,
-      msg: string,
-      day: number,
-      read = 0,
-    ) =>
+    const notify = (member: number, about: number, type: NoticeType, day: number, read = 0) =>
       notifications.push({
         member_id: member,
         about_id: about,
         type,
-        head,
-        msg,
+        ...noticeText(type, nameOf(about)),
         is_read: read,
         created_at: at(day),
       });
@@ -333,17 +326,8 @@ export async function seedIfEmpty(db: DB, photoDir: string, now = new Date()): P
         .values({ sender_id: s, receiver_id: r, status, created_at: at(day, 30), updated_at: at(day) })
         .execute();
       if (status === 'sent' || r <= 102)
-        notify(
-          r,
-          s,
-          '1',
-          'Interest received',
-          `${nameOf(s)} is interested in your profile.`,
-          day,
-          status === 'sent' ? 0 : 1,
-        );
-      if (status === 'accepted')
-        notify(s, r, '2', 'Interest accepted', `${nameOf(r)} accepted your interest.`, day);
+        notify(r, s, Notice.InterestReceived, day, status === 'sent' ? 0 : 1);
+      if (status === 'accepted') notify(s, r, Notice.InterestAccepted, day);
     }
 
     const photoRequests: [number, number, Status, number][] = [
@@ -365,10 +349,8 @@ export async function seedIfEmpty(db: DB, photoDir: string, now = new Date()): P
         .insertInto('photo_requests')
         .values({ sender_id: s, receiver_id: r, status, created_at: at(day, 30), updated_at: at(day) })
         .execute();
-      if (status === 'sent')
-        notify(r, s, '4', 'Photo request', `${nameOf(s)} asked to see your photos.`, day);
-      if (status === 'accepted')
-        notify(s, r, '5', 'Photo request accepted', `${nameOf(r)} shared their photos with you.`, day, 1);
+      if (status === 'sent') notify(r, s, Notice.PhotoRequestReceived, day);
+      if (status === 'accepted') notify(s, r, Notice.PhotoRequestAccepted, day, 1);
     }
 
     const visits: [number, number, number][] = [
@@ -394,8 +376,8 @@ export async function seedIfEmpty(db: DB, photoDir: string, now = new Date()): P
         })),
       )
       .execute();
-    notify(101, 108, '6', 'Profile visit', `${nameOf(108)} viewed your profile.`, 3, 1);
-    notify(102, 107, '6', 'Profile visit', `${nameOf(107)} viewed your profile.`, 4, 1);
+    notify(101, 108, Notice.ProfileVisit, 3, 1);
+    notify(102, 107, Notice.ProfileVisit, 4, 1);
 
     await trx
       .insertInto('contact_views')
@@ -461,8 +443,8 @@ export async function seedIfEmpty(db: DB, photoDir: string, now = new Date()): P
         })),
       )
       .execute();
-    notify(101, 102, '3', 'New message', `${nameOf(102)} sent you a message.`, 0);
-    notify(102, 101, '3', 'New message', `${nameOf(101)} sent you a message.`, 0, 1);
+    notify(101, 102, Notice.Message, 0);
+    notify(102, 101, Notice.Message, 0, 1);
 
     await trx.insertInto('notifications').values(notifications).execute();
   });

@@ -1,6 +1,6 @@
+import { Activity, API_PATH, COMPLETE_STAGE, Retrieve } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { COMPLETE_STAGE, findMemberByLogin } from '../db/lookup.js';
 import type { MemberUpdate } from '../db/schema.js';
 import { forbidden } from '../http/errors.js';
 import { pairBody, parse } from '../http/validate.js';
@@ -13,8 +13,7 @@ import {
   startSession,
   verifiedResetMember,
 } from '../security/session.js';
-import { registerRetrieveMode, registerSendActivityMode } from './activity-dispatch.js';
-import { API } from './api.js';
+import type { ModeMap } from './dispatch.js';
 
 // The three ways in (member ID and password, a code to the mobile number, Google), proving a
 // registration's number, and setting or resetting a password.
@@ -26,7 +25,7 @@ const MIN_PASSWORD = 6;
 
 /** A completed profile of that phone, member number or Velmora ID. */
 async function completedMember(request: FastifyRequest, typed: string) {
-  const member = await findMemberByLogin(request.server.db, typed);
+  const member = await request.server.repos.members.byLogin(typed);
   return member && member.stage >= COMPLETE_STAGE ? member : undefined;
 }
 
@@ -34,12 +33,10 @@ async function completedMember(request: FastifyRequest, typed: string) {
 const MAX_PASSWORD_FAILURES = 5;
 const PASSWORD_PAUSE_MS = 15 * 60 * 1000;
 
+const failuresKey = (memberId: number) => `password:${memberId}`;
+
 async function passwordPaused(request: FastifyRequest, memberId: number): Promise<boolean> {
-  const row = await request.server.db
-    .selectFrom('send_limits')
-    .selectAll()
-    .where('key', '=', `password:${memberId}`)
-    .executeTakeFirst();
+  const row = await request.server.repos.codes.counter(failuresKey(memberId));
   if (!row || row.count < MAX_PASSWORD_FAILURES) return false;
   return request.server.clock().getTime() - Date.parse(row.last_at) < PASSWORD_PAUSE_MS;
 }
@@ -49,20 +46,9 @@ async function countPasswordFailure(
   memberId: number,
   failed: boolean,
 ): Promise<void> {
-  const { db, clock } = request.server;
-  const key = `password:${memberId}`;
-  if (!failed) {
-    await db.deleteFrom('send_limits').where('key', '=', key).execute();
-    return;
-  }
-  const at = clock().toISOString();
-  await db
-    .insertInto('send_limits')
-    .values({ key, count: 1, last_at: at })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet((eb) => ({ count: eb('send_limits.count', '+', 1), last_at: at })),
-    )
-    .execute();
+  const { repos, clock } = request.server;
+  if (failed) await repos.codes.bump(failuresKey(memberId), clock().toISOString());
+  else await repos.codes.clear(failuresKey(memberId));
 }
 
 /** LoginWithId?mode=<ID, VM ID or phone>&m=<password>. */
@@ -92,13 +78,7 @@ async function loginDetails(request: FastifyRequest, reply: FastifyReply) {
   );
   if (m !== undefined && m !== '') {
     if (!(await provesGoogleAccount(request, m))) throw forbidden('The Google sign-in could not be verified');
-    const member = await request.server.db
-      .selectFrom('members')
-      .select(['id', 'phone'])
-      .where((eb) => eb(eb.fn('lower', ['mail']), '=', m.trim().toLowerCase()))
-      .where('stage', '>=', COMPLETE_STAGE)
-      .orderBy('id')
-      .executeTakeFirst();
+    const member = await request.server.repos.members.completedByMail(m);
     if (!member) return NOBODY;
     await startSession(reply, member.id);
     return { user_id: member.id, phone: member.phone };
@@ -125,20 +105,20 @@ async function verifyOtp(request: FastifyRequest, reply: FastifyReply) {
   return { user_id: member.id };
 }
 
-/** SendActivity mode 17: a code for a registration's number, or for a password reset. */
+/** A code for a registration's number, or for a password reset. */
 async function sendActivityCode(body: unknown, request: FastifyRequest) {
   const { sender_id } = parse(pairBody, body);
-  const member = await findMemberByLogin(request.server.db, sender_id);
+  const member = await request.server.repos.members.byLogin(sender_id);
   if (!member) return { error: true };
   await sendCode(request, member.phone, member.stage >= COMPLETE_STAGE ? 'reset' : 'register');
   return { error: false };
 }
 
-/** RetrieveData mode 12: checks a code; -1 unknown number or ID, 0 wrong code, else the ID. */
+/** Checks a code; -1 unknown number or ID, 0 wrong code, else the ID. */
 async function checkSentCode(body: unknown, request: FastifyRequest, reply: FastifyReply) {
   const { sender_id, receiver_id: code } = parse(pairBody, body);
-  const { db } = request.server;
-  const member = await findMemberByLogin(db, sender_id);
+  const { repos } = request.server;
+  const member = await repos.members.byLogin(sender_id);
   if (!member) return { user_id: -1 };
   const complete = member.stage >= COMPLETE_STAGE;
   const purpose = await checkCode(request, member.phone, code, [complete ? 'reset' : 'register']);
@@ -149,28 +129,23 @@ async function checkSentCode(body: unknown, request: FastifyRequest, reply: Fast
   }
   // The number is proven: details sent by this client before the check now apply.
   const pending = member.pending_basic ? (JSON.parse(member.pending_basic) as MemberUpdate) : {};
-  await db
-    .updateTable('members')
-    .set({
-      ...pending,
-      pending_basic: null,
-      phone_verified: 1,
-      updated_at: request.server.clock().toISOString(),
-    })
-    .where('id', '=', member.id)
-    .execute();
+  await repos.members.update(
+    member.id,
+    { ...pending, pending_basic: null, phone_verified: 1 },
+    request.server.clock(),
+  );
   await startRegistrationSession(reply, member.id);
   return { user_id: member.id };
 }
 
 /**
- * RetrieveData mode 5: sets a password, only for the member whose reset code this client has
+ * Sets a password, only for the member whose reset code this client has
  * just verified, or for the registration this client is completing. Anyone else: 403.
  */
 async function setPassword(body: unknown, request: FastifyRequest, reply: FastifyReply) {
   const { sender_id, receiver_id: password } = parse(pairBody, body);
-  const { db } = request.server;
-  const member = await findMemberByLogin(db, sender_id);
+  const { repos } = request.server;
+  const member = await repos.members.byLogin(sender_id);
   const resetFor = verifiedResetMember(request);
   const registering = request.session?.registration_id ?? null;
   if (!member || (member.id !== resetFor && member.id !== registering)) {
@@ -179,39 +154,28 @@ async function setPassword(body: unknown, request: FastifyRequest, reply: Fastif
   if (password.length < MIN_PASSWORD) return { status: 0, reason: `Use at least ${MIN_PASSWORD} characters` };
   const hash = await hashSecret(password);
   const keep = request.session?.token_hash ?? '';
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('members')
-      .set({ password_hash: hash, updated_at: request.server.clock().toISOString() })
-      .where('id', '=', member.id)
-      .execute();
+  await repos.transaction(async (tx) => {
+    await tx.members.update(member.id, { password_hash: hash }, request.server.clock());
     // A new password signs the member out everywhere else.
-    await trx
-      .deleteFrom('sessions')
-      .where('member_id', '=', member.id)
-      .where('token_hash', '!=', keep)
-      .execute();
+    await tx.sessions.endOthers(member.id, keep);
   });
   if (member.id === registering && member.stage >= COMPLETE_STAGE) {
     // The last step of registration: the new member is signed in on this client.
     await startSession(reply, member.id);
   } else if (member.id === resetFor) {
     // The verified code allows one password change.
-    await db
-      .updateTable('sessions')
-      .set({ reset_member_id: null, reset_verified_at: null })
-      .where('token_hash', '=', keep)
-      .execute();
+    await repos.sessions.clearReset(keep);
   }
   return { status: 1 };
 }
 
-registerSendActivityMode(17, sendActivityCode);
-registerRetrieveMode(12, checkSentCode);
-registerRetrieveMode(5, setPassword);
+export const authModes: ModeMap = {
+  sendActivity: { [Activity.SendCode]: sendActivityCode },
+  retrieve: { [Retrieve.CheckCode]: checkSentCode, [Retrieve.SetPassword]: setPassword },
+};
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
-  app.get(`${API}/LoginWithId`, loginWithId);
-  app.get(`${API}/LoginDetails`, loginDetails);
-  app.post(`${API}/VerifyOtp`, verifyOtp);
+  app.get(`${API_PATH}/LoginWithId`, loginWithId);
+  app.get(`${API_PATH}/LoginDetails`, loginDetails);
+  app.post(`${API_PATH}/VerifyOtp`, verifyOtp);
 };

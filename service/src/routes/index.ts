@@ -1,26 +1,34 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { activityDispatch } from './activity-dispatch.js';
-import { authRoutes } from './auth.js';
-import { listRoutes } from './lists.js';
-import { pageRoutes } from './pages.js';
-import { photoRoutes } from './photos.js';
-import { registrationRoutes } from './registration.js';
-import { userRoutes } from './users.js';
-import { profileVisitRoutes } from './activity-members.js';
-import './chat.js';
+import { activityModes, profileVisitRoutes } from './activity-members.js';
+import { authModes, authRoutes } from './auth.js';
+import { chatModes } from './chat.js';
+import { modeRoutes, type ModeMap } from './dispatch.js';
 import { exploreRoutes } from './explore.js';
-import { matchingRoutes } from './matching.js';
+import { listRoutes } from './lists.js';
+import { matchingModes, matchingRoutes } from './matching.js';
 import { memberRoutes } from './members.js';
-import './notifications.js';
+import { notificationModes } from './notifications.js';
+import { pageRoutes } from './pages.js';
+import { photoModes, photoRoutes } from './photos.js';
 import { planRoutes } from './plans.js';
+import { registrationModes, registrationRoutes } from './registration.js';
 import { searchRoutes } from './search.js';
+import { userRoutes } from './users.js';
 
-/**
- * Every route family of the service. A family that serves SendActivity / RetrieveData modes
- * registers them with activity-dispatch when its module loads, so importing it here is enough.
- */
-export const routeModules: FastifyPluginAsync[] = [
-  activityDispatch,
+/** The SendActivity / RetrieveData modes of every route family, joined by the dispatcher. */
+export const modeFamilies: readonly ModeMap[] = [
+  registrationModes,
+  authModes,
+  photoModes,
+  activityModes,
+  chatModes,
+  notificationModes,
+  matchingModes,
+];
+
+/** Every route family of the service, the dispatcher serving the given modes. */
+export const routeModules = (modes: readonly ModeMap[] = modeFamilies): FastifyPluginAsync[] => [
+  modeRoutes(modes),
   listRoutes,
   registrationRoutes,
   authRoutes,

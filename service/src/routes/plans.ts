@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { API_PATH } from '@velmora/protocol';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { badRequest, HttpError } from '../http/errors.js';
 import { idText, modeQuery, parse } from '../http/validate.js';
 import { requireMember } from '../security/session.js';
-import { API } from './api.js';
 
 // Membership plans and their payment. The gateway's checkout runs in the app; the service only
 // credits a plan for a payment it can trust, and credits each payment once.
@@ -52,9 +52,9 @@ function verifyPayment(p: PaymentBody, dev: boolean): void {
 }
 
 export const planRoutes: FastifyPluginAsync = async (app) => {
-  app.get(`${API}/PlanDetails`, async (request) => {
+  app.get(`${API_PATH}/PlanDetails`, async (request) => {
     requireMember(request, parse(modeQuery, request.query, 'query').mode);
-    const plans = await app.db.selectFrom('plans').selectAll().orderBy('ord').orderBy('id').execute();
+    const plans = await app.repos.plans.list();
     return plans.map((p) => ({
       plan_id: String(p.id),
       plan_name: p.name,
@@ -67,59 +67,34 @@ export const planRoutes: FastifyPluginAsync = async (app) => {
     }));
   });
 
-  app.post(`${API}/Payment`, async (request) => {
+  app.post(`${API_PATH}/Payment`, async (request) => {
     const p = parse(paymentBody, request.body, 'body');
     const own = requireMember(request, p.user_id);
-    const plan = await app.db
-      .selectFrom('plans')
-      .selectAll()
-      .where('id', '=', Number(p.plan_id))
-      .executeTakeFirst();
+    const plan = await app.repos.plans.byId(Number(p.plan_id));
     if (!plan) throw badRequest('No such plan');
     if (Math.abs(p.amount - plan.amount) > 0.005)
       throw badRequest('The amount paid is not the price of the plan');
     verifyPayment(p, app.config.dev);
     const now = app.clock();
-    await app.db.transaction().execute(async (trx) => {
-      const earlier = await trx
-        .selectFrom('payments')
-        .select('member_id')
-        .where('payment_ref', '=', p.payment)
-        .executeTakeFirst();
-      if (earlier) {
-        if (earlier.member_id !== own) throw new HttpError(409, 'This payment belongs to another member');
+    await app.repos.transaction(async (tx) => {
+      const earlier = await tx.plans.paidBy(p.payment);
+      if (earlier !== undefined) {
+        if (earlier !== own) throw new HttpError(409, 'This payment belongs to another member');
         return;
       }
-      const member = await trx
-        .selectFrom('members')
-        .select('plan_expires_at')
-        .where('id', '=', own)
-        .executeTakeFirstOrThrow();
-      const runningUntil = member.plan_expires_at ? Date.parse(member.plan_expires_at) : 0;
+      const { plan_expires_at } = await tx.members.planOf(own);
+      const runningUntil = plan_expires_at ? Date.parse(plan_expires_at) : 0;
       const from = Math.max(now.getTime(), runningUntil);
-      await trx
-        .insertInto('payments')
-        .values({
-          member_id: own,
-          plan_id: plan.id,
-          payment_ref: p.payment,
-          amount: p.amount,
-          description: p.description,
-          status: 'captured',
-          created_at: now.toISOString(),
-        })
-        .execute();
-      await trx
-        .updateTable('members')
-        .set((eb) => ({
-          plan_id: plan.id,
-          plan_expires_at: new Date(from + plan.days * DAY_MS).toISOString(),
-          contacts_balance: eb('contacts_balance', '+', plan.contacts),
-          messages_balance: eb('messages_balance', '+', plan.messages),
-          updated_at: now.toISOString(),
-        }))
-        .where('id', '=', own)
-        .execute();
+      await tx.plans.recordPayment({
+        member_id: own,
+        plan_id: plan.id,
+        payment_ref: p.payment,
+        amount: p.amount,
+        description: p.description,
+        status: 'captured',
+        created_at: now.toISOString(),
+      });
+      await tx.members.grantPlan(own, plan, new Date(from + plan.days * DAY_MS), now);
     });
     return { status: 1 };
   });

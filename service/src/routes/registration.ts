@@ -1,7 +1,6 @@
+import { Activity, API_PATH, COMPLETE_STAGE, Retrieve } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { ageOf, dobFromWire, dobToWire } from '../db/dates.js';
-import { COMPLETE_STAGE, findMemberById } from '../db/lookup.js';
 import type { Member, MemberUpdate } from '../db/schema.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import { idText, pairBody, parse } from '../http/validate.js';
@@ -12,9 +11,9 @@ import {
   requireMemberOrRegistration,
   requireRegistration,
 } from '../security/session.js';
-import { registerRetrieveMode, registerSendActivityMode } from './activity-dispatch.js';
-import { API } from './api.js';
-import { readFields, sectionOf, STAGES } from './registration-fields.js';
+import { ageOf, dobFromWire, dobToWire } from '../wire/dates.js';
+import { readFields, sectionOf, STAGES } from '../wire/registration-fields.js';
+import type { ModeMap } from './dispatch.js';
 
 // InsertRegistration: the basic details that start (or resume) a registration, registration
 // steps 2 to 4, and the profile editor's sections. Which one a body is follows from its keys.
@@ -53,59 +52,36 @@ function basicColumns(basic: Basic, now: Date): MemberUpdate {
   };
 }
 
-async function updateMember(request: FastifyRequest, id: number, values: MemberUpdate): Promise<void> {
-  await request.server.db
-    .updateTable('members')
-    .set({ ...values, updated_at: request.server.clock().toISOString() })
-    .where('id', '=', id)
-    .execute();
+const updateMember = (request: FastifyRequest, id: number, values: MemberUpdate) =>
+  request.server.repos.members.update(id, values, request.server.clock());
+
+/** The registration (or member) of that number; 404 when there is none. */
+async function registrationOf(request: FastifyRequest, id: number): Promise<Member> {
+  const member = await request.server.repos.members.byId(id);
+  if (!member) throw new HttpError(404, 'No such registration');
+  return member;
 }
 
 /** Basic details without "user_id": a new registration, or another go at one this number started. */
 async function startRegistration(request: FastifyRequest, basic: Basic): Promise<number> {
-  const { db, clock } = request.server;
+  const { repos, clock } = request.server;
   const now = clock();
   const columns = basicColumns(basic, now);
-  const existing = await db
-    .selectFrom('members')
-    .selectAll()
-    .where('phone', '=', basic.phone)
-    .executeTakeFirst();
+  const existing = await repos.members.byPhone(basic.phone);
   if (existing && existing.stage >= COMPLETE_STAGE) {
     throw new HttpError(409, 'This mobile number is already registered; please sign in');
   }
   if (existing) {
-    // The details wait until the number is proven (RetrieveData mode 12), whoever sent them.
+    // The details wait until the number is proven (the code check), whoever sent them.
     await updateMember(request, existing.id, { pending_basic: JSON.stringify(columns) });
     await sendCode(request, basic.phone, 'register');
     return existing.id;
   }
-  const stamp = now.toISOString();
-  const id = await db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('members')
-      .values({
-        ...columns,
-        velmora_id: `new-${basic.phone}`,
-        phone: basic.phone,
-        stage: 1,
-        pending_basic: null,
-        created_at: stamp,
-        updated_at: stamp,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('members')
-      .set({ velmora_id: `VM${row.id}` })
-      .where('id', '=', row.id)
-      .execute();
-    return row.id;
-  });
+  const id = await repos.registrations.start(columns, basic.phone, now);
   try {
     await sendCode(request, basic.phone, 'register');
   } catch (error) {
-    await db.deleteFrom('members').where('id', '=', id).execute();
+    await repos.registrations.discard(id);
     throw error;
   }
   return id;
@@ -114,8 +90,7 @@ async function startRegistration(request: FastifyRequest, basic: Basic): Promise
 /** Basic details of the registration this client is completing ("user_id" set: resumed). */
 async function resumeRegistration(request: FastifyRequest, basic: Basic, regId: number): Promise<number> {
   const id = requireRegistration(request, regId);
-  const member = await findMemberById(request.server.db, id);
-  if (!member) throw new HttpError(404, 'No such registration');
+  const member = await registrationOf(request, id);
   if (member.phone !== basic.phone) {
     throw badRequest('The mobile number of a registration cannot be changed; start a new registration');
   }
@@ -133,8 +108,7 @@ async function registrationStep(
   const id = requireRegistration(request, body.user_id);
   const values = readFields(body, keys);
   if (typeof values === 'string') throw badRequest(`Bad registration step: ${values}`);
-  const member = await findMemberById(request.server.db, id);
-  if (!member) throw new HttpError(404, 'No such registration');
+  const member = await registrationOf(request, id);
   await updateMember(request, id, { ...values, stage: Math.max(member.stage, stage) });
   return id;
 }
@@ -153,7 +127,7 @@ async function profileSection(request: FastifyRequest, body: Record<string, unkn
   return id;
 }
 
-/** RetrieveData mode 16: what a registration holds so far, as the wizard pages read it. */
+/** What a registration holds so far, as the wizard pages read it. */
 function registrationData(member: Member, part: string): { key: string; value: string }[] {
   const s = String;
   const entries: [string, string][] =
@@ -239,17 +213,13 @@ async function insertRegistration(request: FastifyRequest): Promise<{ user_id: n
   return { user_id: await profileSection(request, record) };
 }
 
-/** SendActivity mode 10: is this number new? "id" is only told to the client completing it. */
+/** Is this number new? "id" is only told to the client completing it. */
 async function phoneLookup(body: unknown, request: FastifyRequest) {
   const { phone } = parse(
     z.object({ phone: z.string().regex(/^\d{10}$/, 'expected a 10-digit mobile number') }),
     body,
   );
-  const member = await request.server.db
-    .selectFrom('members')
-    .select(['id', 'stage'])
-    .where('phone', '=', phone)
-    .executeTakeFirst();
+  const member = await request.server.repos.members.byPhone(phone);
   if (member && member.stage >= COMPLETE_STAGE)
     return { status: false, stage: String(member.stage), id: '0' };
   if (member && request.session?.registration_id === member.id) {
@@ -262,26 +232,26 @@ async function phoneLookup(body: unknown, request: FastifyRequest) {
 
 async function registrationDetails(body: unknown, request: FastifyRequest) {
   const { sender_id } = parse(pairBody, body);
-  const id = requireRegistration(request, sender_id);
-  const member = await findMemberById(request.server.db, id);
-  if (!member) throw new HttpError(404, 'No such registration');
+  const member = await registrationOf(request, requireRegistration(request, sender_id));
   return { velmora_id: member.velmora_id, phone: member.phone };
 }
 
 async function registrationSoFar(body: unknown, request: FastifyRequest) {
   const { sender_id, receiver_id } = parse(pairBody, body);
-  const id = requireRegistration(request, memberIdOf(sender_id));
-  const member = await findMemberById(request.server.db, id);
-  if (!member) throw new HttpError(404, 'No such registration');
+  const member = await registrationOf(request, requireRegistration(request, memberIdOf(sender_id)));
   return registrationData(member, receiver_id);
 }
 
-registerSendActivityMode(10, phoneLookup);
-registerRetrieveMode(13, registrationDetails);
-registerRetrieveMode(16, registrationSoFar);
+export const registrationModes: ModeMap = {
+  sendActivity: { [Activity.PhoneLookup]: phoneLookup },
+  retrieve: {
+    [Retrieve.RegistrationDetails]: registrationDetails,
+    [Retrieve.RegistrationData]: registrationSoFar,
+  },
+};
 
 export const registrationRoutes: FastifyPluginAsync = async (app) => {
-  app.post(`${API}/InsertRegistration`, (request: FastifyRequest, _reply: FastifyReply) =>
+  app.post(`${API_PATH}/InsertRegistration`, (request: FastifyRequest, _reply: FastifyReply) =>
     insertRegistration(request),
   );
 };

@@ -1,10 +1,9 @@
+import { API_PATH } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { findMemberById } from '../db/lookup.js';
-import { HttpError } from '../http/errors.js';
+import { requireMemberRow } from '../http/members.js';
 import { parse } from '../http/validate.js';
 import { requireMember } from '../security/session.js';
-import { API } from './api.js';
 
 /**
  * LoadUser?mode=ID: the signed-in member's basics for the shell and the side menu. Counts are
@@ -13,21 +12,9 @@ import { API } from './api.js';
 async function loadUser(request: FastifyRequest) {
   const { mode } = parse(z.object({ mode: z.string().max(20) }), request.query, 'query');
   const id = requireMember(request, mode);
-  const { db } = request.server;
-  const member = await findMemberById(db, id);
-  if (!member) throw new HttpError(404, 'No such member');
-  const viewed = await db
-    .selectFrom('contact_views')
-    .select((eb) => eb.fn.count<number>('viewed_id').distinct().as('n'))
-    .where('viewer_id', '=', id)
-    .executeTakeFirstOrThrow();
-  const chats = await db
-    .selectFrom('messages')
-    .select((eb) => eb.fn.count<number>('receiver_id').distinct().as('n'))
-    .where('sender_id', '=', id)
-    .executeTakeFirstOrThrow();
-  const totviewed = Number(viewed.n);
-  const totmessage = Number(chats.n);
+  const member = await requireMemberRow(request, id);
+  const usage = await request.server.repos.members.planUsage(id);
+  const [totviewed, totmessage] = [usage.contactsRevealed, usage.chatsStarted];
   return {
     phone: member.phone,
     photo: member.photo,
@@ -43,5 +30,5 @@ async function loadUser(request: FastifyRequest) {
 }
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
-  app.get(`${API}/LoadUser`, loadUser);
+  app.get(`${API_PATH}/LoadUser`, loadUser);
 };

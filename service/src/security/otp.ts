@@ -28,8 +28,8 @@ async function sendAllowance(
   freeSends: number,
   nowMs: number,
 ): Promise<{ waitMs: number; count: number }> {
-  const { db, config } = request.server;
-  const row = await db.selectFrom('send_limits').selectAll().where('key', '=', key).executeTakeFirst();
+  const { repos, config } = request.server;
+  const row = await repos.codes.counter(key);
   const last = row ? Date.parse(row.last_at) : 0;
   const sent = row && nowMs - last < LIMIT_WINDOW_MS ? row.count : 0;
   const waitMs = sent > 0 ? Math.max(0, last + delayFor(sent, freeSends, config.sendDelayMs) - nowMs) : 0;
@@ -41,7 +41,7 @@ async function sendAllowance(
  * Throws a 429 with Retry-After while the number or the client address must still wait.
  */
 export async function sendCode(request: FastifyRequest, phone: string, purpose: OtpPurpose): Promise<void> {
-  const { db, clock } = request.server;
+  const { repos, clock } = request.server;
   const now = clock();
   const nowMs = now.getTime();
   const keys: [string, number][] = [
@@ -59,35 +59,16 @@ export async function sendCode(request: FastifyRequest, phone: string, purpose: 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const codeHash = await hashSecret(code);
   const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
-    for (const [i, [key]] of keys.entries()) {
-      const count = allowances[i]?.count ?? 1;
-      await trx
-        .insertInto('send_limits')
-        .values({ key, count, last_at: at })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ count, last_at: at }))
-        .execute();
-    }
-    await trx
-      .updateTable('otps')
-      .set({ used: 1 })
-      .where('phone', '=', phone)
-      .where('purpose', '=', purpose)
-      .where('used', '=', 0)
-      .execute();
-    await trx
-      .insertInto('otps')
-      .values({
-        phone,
-        purpose,
-        code_hash: codeHash,
-        expires_at: new Date(nowMs + CODE_LIFETIME_MS).toISOString(),
-        attempts: 0,
-        used: 0,
-        created_at: at,
-      })
-      .execute();
-  });
+  await repos.codes.recordSend(
+    keys.map(([key], i) => [key, allowances[i]?.count ?? 1]),
+    {
+      phone,
+      purpose,
+      code_hash: codeHash,
+      expires_at: new Date(nowMs + CODE_LIFETIME_MS).toISOString(),
+      created_at: at,
+    },
+  );
   request.server.sendSms({ phone, code, purpose, at });
 }
 
@@ -101,41 +82,14 @@ export async function checkCode(
   code: string,
   purposes: OtpPurpose[],
 ): Promise<OtpPurpose | null> {
-  const { db, clock } = request.server;
-  const now = clock().toISOString();
-  const live = await db
-    .selectFrom('otps')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('purpose', 'in', purposes)
-    .where('used', '=', 0)
-    .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const { repos, clock } = request.server;
+  const live = await repos.codes.live(phone, purposes, clock().toISOString());
   if (!live || live.attempts >= MAX_CHECKS_PER_CODE || !/^\d{6}$/.test(code)) {
-    if (live)
-      await db
-        .updateTable('otps')
-        .set({ attempts: live.attempts + 1 })
-        .where('id', '=', live.id)
-        .execute();
+    if (live) await repos.codes.countCheck(live.id, live.attempts, { exclusive: false });
     return null;
   }
   // Count the check before comparing, so parallel guesses cannot exceed the limit.
-  const counted = await db
-    .updateTable('otps')
-    .set({ attempts: live.attempts + 1 })
-    .where('id', '=', live.id)
-    .where('attempts', '=', live.attempts)
-    .executeTakeFirst();
-  if (Number(counted.numUpdatedRows) !== 1) return null;
+  if (!(await repos.codes.countCheck(live.id, live.attempts, { exclusive: true }))) return null;
   if (!(await verifySecret(code, live.code_hash))) return null;
-  const used = await db
-    .updateTable('otps')
-    .set({ used: 1 })
-    .where('id', '=', live.id)
-    .where('used', '=', 0)
-    .executeTakeFirst();
-  return Number(used.numUpdatedRows) === 1 ? live.purpose : null;
+  return (await repos.codes.use(live.id)) ? live.purpose : null;
 }

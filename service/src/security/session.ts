@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { compiledOnce, queryBuilder } from '../db/database.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import type { Session } from '../context.js';
 
@@ -11,16 +10,12 @@ const RESET_WINDOW_MS = 15 * 60 * 1000;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-const sessionByHash = compiledOnce(
-  queryBuilder.selectFrom('sessions').selectAll().where('token_hash', '=', ''),
-);
-
 /** onRequest hook: finds the session of the request's cookie (none for a missing, unknown or old token). */
 export async function loadSession(request: FastifyRequest): Promise<void> {
   request.session = null;
   const token = request.cookies[SESSION_COOKIE];
   if (!token || !/^[0-9a-f]{32}$/.test(token)) return;
-  const [row] = (await sessionByHash(request.server.db, hashToken(token))).rows;
+  const row = await request.server.repos.sessions.byHash(hashToken(token));
   if (!row) return;
   const age = request.server.clock().getTime() - Date.parse(row.created_at);
   if (age > SESSION_DAYS * 24 * 3600 * 1000) return;
@@ -35,17 +30,12 @@ type Grant = Pick<Session, 'member_id' | 'registration_id' | 'reset_member_id' |
  */
 async function rotate(reply: FastifyReply, grant: Grant): Promise<void> {
   const { request } = reply;
-  const { db } = request.server;
   const token = randomBytes(16).toString('hex');
   const now = request.server.clock().toISOString();
-  await db.transaction().execute(async (trx) => {
-    if (request.session) {
-      await trx.deleteFrom('sessions').where('token_hash', '=', request.session.token_hash).execute();
-    }
-    await trx
-      .insertInto('sessions')
-      .values({ token_hash: hashToken(token), created_at: now, ...grant })
-      .execute();
+  const session = await request.server.repos.sessions.replace(request.session?.token_hash ?? null, {
+    token_hash: hashToken(token),
+    created_at: now,
+    ...grant,
   });
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
@@ -54,11 +44,7 @@ async function rotate(reply: FastifyReply, grant: Grant): Promise<void> {
     secure: 'auto',
     maxAge: SESSION_DAYS * 24 * 3600,
   });
-  request.session = await db
-    .selectFrom('sessions')
-    .selectAll()
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirstOrThrow();
+  request.session = session;
 }
 
 /** Signs the member in on this client (every way in ends here). */
@@ -96,10 +82,7 @@ export function grantPasswordReset(reply: FastifyReply, memberId: number): Promi
 export async function endSession(reply: FastifyReply): Promise<void> {
   const { request } = reply;
   if (request.session) {
-    await request.server.db
-      .deleteFrom('sessions')
-      .where('token_hash', '=', request.session.token_hash)
-      .execute();
+    await request.server.repos.sessions.end(request.session.token_hash);
     request.session = null;
   }
   reply.clearCookie(SESSION_COOKIE, { path: '/' });

@@ -1,0 +1,33 @@
+import { googleSignOut } from '../platform/google';
+import { prefStore } from '../platform/prefs';
+
+/** The three values the device keeps. */
+export type PrefKey = 'id' | 'regid' | 'imageurl';
+
+/** The stored text of `key`, or the empty text when nothing is stored. */
+export async function GetPreferenceValue(key: PrefKey): Promise<string> {
+  return (await prefStore().get(key)) ?? '';
+}
+
+/** Stores the text form of `value`; an absent value is stored as the text "null". */
+export async function SetPreferenceValue(
+  key: PrefKey,
+  value: string | number | null | undefined,
+): Promise<void> {
+  await prefStore().set(key, value === null || value === undefined ? 'null' : String(value));
+}
+
+export async function GoogleLogout(): Promise<void> {
+  await googleSignOut();
+}
+
+/**
+ * Signs the member out: clears every stored key, then signs Google out. The caller takes the
+ * member to the sign-in entry; when the store cannot be cleared this fails and nothing changed.
+ */
+export async function ClearPreference(): Promise<void> {
+  await prefStore().clear();
+  // The member is signed out once the store is empty; a Google sign-out that fails must not
+  // keep them on a signed-in screen.
+  await GoogleLogout().catch(() => {});
+}

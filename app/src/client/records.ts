@@ -1,0 +1,485 @@
+import { Stage } from '@velmora/protocol';
+import { Real, jsonText, need } from './wire';
+import type { WireObject } from './wire';
+import { asObject, integer, integerText, text } from './json';
+import type { Json } from './json';
+
+// ---------------------------------------------------------------- request records
+
+/** The registration and profile record. Every field starts unset; serialisers fail on unset fields. */
+export class RegData {
+  profile_for?: string;
+  name?: string;
+  mail?: string;
+  phone?: string;
+  gender?: string;
+  dob?: string;
+  marital_status?: string;
+  native_district?: number;
+  address?: string;
+  aboutme?: string;
+  countrycode?: string;
+  partner_expectation?: string;
+  skincolor?: string;
+  height?: number;
+  weight?: number;
+  physicalstatus?: string;
+  bodytype?: string;
+  mothertongue?: number;
+  noofchildren?: string;
+  belief?: number;
+  /** Member or registration ID; the empty text for a new registration. */
+  Id?: string;
+  qualification?: number;
+  job?: number;
+  partneragefrom?: string;
+  partnerageto?: string;
+  partnerheight?: number;
+  partnerheightto?: number;
+  profile?: string;
+  hobbies?: string;
+  showtoexpress?: number;
+  job_status?: string;
+  annualincome?: number;
+  native_place?: string;
+  bloodgroup?: string;
+  appearance?: string;
+  othercontact?: string;
+  pincode?: string;
+  state?: string;
+  country?: string;
+  homecountry?: string;
+  homestate?: string;
+  homedistrict?: string;
+  homepincode?: string;
+  contacttype?: string;
+  secondcountrycode?: string;
+  fatherdetail?: string;
+  fatherOccupation?: string;
+  motherdetail?: string;
+  motheroccupation?: string;
+  familytype?: string;
+  hometype?: string;
+  totalmembers?: string;
+  financialstatus?: string;
+  partnereducation?: string;
+  partnetfamilytype?: string;
+  image?: string;
+  imgvisibility?: string;
+  OTP?: string;
+  photopassword?: string;
+  showtopremium?: number;
+
+  constructor(init: Partial<RegData> = {}) {
+    Object.assign(this, init);
+  }
+
+  private n<K extends keyof RegData>(field: K): NonNullable<RegData[K]> {
+    return need(this[field], field) as NonNullable<RegData[K]>;
+  }
+
+  /** Basic details; "user_id" only for a registration that is being resumed. */
+  toJson(): WireObject {
+    const out: WireObject = {
+      profile_for: this.n('profile_for'),
+      name: this.n('name'),
+      mail: this.n('mail'),
+      phone: this.n('phone'),
+      gender: this.n('gender'),
+      dob: this.n('dob'),
+      marital_status: this.n('marital_status'),
+      address: this.n('address'),
+      about: this.n('aboutme'),
+      native_place: this.n('native_place'),
+      countryCode: this.n('countrycode'),
+    };
+    const id = this.n('Id');
+    if (id !== '') out.user_id = id;
+    return out;
+  }
+
+  toVerifyOTP(): Record<string, string> {
+    return { phone: this.n('phone'), otp: this.n('OTP') };
+  }
+
+  toModify(): Record<string, string> {
+    return { user_id: this.n('Id'), imageurl: this.n('image') };
+  }
+
+  toMultiUpload(): Record<string, string> {
+    return { user_id: this.n('Id'), profile: this.n('profile') };
+  }
+
+  toImgUpload(): Record<string, string> {
+    return { user_id: this.n('Id'), photo_visibility: this.n('imgvisibility') };
+  }
+
+  toPersonal(): WireObject {
+    return {
+      color: this.n('skincolor'),
+      height: this.n('height'),
+      weight: this.n('weight'),
+      physical_status: this.n('physicalstatus'),
+      mother_tongue: this.n('mothertongue'),
+      religion: 2,
+      caste: this.n('belief'),
+      user_id: this.n('Id'),
+      native_district: this.n('native_district'),
+      native_place: this.n('native_place'),
+      pincode: this.n('pincode'),
+      state: this.n('state'),
+      country: this.n('country'),
+      blood_group: this.n('bloodgroup'),
+      other_contact_number: this.n('othercontact'),
+      stage: Stage.Personal,
+    };
+  }
+
+  toProfessional(): WireObject {
+    return {
+      education: this.n('qualification'),
+      occupation: this.n('job'),
+      job_category: this.n('job_status'),
+      annual_income: new Real(this.n('annualincome')),
+      user_id: this.n('Id'),
+      stage: Stage.Professional,
+    };
+  }
+
+  toFamily(): WireObject {
+    return {
+      fatherdetails: this.n('fatherdetail'),
+      fathers_occupation: this.n('fatherOccupation'),
+      motherdetails: this.n('motherdetail'),
+      mothers_occupation: this.n('motheroccupation'),
+      total_members: this.n('totalmembers'),
+      financial_status: this.n('financialstatus'),
+      partner_age_from: this.n('partneragefrom'),
+      partner_age_to: this.n('partnerageto'),
+      partner_height: this.n('partnerheight'),
+      partner_height_to: this.n('partnerheightto'),
+      partner_familytype: this.n('partnetfamilytype'),
+      partner_education: this.n('partnereducation'),
+      partner_expectation: this.n('partner_expectation'),
+      user_id: this.n('Id'),
+      stage: Stage.Family,
+    };
+  }
+
+  /** One section of the profile editor (0–9), "user_id" first; any other section sends "user_id" alone. */
+  toUpdate(section: number): WireObject {
+    const out: WireObject = { user_id: this.n('Id') };
+    const sections: Record<number, () => WireObject> = {
+      0: () => ({ aboutme: this.n('aboutme') }),
+      1: () => ({
+        name: this.n('name'),
+        marital_status: this.n('marital_status'),
+        mother_tongue: this.n('mothertongue'),
+        no_of_children: this.n('noofchildren'),
+        physical_status: this.n('physicalstatus'),
+      }),
+      2: () => ({ caste: this.n('belief') }),
+      3: () => ({
+        education: this.n('qualification'),
+        occupation: this.n('job'),
+        job_category: this.n('job_status'),
+        annual_income: new Real(this.n('annualincome')),
+      }),
+      4: () => ({
+        height: this.n('height'),
+        weight: this.n('weight'),
+        color: this.n('skincolor'),
+        blood_group: this.n('bloodgroup'),
+        bodytype: this.n('bodytype'),
+        appearance: this.n('appearance'),
+      }),
+      5: () => ({
+        native_place: this.n('native_place'),
+        pincode: this.n('pincode'),
+        native_district: this.n('native_district'),
+        state: this.n('state'),
+        country: this.n('country'),
+        home_country: this.n('homecountry'),
+        home_district: this.n('homedistrict'),
+        home_state: this.n('homestate'),
+        home_pincode: this.n('homepincode'),
+        other_contact_number: this.n('othercontact'),
+        mail: this.n('mail'),
+        contacttype: this.n('contacttype'),
+        secondary_code: this.n('secondcountrycode'),
+      }),
+      6: () => ({
+        fatherdetails: this.n('fatherdetail'),
+        fathers_occupation: this.n('fatherOccupation'),
+        motherdetails: this.n('motherdetail'),
+        mothers_occupation: this.n('motheroccupation'),
+        total_members: this.n('totalmembers'),
+        financial_status: this.n('financialstatus'),
+        familytype: this.n('familytype'),
+        hometype: this.n('hometype'),
+      }),
+      7: () => ({ hobbies: this.n('hobbies') }),
+      8: () => ({
+        partner_age_from: this.n('partneragefrom'),
+        partner_age_to: this.n('partnerageto'),
+        partner_height: this.n('partnerheight'),
+        partner_height_to: this.n('partnerheightto'),
+        partner_familytype: this.n('partnetfamilytype'),
+        partner_education: this.n('partnereducation'),
+        partner_expectation: this.n('partner_expectation'),
+      }),
+      9: () => ({
+        photopassword: this.n('photopassword'),
+        showtoexpress: this.n('showtoexpress'),
+        showtopremium: this.n('showtopremium'),
+        photo_visibility: this.n('imgvisibility'),
+      }),
+    };
+    const keys = sections[section];
+    return keys ? { ...out, ...keys() } : out;
+  }
+}
+
+/** A member and the member acted on. */
+export class Shortlist {
+  constructor(
+    public user_id?: string,
+    public receiver_id?: string,
+  ) {}
+
+  toJson(): WireObject {
+    return { sender_id: need(this.user_id, 'user_id'), receiver_id: need(this.receiver_id, 'receiver_id') };
+  }
+
+  toJsonEncode(): string {
+    return jsonText(this.toJson());
+  }
+}
+
+/** A member and the profile visited. */
+export class Profile_Visit {
+  constructor(
+    public user_id?: string,
+    public receiver_id?: string,
+  ) {}
+
+  toJson(): WireObject {
+    return { sender_id: need(this.user_id, 'user_id'), receiver_id: need(this.receiver_id, 'receiver_id') };
+  }
+}
+
+/** A chat message, a report or a push token. */
+export class Messages {
+  constructor(
+    public user_id?: string,
+    public receiver_id?: string,
+    public messages?: string,
+  ) {}
+
+  toJson(): WireObject {
+    return {
+      sender_id: need(this.user_id, 'user_id'),
+      receiver_id: need(this.receiver_id, 'receiver_id'),
+      messages: need(this.messages, 'messages'),
+    };
+  }
+}
+
+/** The search filter. */
+export class SearchData {
+  display?: string;
+  age?: string;
+  height?: string;
+  maritalstatus?: string;
+  belief?: string;
+  education?: string;
+  state?: string;
+  district?: string;
+  city?: string;
+  id?: string;
+
+  constructor(init: Partial<SearchData> = {}) {
+    Object.assign(this, init);
+  }
+
+  toJson(): WireObject {
+    return {
+      display: need(this.display, 'display'),
+      age: need(this.age, 'age'),
+      height: need(this.height, 'height'),
+      maritalstatus: need(this.maritalstatus, 'maritalstatus'),
+      belief: need(this.belief, 'belief'),
+      education: need(this.education, 'education'),
+      state: need(this.state, 'state'),
+      district: need(this.district, 'district'),
+      city: need(this.city, 'city'),
+      id: need(this.id, 'id'),
+    };
+  }
+}
+
+/** A completed payment. */
+export class Payment {
+  user_id?: string;
+  payment?: string;
+  amount?: number;
+  category?: string;
+  description?: string;
+  planid?: string;
+
+  constructor(init: Partial<Payment> = {}) {
+    Object.assign(this, init);
+  }
+
+  toJson(): WireObject {
+    need(this.category, 'category');
+    return {
+      user_id: need(this.user_id, 'user_id'),
+      payment: need(this.payment, 'payment'),
+      amount: new Real(need(this.amount, 'amount')),
+      category: '',
+      description: need(this.description, 'description'),
+      plan_id: need(this.planid, 'planid'),
+    };
+  }
+}
+
+// ---------------------------------------------------------------- answer records
+
+export type Region = { id: number; value: string };
+export type LoadData = { id: string; value: string };
+export type LoginResult = { user_id: number; phone: string };
+export type Reg_Result = { user_id: number };
+export type UserDetails = { photo: string };
+export type User = {
+  name: string;
+  age: number;
+  height: string;
+  job: string;
+  belief: string;
+  native: string;
+  district: string;
+  photo: string;
+};
+export type Member = {
+  name: string;
+  age: string;
+  height: string;
+  job: string;
+  belief: string;
+  native: string;
+  district: string;
+  photourl: string;
+  userid: string;
+  shortlist: string;
+  ExpressInterest: string;
+  like: string;
+  phone: string;
+  photovisibility: string;
+};
+export type PlanDetails = {
+  plan_id: string;
+  plan_name: string;
+  duration: string;
+  plan_amount: string;
+  contacts: string;
+  color_code: string;
+  messages: string;
+};
+
+export const Region = {
+  fromJson(json: Json): Region {
+    const o = asObject(json, 'reference entry');
+    return { id: integerText(o, 'id'), value: text(o, 'value') };
+  },
+};
+
+export const LoadData = {
+  fromJson(json: Json): LoadData {
+    const o = asObject(json, 'counter');
+    return { id: text(o, 'id'), value: text(o, 'value') };
+  },
+};
+
+export const LoginResult = {
+  fromJson(json: Json): LoginResult {
+    const o = asObject(json, 'login answer');
+    return { user_id: integer(o, 'user_id'), phone: text(o, 'phone') };
+  },
+};
+
+export const Reg_Result = {
+  fromJson(json: Json): Reg_Result {
+    return { user_id: integer(asObject(json, 'registration answer'), 'user_id') };
+  },
+};
+
+export const UserDetails = {
+  fromJson(json: Json): UserDetails {
+    const o = asObject(json, 'member details');
+    text(o, 'phone');
+    const photo = text(o, 'photo');
+    text(o, 'name');
+    text(o, 'mail');
+    return { photo };
+  },
+};
+
+export const User = {
+  fromJson(json: Json): User {
+    const o = asObject(json, 'member summary');
+    const user: User = {
+      name: text(o, 'name'),
+      age: integerText(o, 'age'),
+      height: text(o, 'height'),
+      job: text(o, 'job'),
+      belief: text(o, 'belief'),
+      native: text(o, 'native_place'),
+      district: text(o, 'native_district'),
+      photo: text(o, 'photo'),
+    };
+    text(o, 'phone');
+    return user;
+  },
+};
+
+export const Member = {
+  fromJson(json: Json): Member {
+    const o = asObject(json, 'member');
+    return {
+      name: text(o, 'name'),
+      age: text(o, 'age'),
+      height: text(o, 'height'),
+      job: text(o, 'job'),
+      belief: text(o, 'belief'),
+      native: text(o, 'native_place'),
+      district: text(o, 'native_district'),
+      photourl: text(o, 'photo'),
+      userid: text(o, 'id'),
+      shortlist: text(o, 'shortlist'),
+      ExpressInterest: text(o, 'interest'),
+      like: text(o, 'liked'),
+      phone: text(o, 'phone'),
+      photovisibility: text(o, 'photo_visibility'),
+    };
+  },
+};
+
+export const PlanDetails = {
+  fromJson(json: Json): PlanDetails {
+    const o = asObject(json, 'plan');
+    const plan = {
+      plan_id: text(o, 'plan_id'),
+      plan_name: text(o, 'plan_name'),
+      duration: text(o, 'duration'),
+      plan_amount: text(o, 'plan_amount'),
+    };
+    text(o, 'plan_strick_amount');
+    return {
+      ...plan,
+      contacts: text(o, 'contacts'),
+      color_code: text(o, 'color_code'),
+      messages: text(o, 'messages'),
+    };
+  },
+};

@@ -1,0 +1,101 @@
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { ActivityRepository } from './activity.js';
+import type { DB } from './database.js';
+import { planActive, type Viewer } from './members.js';
+import { Repository } from './repository.js';
+import type { Database } from './schema.js';
+
+// Conversations between two members.
+
+/** Messages from either member to the other. */
+const between = (a: number, b: number) => (eb: ExpressionBuilder<Database, 'messages'>) =>
+  eb.or([
+    eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
+    eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
+  ]);
+
+export class ChatRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly activity: ActivityRepository,
+  ) {
+    super(db);
+  }
+
+  async conversationExists(a: number, b: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('messages')
+      .select('id')
+      .where(between(a, b))
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** 1 when the viewer may chat with `other`: an open conversation, or messages left on a running plan. */
+  async allowed(viewer: Viewer, other: number): Promise<0 | 1> {
+    if (await this.activity.blockedBetween(viewer.id, other)) return 0;
+    if (await this.conversationExists(viewer.id, other)) return 1;
+    return viewer.member.messages_balance > 0 && planActive(viewer.member, viewer.now) ? 1 : 0;
+  }
+
+  async send(sender: number, receiver: number, text: string, now: Date): Promise<void> {
+    await this.db
+      .insertInto('messages')
+      .values({ sender_id: sender, receiver_id: receiver, text, is_read: 0, created_at: now.toISOString() })
+      .execute();
+  }
+
+  /** The last `limit` messages between the two, oldest first. */
+  async thread(own: number, other: number, limit: number) {
+    const rows = await this.db
+      .selectFrom('messages')
+      .select(['id', 'sender_id', 'text'])
+      .where(between(own, other))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.reverse();
+  }
+
+  /** `own` has read what `other` sent. */
+  async markRead(own: number, other: number): Promise<void> {
+    await this.db
+      .updateTable('messages')
+      .set({ is_read: 1 })
+      .where('sender_id', '=', other)
+      .where('receiver_id', '=', own)
+      .where('is_read', '=', 0)
+      .execute();
+  }
+
+  /** The member's conversations, latest message first: the other member and that message. */
+  async conversations(own: number, limit: number) {
+    const last = await sql<{ partner: number; is_read: number; created_at: string }>`
+    select partner, is_read, created_at from (
+      select partner, is_read, created_at,
+        row_number() over (partition by partner order by created_at desc, id desc) as rn
+      from (
+        select receiver_id as partner, id, is_read, created_at from messages where sender_id = ${own}
+        union all
+        select sender_id as partner, id, is_read, created_at from messages where receiver_id = ${own}
+      )
+    ) where rn = 1 order by created_at desc limit ${limit}`.execute(this.db);
+    if (last.rows.length === 0) return [];
+    const members = await this.db
+      .selectFrom('members')
+      .select(['id', 'name', 'photo', 'dob', 'height', 'qualification'])
+      .where(
+        'id',
+        'in',
+        last.rows.map((r) => r.partner),
+      )
+      .execute();
+    const memberById = new Map(members.map((m) => [m.id, m]));
+    return last.rows.flatMap((message) => {
+      const partner = memberById.get(message.partner);
+      return partner ? [{ partner, message }] : [];
+    });
+  }
+}

@@ -1,0 +1,103 @@
+import { Repository } from './repository.js';
+import type { OtpPurpose, OtpsTable } from './schema.js';
+
+// One-time codes sent to mobile numbers, and the counters that limit how often codes are sent
+// and passwords guessed (keyed "phone:…", "addr:…", "password:…").
+
+export type NewCode = Pick<OtpsTable, 'phone' | 'purpose' | 'code_hash' | 'expires_at' | 'created_at'>;
+
+export class CodesRepository extends Repository {
+  counter(key: string) {
+    return this.db.selectFrom('send_limits').selectAll().where('key', '=', key).executeTakeFirst();
+  }
+
+  /** One more for the counter of `key`, at `at`. */
+  async bump(key: string, at: string): Promise<void> {
+    await this.db
+      .insertInto('send_limits')
+      .values({ key, count: 1, last_at: at })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => ({ count: eb('send_limits.count', '+', 1), last_at: at })),
+      )
+      .execute();
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.db.deleteFrom('send_limits').where('key', '=', key).execute();
+  }
+
+  /**
+   * Stores a sent code (the unused one sent before for the number and purpose stops working)
+   * together with the counters of that send.
+   */
+  recordSend(counters: [key: string, count: number][], code: NewCode): Promise<void> {
+    const at = code.created_at;
+    return this.atomic(async (db) => {
+      for (const [key, count] of counters) {
+        await db
+          .insertInto('send_limits')
+          .values({ key, count, last_at: at })
+          .onConflict((oc) => oc.column('key').doUpdateSet({ count, last_at: at }))
+          .execute();
+      }
+      await db
+        .updateTable('otps')
+        .set({ used: 1 })
+        .where('phone', '=', code.phone)
+        .where('purpose', '=', code.purpose)
+        .where('used', '=', 0)
+        .execute();
+      await db
+        .insertInto('otps')
+        .values({
+          phone: code.phone,
+          purpose: code.purpose,
+          code_hash: code.code_hash,
+          expires_at: code.expires_at,
+          attempts: 0,
+          used: 0,
+          created_at: at,
+        })
+        .execute();
+    });
+  }
+
+  /** The newest unused, unexpired code sent to the number for one of the purposes. */
+  live(phone: string, purposes: OtpPurpose[], now: string) {
+    return this.db
+      .selectFrom('otps')
+      .selectAll()
+      .where('phone', '=', phone)
+      .where('purpose', 'in', purposes)
+      .where('used', '=', 0)
+      .where('expires_at', '>', now)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Counts one more check of the code; with `attempts` (the count read before), only when no
+   * parallel check counted first. Answers whether this check was counted.
+   */
+  async countCheck(id: number, attempts: number, { exclusive }: { exclusive: boolean }): Promise<boolean> {
+    let update = this.db
+      .updateTable('otps')
+      .set({ attempts: attempts + 1 })
+      .where('id', '=', id);
+    if (exclusive) update = update.where('attempts', '=', attempts);
+    const counted = await update.executeTakeFirst();
+    return Number(counted.numUpdatedRows) === 1;
+  }
+
+  /** Uses the code up; false when a parallel check used it first. */
+  async use(id: number): Promise<boolean> {
+    const used = await this.db
+      .updateTable('otps')
+      .set({ used: 1 })
+      .where('id', '=', id)
+      .where('used', '=', 0)
+      .executeTakeFirst();
+    return Number(used.numUpdatedRows) === 1;
+  }
+}

@@ -1,0 +1,30 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { COMPLETE_STAGE } from '@velmora/protocol';
+import type { Param } from './database.js';
+
+// How one member looks to another, as SQL. Queries alias the members table as "m" so these
+// fragments fit any of them.
+
+/** Members the viewer ignored or reported, and members who reported the viewer. */
+export function notHidden(viewerId: Param<number>): RawBuilder<SqlBool> {
+  // Probes of the pair keys per member: cheaper than building the three id lists on every run.
+  return sql<SqlBool>`(not exists (select 1 from ignores where member_id = ${viewerId} and other_id = m.id)
+    and not exists (select 1 from blocks where member_id = ${viewerId} and other_id = m.id)
+    and not exists (select 1 from blocks where member_id = m.id and other_id = ${viewerId}))`;
+}
+
+/**
+ * Whether m's protected photos stay hidden from the viewer: they show once m accepted the
+ * viewer's photo request, to members whose interest m accepted when m allows that, and to members
+ * with a running paid plan when m allows that. `premium` is 1 for a viewer with a running plan.
+ */
+export function photoHidden(viewerId: Param<number>, premium: Param<number>): RawBuilder<number> {
+  return sql<number>`(m.photo_visibility = '1' and m.id <> ${viewerId}
+    and not exists (select 1 from photo_requests where sender_id = ${viewerId} and receiver_id = m.id and status = 'accepted')
+    and not (m.showtoexpress = 1
+      and exists (select 1 from interests where sender_id = ${viewerId} and receiver_id = m.id and status = 'accepted'))
+    and not (m.showtopremium = 1 and ${premium} = 1))`;
+}
+
+/** m finished registration: anybody else is not there for other members. */
+export const registered = sql<SqlBool>`m.stage = ${sql.lit(COMPLETE_STAGE)}`;

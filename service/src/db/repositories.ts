@@ -1,0 +1,44 @@
+import { ActivityRepository } from './activity.js';
+import { ChatRepository } from './chat.js';
+import { CodesRepository } from './codes.js';
+import type { DB } from './database.js';
+import { ListsRepository } from './lists.js';
+import { MembersRepository } from './members.js';
+import { NotificationsRepository } from './notifications.js';
+import { PhotosRepository } from './photos.js';
+import { PlansRepository } from './plans.js';
+import { RegistrationsRepository } from './registrations.js';
+import { SessionsRepository } from './sessions.js';
+
+/** The service's data layer: one repository a resource, all on one database (or transaction). */
+export type Repositories = {
+  members: MembersRepository;
+  activity: ActivityRepository;
+  photos: PhotosRepository;
+  chat: ChatRepository;
+  notifications: NotificationsRepository;
+  registrations: RegistrationsRepository;
+  plans: PlansRepository;
+  sessions: SessionsRepository;
+  codes: CodesRepository;
+  lists: ListsRepository;
+  /** Runs `work` in one transaction, with every repository bound to it. */
+  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
+};
+
+export function createRepositories(db: DB): Repositories {
+  const activity = new ActivityRepository(db);
+  return {
+    members: new MembersRepository(db),
+    activity,
+    photos: new PhotosRepository(db),
+    chat: new ChatRepository(db, activity),
+    notifications: new NotificationsRepository(db),
+    registrations: new RegistrationsRepository(db),
+    plans: new PlansRepository(db),
+    sessions: new SessionsRepository(db),
+    codes: new CodesRepository(db),
+    lists: new ListsRepository(db),
+    transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx))),
+  };
+}

@@ -1,0 +1,50 @@
+import { compiledOnce, queryBuilder } from './database.js';
+import { Repository } from './repository.js';
+import type { SessionsTable } from './schema.js';
+
+// Sessions of clients, by the hash of their cookie token.
+
+const byHash = compiledOnce(queryBuilder.selectFrom('sessions').selectAll().where('token_hash', '=', ''));
+
+export class SessionsRepository extends Repository {
+  async byHash(tokenHash: string): Promise<SessionsTable | undefined> {
+    const { rows } = await byHash(this.db, tokenHash);
+    return rows[0];
+  }
+
+  /** Stores `session` in place of the one of `previousHash` (if any), and answers it as stored. */
+  replace(previousHash: string | null, session: SessionsTable): Promise<SessionsTable> {
+    return this.atomic(async (db) => {
+      if (previousHash !== null)
+        await db.deleteFrom('sessions').where('token_hash', '=', previousHash).execute();
+      await db.insertInto('sessions').values(session).execute();
+      return db
+        .selectFrom('sessions')
+        .selectAll()
+        .where('token_hash', '=', session.token_hash)
+        .executeTakeFirstOrThrow();
+    });
+  }
+
+  async end(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  /** Signs the member out everywhere but on the session of `keepHash`. */
+  async endOthers(member: number, keepHash: string): Promise<void> {
+    await this.db
+      .deleteFrom('sessions')
+      .where('member_id', '=', member)
+      .where('token_hash', '!=', keepHash)
+      .execute();
+  }
+
+  /** The session's verified reset code is used up. */
+  async clearReset(tokenHash: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ reset_member_id: null, reset_verified_at: null })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+}

@@ -1,2 +1,0 @@
-/** Path prefix of every protocol endpoint. */
-export const API = '/index.php/Appservice';

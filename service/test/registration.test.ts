@@ -232,6 +232,20 @@ describe('registration', () => {
     ).toEqual({ user_id: -1 });
   });
 
+  it('makes one registration and sends one code for 50 basic details of a new number at once', async () => {
+    app = await service();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => post(app, 'InsertRegistration', basic())),
+    );
+    const rows = await app.db.selectFrom('members').select('id').where('phone', '=', NEW_PHONE).execute();
+    expect(rows).toHaveLength(1);
+    expect(app.outbox.filter((e) => e.phone === NEW_PHONE)).toHaveLength(1);
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(49);
+    expect(answers.find((a) => a.statusCode === 200)?.json()).toEqual({ user_id: rows[0]?.id });
+  });
+
   it('resends a registration code with SendActivity mode 17', async () => {
     app = await service({ sendDelayMs: 0 });
     await post(app, 'InsertRegistration', basic());

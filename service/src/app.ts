@@ -45,7 +45,7 @@ export type BuildOptions = {
   modes?: readonly ModeMap[];
   /** Photos decoded at once (2 unless told). */
   imageWorkers?: number;
-  /** Uploads waiting for decoding before the next is refused with 503 (64 unless told). */
+  /** Uploads waiting for decoding before the next is refused with 503 (128 unless told). */
   imageQueue?: number;
   /** How long a request body may stall or trickle (under 1 KB/s) before its connection closes (30 s). */
   bodyTimeoutMs?: number;
@@ -100,7 +100,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('photoStore', photoStore);
   app.decorate(
     'images',
-    imageQueue({ workers: options.imageWorkers ?? 2, waiting: options.imageQueue ?? 64 }),
+    imageQueue({ workers: options.imageWorkers ?? 2, waiting: options.imageQueue ?? 128 }),
   );
   app.decorate('clock', options.clock ?? (() => new Date()));
   app.decorate('outbox', [] as OutboxEntry[]);

@@ -10,6 +10,14 @@ const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = resolve(process.env.VELMORA_DATA_DIR ?? join(serviceDir, 'data'));
 const appDist = process.env.VELMORA_APP_DIST ?? join(serviceDir, '..', 'app', 'dist');
 const sendDelay = Number(process.env.VELMORA_SEND_DELAY_MS);
+/** A whole number from the environment, or nothing when it is unset or not one. */
+function setting(name: string, min: number): number | undefined {
+  const value = Number(process.env[name] ?? Number.NaN);
+  return Number.isInteger(value) && value >= min ? value : undefined;
+}
+const imageWorkers = setting('VELMORA_IMAGE_WORKERS', 1);
+const imageQueue = setting('VELMORA_IMAGE_QUEUE', 0);
+const bodyTimeoutMs = setting('VELMORA_BODY_TIMEOUT_MS', 100);
 
 mkdirSync(dataDir, { recursive: true });
 const app = await build({
@@ -21,6 +29,9 @@ const app = await build({
   seed: true,
   googleClientId: process.env.GOOGLE_CLIENT_ID,
   ...(Number.isFinite(sendDelay) && sendDelay >= 0 ? { sendDelayMs: sendDelay } : {}),
+  ...(imageWorkers !== undefined ? { imageWorkers } : {}),
+  ...(imageQueue !== undefined ? { imageQueue } : {}),
+  ...(bodyTimeoutMs !== undefined ? { bodyTimeoutMs } : {}),
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,11 +1,14 @@
 import pLimit from 'p-limit';
+import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
 
 /**
  * Decoding a photo takes memory in proportion to its pixels, so photos are decoded a few at a
  * time: `workers` at once and at most `waiting` more in line (a waiting upload holds only its
  * temporary file). One more is refused with 503 and Retry-After rather than run the service out
- * of memory.
+ * of memory. Each image decodes on one libvips thread (the workers are the parallelism: memory
+ * stays in proportion to them, and glibc's allocator fragments less), and libvips keeps no cache
+ * of decoded images between uploads.
  */
 export type ImageQueue = {
   run<T>(work: () => Promise<T>): Promise<T>;
@@ -15,6 +18,8 @@ export type ImageQueue = {
 const RETRY_AFTER_SECONDS = 5;
 
 export function imageQueue({ workers, waiting }: { workers: number; waiting: number }): ImageQueue {
+  sharp.concurrency(1);
+  sharp.cache(false);
   const limit = pLimit(workers);
   return {
     run(work) {

@@ -129,10 +129,18 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorateRequest('session', null);
   closeStalledBodies(app, options.bodyTimeoutMs ?? 30_000);
   app.addHook('onRequest', loadSession);
+  // While the service stops, the answers of the requests under way close their connections, so
+  // the stop does not wait for idle keep-alive connections to time out.
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
   // A callback hook: an async one costs every answer a promise and a trip through the microtasks.
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('Cache-Control', 'no-store');
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (stopping) reply.header('Connection', 'close');
     done(null, payload);
   });
 

@@ -34,9 +34,20 @@ const app = await build({
   ...(bodyTimeoutMs !== undefined ? { bodyTimeoutMs } : {}),
 });
 
+// A clean stop: no new connections, the requests under way finish, then the database is
+// checkpointed and closed (onClose). A second signal ends the process at once.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('The stop failed:', error);
+        process.exit(1);
+      },
+    );
   });
 }
 

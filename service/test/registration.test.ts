@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_MEMBERS } from '../src/db/demo.js';
-import { NEW_PHONE, registrationRecords } from './forms.js';
+import { MULTIPART_BOUNDARY, NEW_PHONE, registrationRecords, uploadForm } from './forms.js';
 import { API, get, lastCode, post, service, sessionCookie } from './helpers.js';
 
 let app: FastifyInstance;
@@ -22,23 +22,11 @@ async function provenRegistration(): Promise<{ id: string; cookie: string }> {
 }
 
 function upload(fields: Record<string, string>, image: Buffer, cookie: string) {
-  const boundary = '----velmora';
-  const parts = [
-    `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="me.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-  ];
-  const tail = Object.entries(fields)
-    .map(([k, v]) => `\r\n--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}`)
-    .join('');
-  const payload = Buffer.concat([
-    Buffer.from(parts[0] ?? ''),
-    image,
-    Buffer.from(`${tail}\r\n--${boundary}--\r\n`),
-  ]);
   return app.inject({
     method: 'POST',
     url: `${API}/UploadImage`,
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie },
+    payload: uploadForm(fields, image),
+    headers: { 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}`, cookie },
   });
 }
 

@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -137,5 +140,29 @@ describe('the image queue', () => {
     await busy;
     expect((await upload(form, cookie)).statusCode).toBe(200);
     expect(await photosOf(102)).toBe(2);
+  });
+});
+
+describe('an upload cut off by a stop', () => {
+  it('gives its reserved place and its file up at the next start, after an hour', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-cut-off-'));
+    const onDisk = (clock: () => Date) =>
+      service({ dbFile: join(dir, 'velmora.sqlite'), photoDir: join(dir, 'photos'), clock });
+    try {
+      const reservedAt = new Date('2026-12-01T10:00:00Z');
+      app = await onDisk(() => reservedAt);
+      const file = 'f'.repeat(32) + '.jpg';
+      await app.repos.photos.reserve(102, file, reservedAt, { max: 3, replacingMain: false });
+      await app.photoStore.put(file, await jpeg());
+      await app.close();
+      app = await onDisk(() => new Date(reservedAt.getTime() + 30 * 60_000));
+      expect(await photosOf(102)).toBe(2);
+      await app.close();
+      app = await onDisk(() => new Date(reservedAt.getTime() + 61 * 60_000));
+      expect(await photosOf(102)).toBe(1);
+      await expectNoStrayFiles();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

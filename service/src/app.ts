@@ -51,6 +51,9 @@ export type BuildOptions = {
   bodyTimeoutMs?: number;
 };
 
+/** An upload's reserved place still hidden after this long was cut off by a stop. */
+const UNFINISHED_UPLOAD_MS = 3600 * 1000;
+
 /** Largest JSON body; the photo upload has a limit of its own. */
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -91,8 +94,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
   const photoStore = folderPhotoStore(photoDir);
   const repos = createRepositories(db);
-  // Uploads cut off by a stop left hidden places (and perhaps their files) behind.
-  for (const file of await repos.photos.forgetUnfinished(new Date(now.getTime() - 3600_000)))
+  // Uploads cut off by a stop left hidden places (and perhaps their files) behind; an hour is
+  // far longer than any upload takes, so another instance's uploads under way are left alone.
+  for (const file of await repos.photos.forgetUnfinished(new Date(now.getTime() - UNFINISHED_UPLOAD_MS)))
     await photoStore.remove(file);
 
   app.decorate('db', db);

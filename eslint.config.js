@@ -1,9 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// Areas of the app: a screen may use ui/, service/, platform/ and files of its own area,
+// Areas of the app: a screen may use ui/, client/, platform/ and files of its own area,
 // never another area's files. Screens reach other areas only through the navigator's routes.
 const areas = [
   'shell',
@@ -20,6 +21,18 @@ const areas = [
   'help',
 ];
 
+// The client's operations that take a mode, category or list kind, and the argument it is.
+const modeRules = [
+  ['SendActivity', 2],
+  ['RetrieveData', 2],
+  ['SearchData', 2],
+  ['Retrieve', 1],
+  ['Explore', 1],
+  ['getDropDownList', 0],
+].map(([operation, at]) => ({
+  selector: `CallExpression[callee.property.name='${operation}'][arguments.${at}.type='Literal']`,
+  message: `Name the ${operation} mode, category or list from '@velmora/protocol' instead of a bare number.`,
+}));
 // The service names every protocol number (modes, list kinds, categories, stages, notice codes)
 // from @velmora/protocol, where each is written once: a bare number here is refused.
 const protocolNumber = (selector, name) => ({
@@ -107,6 +120,86 @@ export default tseslint.config(
     },
   })),
   {
+    // Dependencies point one way; a circle of imports (dynamic ones too) is refused everywhere.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+          // The service imports its own TypeScript modules by their ".js" names.
+          extensionAlias: { '.js': ['.ts', '.tsx', '.js'] },
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // The client's mode-taking operations name their numbers from the protocol module.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/client/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...modeRules],
+    },
+  },
+  {
+    // Registration stages too, outside the tests (whose answers stand for the service's JSON).
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...modeRules,
+        {
+          selector: "Property[key.name='stage'][value.type='Literal']",
+          message: "Name the registration stage from '@velmora/protocol' (Stage) instead of a bare number.",
+        },
+        {
+          selector:
+            "BinaryExpression[operator=/^[!=]==$/][right.type='Literal'][right.raw=/^\\d+$/]:matches([left.name=/^stage$/i], [left.property.name=/^stage$/i])",
+          message: "Compare a stage with a named Stage from '@velmora/protocol'.",
+        },
+      ],
+    },
+  },
+  {
+    // cards/ wires the member cards for every area and reaches into none of them.
+    files: ['app/src/screens/cards/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: areas.map((area) => ({
+            group: [`../${area}/*`, `../${area}`],
+            message: 'cards/ serves every area and reaches into none: navigate by route instead.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // ui/ draws: it may show the client's record types and failure texts, never call the client.
+    files: ['app/src/ui/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/client/*', '!**/client/failures'],
+              allowTypeImports: true,
+              message: 'ui/ draws only: the screen fetches and hands its cards and bars what they show.',
+            },
+            { group: ['**/screens/*'], message: 'ui/ depends on nothing of the screens.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['service/src/**/*.ts'],
     rules: { 'no-restricted-syntax': ['error', ...serviceProtocolNumbers] },
   },
@@ -137,7 +230,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/service/**/*.ts', 'app/src/platform/**/*.ts'],
+    files: ['app/src/client/**/*.ts', 'app/src/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -145,7 +238,7 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/screens/*', '**/ui/*'],
-              message: 'service/ and platform/ depend on nothing of the app.',
+              message: 'client/ and platform/ depend on nothing of the app.',
             },
           ],
         },

@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 
 // The end-to-end tests drive the built app against the real reference service, started by
-// the global set-up on a free port with a temporary database.
+// each test's own fixture on a free port, with a copy of the database the global set-up seeded.
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm test: every check and test, in order, then one summary line.
-// type-check → lint → app unit tests → service tests → build + size budget → end-to-end.
+// type-check → lint (import circles too) → formatting → app unit tests → service tests →
+// build + size budget → end-to-end. Timing figures are benchmarks (npm run bench -w app), not tests.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
@@ -72,6 +73,7 @@ try {
 
 run('type-check', 'npm run typecheck --silent');
 run('lint', 'npx eslint . --max-warnings=0');
+run('formatting', 'npx prettier --check . --log-level warn');
 run('app unit tests', 'NO_COLOR=1 npx vitest run --root app', { counts: vitestCounts });
 run('service tests', 'NO_COLOR=1 npx vitest run --root service', { counts: vitestCounts });
 const built = run(

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_MEMBERS } from '../../service/src/db/demo';
 import { test, expect, expectAccessible, demoMember as demo, signInAs } from './fixtures';
 
-// Each journey acts for its own demo member, so the journeys can run side by side.
+// Each journey has a service and database of its own; these are the members it acts for.
 const INTEREST_SENDER = 117; // Riya Thomas
 const IGNORER = 119; // Kavya Reddy
 const VISITOR = 121; // Nisha Varghese

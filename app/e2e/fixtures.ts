@@ -1,13 +1,54 @@
 import { test as base, expect } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from '../../service/src/app';
 import { DEMO_MEMBERS } from '../../service/src/db/demo';
 
-/** Tests run against the reference service that the global set-up started. */
-export const test = base.extend<{ consoleErrors: string[] }>({
+/**
+ * Every test gets a reference service of its own: a copy of the seeded database and photos in
+ * a fresh folder, on a free port. What one test changes (an interest, a password, a photo) no
+ * other test sees, whatever runs beside it or before it.
+ */
+async function ownService(): Promise<{ origin: string; stop: () => Promise<void> }> {
+  const template = process.env.E2E_TEMPLATE_DIR;
+  if (!template) throw new Error('the global set-up did not seed a template database');
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-test-'));
+  cpSync(template, dir, { recursive: true });
+  const app = await build({
+    dbFile: join(dir, 'velmora.sqlite'),
+    photoDir: join(dir, 'photos'),
+    appDist: process.env.E2E_APP_DIST,
+    dev: true,
+    seed: true,
+    // Codes are read from the outbox; none has to wait for an earlier one's send delay.
+    sendDelayMs: 0,
+    onOutbox: () => {},
+  });
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    origin,
+    stop: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<{ consoleErrors: string[]; serviceOrigin: string }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies destructured
-  baseURL: async ({}, use) => {
-    await use(process.env.E2E_BASE_URL);
+  serviceOrigin: async ({}, use) => {
+    const service = await ownService();
+    try {
+      await use(service.origin);
+    } finally {
+      await service.stop();
+    }
+  },
+  baseURL: async ({ serviceOrigin }, use) => {
+    await use(serviceOrigin);
   },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];

@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_MEMBERS } from '../../service/src/db/demo';
-import { test, expect, expectAccessible } from './fixtures';
-
-function demo(id: number) {
-  const member = DEMO_MEMBERS.find((m) => m.id === id);
-  if (!member) throw new Error(`no demo member ${id}`);
-  return member;
-}
+import { test, expect, expectAccessible, demoMember as demo } from './fixtures';
 
 async function signIn(page: Page, id: number) {
   const member = demo(id);

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { StrictMode, lazy } from 'react';
 import type { ComponentType } from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './App';
 import type { PageTable } from './ui/Navigator';
 import type { Route } from './routes';
 import { resetPrefStoreForTests } from './platform/prefs';
 import type { PrefStore } from './platform/prefs';
+import { nextTurn } from './test/turn';
 
 // Each page is a probe that shows the route it was opened with, unless a test asks for the
 // app's real pages or puts another page in place.
@@ -44,6 +45,18 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
+
+/** Waits until every request made so far, and any made because of them, has failed and been handled. */
+async function requestsFailed() {
+  let seen = -1;
+  while (seen !== requests.mock.results.length) {
+    seen = requests.mock.results.length;
+    await act(async () => {
+      await Promise.allSettled(requests.mock.results.map((r) => r.value as Promise<unknown>));
+      await nextTurn();
+    });
+  }
+}
 
 function start() {
   return render(
@@ -138,11 +151,9 @@ describe('with the service unreachable', () => {
     try {
       start();
       await settled([page]);
-      // Let the page load its code and any requests it starts fail.
-      await waitFor(() => expect(document.querySelector('[data-page] [role="status"]')).toBeNull(), {
-        timeout: 3000,
-      });
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // Let the page load its code and every request it starts fail.
+      await waitFor(() => expect(document.querySelector('[data-page] [role="status"]')).toBeNull());
+      await requestsFailed();
       expect(stack()).toEqual([page]);
       expect(document.querySelector('[data-page]')?.textContent?.trim()).not.toBe('');
       expect(screen.queryByText(/This page could not be opened/)).toBeNull();

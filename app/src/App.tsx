@@ -1,20 +1,24 @@
 import { useEffect, useState } from 'react';
+import { startRoute } from './routes';
 import type { Route } from './routes';
 import { pages } from './screens/registry';
 import { NavigatorHost } from './ui/Navigator';
 import { Spinner } from './ui/Spinner';
 import { ToastHost } from './ui/Toast';
-import { GetPreferenceValue } from './service/preferences';
+import { NetWorkOperations } from './client/NetWorkOperations';
+import { ClientProvider, useMemberId } from './client/session';
 import { checkForInitialMessage, registerNotification } from './platform/push';
 import { leaveApp } from './platform/backButton';
 
 /**
  * The start-up gate: shows progress until the stored member ID has been read, then opens the
  * sign-in entry or the home shell on its "Match" tab as the only page. The ID is not checked
- * with the service here; push set-up runs alongside and never holds up routing.
+ * with the service here; push set-up runs alongside and never holds up routing. The app's one
+ * service client is made here, before anything is asked of the service.
  */
 export function App() {
-  const [initial, setInitial] = useState<Route | null>(null);
+  const [client] = useState(() => new NetWorkOperations());
+  const [memberId, setMemberId] = useState<string | null>(null);
 
   useEffect(() => {
     // Push set-up never holds up or breaks routing, even when it throws before it starts.
@@ -25,19 +29,32 @@ export function App() {
       .then(checkForInitialMessage)
       .catch(() => {});
     let live = true;
-    GetPreferenceValue('id')
+    client
+      .GetPreferenceValue('id')
       .catch(() => '')
       .then((id) => {
-        if (live) setInitial(id === '' ? { name: 'LoginHome' } : { name: 'HomePage', tab: 0 });
+        if (live) setMemberId(id);
       });
     return () => {
       live = false;
     };
-  }, []);
+  }, [client]);
 
   return (
     <ToastHost>
-      {initial ? <NavigatorHost initial={initial} pages={pages} onLeave={leaveApp} /> : <Spinner />}
+      {memberId === null ? (
+        <Spinner />
+      ) : (
+        <ClientProvider client={client} memberId={memberId}>
+          <Pages initial={startRoute(memberId)} />
+        </ClientProvider>
+      )}
     </ToastHost>
   );
+}
+
+/** The page stack; where it starts anew follows whoever is signed in. */
+function Pages({ initial }: { initial: Route }) {
+  const memberId = useMemberId();
+  return <NavigatorHost initial={initial} start={startRoute(memberId)} pages={pages} onLeave={leaveApp} />;
 }

@@ -1,5 +1,18 @@
-// Every page the navigator can show, with the inputs it is created with.
-// Screens open pages of other areas only through these routes.
+// Every page the navigator can show, with the inputs it is created with, and what the home
+// shell gives its tabs. Screens open pages of other areas only through these routes.
+import type { DialogKind } from './ui/Dialogs';
+import type { ExploreKind } from './screens/activity/exploreKinds';
+
+/** The home shell's tabs, in bar order. */
+export const Tab = { Match: 0, Inbox: 1, Explore: 2, Upgrade: 3, Profile: 4 } as const;
+export type Tab = (typeof Tab)[keyof typeof Tab];
+
+/** What the home shell gives every tab screen. */
+export type TabProps = {
+  /** The dashboard hands the bell count to the shell after each reload. */
+  onBellCount: (count: number) => void;
+};
+
 export type PlanRoute = {
   name: 'PaymentPage';
   plan_name: string;
@@ -20,16 +33,21 @@ export type Route =
   | { name: 'FinishRegistration' }
   | { name: 'Registrationnew'; startAtFamily: boolean }
   | { name: 'PhotoUpload' }
-  | { name: 'HomePage'; tab: number }
+  | { name: 'HomePage'; tab: Tab }
   | { name: 'SearchHome' }
   | { name: 'SearchResult'; body: string }
   | { name: 'MatchingProfileFull' }
-  | { name: 'Profile'; userid: string; alert: 0 | 3 | 4 }
+  | {
+      name: 'Profile';
+      userid: string;
+      /** 0: none; or the request the member sent, to be answered first (from a notification). */
+      alert: 0 | typeof DialogKind.InterestReceived | typeof DialogKind.PhotoRequestReceived;
+    }
   | { name: 'PhotoGallery'; userid: string }
   | { name: 'MultiplePhotoUpload' }
   | { name: 'IntrestHome' }
   | { name: 'PhotoRequestHome' }
-  | { name: 'ExploreDetails'; kind: number }
+  | { name: 'ExploreDetails'; kind: ExploreKind }
   | { name: 'ChatRoom'; userid: string; photo: string; membername: string }
   | { name: 'NotificationCenter' }
   | PlanRoute
@@ -38,3 +56,8 @@ export type Route =
 
 export type RouteName = Route['name'];
 export type RouteOf<N extends RouteName> = Extract<Route, { name: N }>;
+
+/** Where the app starts: the home shell on its "Match" tab for a member, else the sign-in entry. */
+export function startRoute(memberId: string): Route {
+  return memberId === '' ? { name: 'LoginHome' } : { name: 'HomePage', tab: Tab.Match };
+}

@@ -5,9 +5,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const shell = vi.hoisted(() => {
   const saved = new Map<string, string>();
   let delay = 0;
-  const later = <T>(work: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(work()), delay));
+  /** Bridge calls made so far; a test waits for them instead of sleeping. */
+  const calls: Promise<unknown>[] = [];
+  const later = <T>(work: () => T) => {
+    const call = new Promise<T>((resolve) => setTimeout(() => resolve(work()), delay));
+    calls.push(call);
+    return call;
+  };
   return {
     saved,
+    calls,
     slow(ms: number) {
       delay = ms;
     },
@@ -27,18 +34,32 @@ let resetPrefStoreForTests: typeof import('./prefs').resetPrefStoreForTests;
 
 beforeEach(async () => {
   shell.saved.clear();
+  shell.calls.length = 0;
   shell.slow(0);
   vi.clearAllMocks();
   vi.resetModules();
   ({ prefStore, resetPrefStoreForTests } = await import('./prefs'));
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+/**
+ * Waits until the store has made `made` bridge calls of that kind, and then for every bridge
+ * call under way, and those queued behind them, to complete.
+ */
+async function settle(kind: 'set' | 'clear', made: number) {
+  await vi.waitFor(() => expect(shell.Preferences[kind]).toHaveBeenCalledTimes(made));
+  let seen = -1;
+  while (seen !== shell.calls.length) {
+    seen = shell.calls.length;
+    await Promise.allSettled(shell.calls);
+    // The store's queue starts the next write a few steps after the last one completed.
+    for (let step = 0; step < 5; step++) await Promise.resolve();
+  }
+}
 
 describe('preferences in a shell', () => {
   it('persist through Capacitor Preferences and are read from there after a relaunch', async () => {
     await prefStore().set('id', '101');
-    await settle();
+    await settle('set', 1);
     expect(shell.saved.get('id')).toBe('101');
 
     resetPrefStoreForTests();
@@ -58,7 +79,7 @@ describe('preferences in a shell', () => {
     void prefStore().set('id', '101');
     void prefStore().set('imageurl', 'vm101.jpg');
     await prefStore().clear();
-    await settle();
+    await settle('clear', 1);
     expect([...shell.saved]).toEqual([]);
     resetPrefStoreForTests();
     expect(await prefStore().get('id')).toBeNull();
@@ -68,7 +89,7 @@ describe('preferences in a shell', () => {
     shell.slow(5);
     void prefStore().set('id', '101');
     void prefStore().set('id', '102');
-    await settle();
+    await settle('set', 2);
     expect(shell.saved.get('id')).toBe('102');
   });
 
@@ -82,7 +103,7 @@ describe('preferences in a shell', () => {
   it('a failed write keeps the value for the session and raises nothing', async () => {
     shell.Preferences.set.mockRejectedValueOnce(new Error('disk full'));
     await expect(prefStore().set('id', '101')).resolves.toBeUndefined();
-    await settle();
+    await settle('set', 1);
     expect(await prefStore().get('id')).toBe('101');
     expect(shell.saved.has('id')).toBe(false);
   });

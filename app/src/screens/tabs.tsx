@@ -1,21 +1,13 @@
 import { lazy } from 'react';
 import type { ComponentType } from 'react';
+import { Tab } from '../routes';
+import type { TabProps } from '../routes';
 
-/** What the home shell gives every tab screen. */
-export type TabProps = {
-  /** The dashboard hands the bell count to the shell after each reload. */
-  onBellCount: (count: number) => void;
+/** The home shell's tabs: each tab's screen lives in its own area and chunk. */
+export const tabScreens: Record<Tab, ComponentType<TabProps>> = {
+  [Tab.Match]: lazy(() => import('./matches/Home').then((m) => ({ default: m.Home }))),
+  [Tab.Inbox]: lazy(() => import('./chat/ChatHome').then((m) => ({ default: m.ChatHome }))),
+  [Tab.Explore]: lazy(() => import('./activity/Explore').then((m) => ({ default: m.Explore }))),
+  [Tab.Upgrade]: lazy(() => import('./plans/PlanHome').then((m) => ({ default: m.PlanHome }))),
+  [Tab.Profile]: lazy(() => import('./myprofile/MyProfile').then((m) => ({ default: m.MyProfile }))),
 };
-
-function tab(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<TabProps> {
-  return lazy(async () => ({ default: (await load())[exportName] as ComponentType<TabProps> }));
-}
-
-/** The home shell's tabs in bar order; each tab's screen lives in its own area and chunk. */
-export const tabScreens: readonly ComponentType<TabProps>[] = [
-  tab(() => import('./matches/Home'), 'Home'),
-  tab(() => import('./chat/ChatHome'), 'ChatHome'),
-  tab(() => import('./activity/Explore'), 'Explore'),
-  tab(() => import('./plans/PlanHome'), 'PlanHome'),
-  tab(() => import('./myprofile/MyProfile'), 'MyProfile'),
-];

@@ -13,21 +13,19 @@ import {
   resetImageLink,
 } from './AppBars';
 import type { CustomAppbarProps } from './AppBars';
-import { renderWithNavigator } from './testNavigator';
-import { SetPreferenceValue } from '../service/preferences';
+import { renderWithNavigator } from '../test/navigator';
 
 describe('home app bar', () => {
-  it('opens the menu, pushes search and the notification center, and shows the count (0 as 0)', async () => {
-    const onMenu = vi.fn();
-    const view = renderWithNavigator(<HomeAppBar bellCount={0} onMenu={onMenu} />);
+  it('offers the menu, search and the notifications, and shows the count (0 as 0)', async () => {
+    const [onMenu, onSearch, onNotifications] = [vi.fn(), vi.fn(), vi.fn()];
+    renderWithNavigator(
+      <HomeAppBar bellCount={0} onMenu={onMenu} onSearch={onSearch} onNotifications={onNotifications} />,
+    );
     expect(screen.getByTestId('bell-count')).toHaveTextContent(/^0$/);
     await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    expect(onMenu).toHaveBeenCalledOnce();
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
-    expect(view.stack()).toEqual(['__root__', 'SearchHome']);
-    act(() => view.nav().pop());
     await userEvent.click(screen.getByRole('button', { name: /^Notifications, 0$/ }));
-    expect(view.stack()).toEqual(['__root__', 'NotificationCenter']);
+    expect([onMenu, onSearch, onNotifications].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
   });
 });
 
@@ -47,8 +45,7 @@ describe('secondary bars', () => {
     ['signed out', '', 'LoginHome'],
     ['signed in', '101', 'HomePage'],
   ])('alone on the stack and %s, the back arrow leads to where the app starts', async (_who, id, start) => {
-    if (id) await SetPreferenceValue('id', id);
-    const view = renderWithNavigator(<BackAppBar title="Help Line" />);
+    const view = renderWithNavigator(<BackAppBar title="Help Line" />, { memberId: id });
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(view.stack()).toEqual([start]));
   });
@@ -124,10 +121,12 @@ const facts = {
   district: 'Ernakulam',
 };
 
+const member = { onAlbum: () => {}, onRequestPhoto: () => Promise.resolve(true) };
+
 describe('profile headers', () => {
   it.each<[string, CustomAppbarProps]>([
-    ['own', { variant: 'own', ...facts }],
-    ['member', { variant: 'member', userid: '7', protectedPhotos: false, photo: null, ...facts }],
+    ['own', { variant: 'own', onManagePhotos: vi.fn(), ...facts }],
+    ['member', { variant: 'member', ...member, protectedPhotos: false, photo: null, ...facts }],
   ])('%s: without a photo the header is the big avatar alone', (_v, props) => {
     renderWithNavigator(<CustomAppbar {...props} />);
     expect(screen.getByRole('img')).toHaveAttribute('src', 'images/bigavatar.png');
@@ -135,26 +134,37 @@ describe('profile headers', () => {
   });
 
   it('own: shows the facts and the photo icon opens photo management', async () => {
-    const view = renderWithNavigator(<CustomAppbar variant="own" photo="me.jpg" {...facts} />);
+    const onManagePhotos = vi.fn();
+    renderWithNavigator(
+      <CustomAppbar variant="own" onManagePhotos={onManagePhotos} photo="me.jpg" {...facts} />,
+    );
     expect(screen.getByRole('heading', { name: 'Asha' })).toBeInTheDocument();
     expect(screen.getByText(/27 Yrs 160 cm/)).toHaveTextContent('27 Yrs 160 cm, Engineer');
     expect(screen.getByText(/Hindu/)).toHaveTextContent('Hindu, Kochi,Ernakulam');
     await userEvent.click(screen.getByRole('button', { name: 'Manage Photos' }));
-    expect(view.stack()).toEqual(['__root__', 'MultiplePhotoUpload']);
+    expect(onManagePhotos).toHaveBeenCalledOnce();
   });
 
   it('member with open photos: the album opens for the member; an empty name shows the placeholder', async () => {
-    const view = renderWithNavigator(
-      <CustomAppbar variant="member" userid="7" protectedPhotos={false} photo="" {...facts} />,
+    const onAlbum = vi.fn();
+    renderWithNavigator(
+      <CustomAppbar
+        variant="member"
+        {...member}
+        onAlbum={onAlbum}
+        protectedPhotos={false}
+        photo=""
+        {...facts}
+      />,
     );
     expect(screen.getByRole('img', { name: 'Photo of Asha' })).toHaveAttribute('src', 'images/user.png');
     await userEvent.click(screen.getByRole('button', { name: 'Album' }));
-    expect(view.routes()).toEqual([{ name: 'PhotoGallery', userid: '7' }]);
+    expect(onAlbum).toHaveBeenCalledOnce();
   });
 
   it('member with protected photos: the album is shut and the photo opens the request dialog', async () => {
     renderWithNavigator(
-      <CustomAppbar variant="member" userid="7" protectedPhotos photo="p.jpg" {...facts} />,
+      <CustomAppbar variant="member" {...member} protectedPhotos photo="p.jpg" {...facts} />,
     );
     expect(screen.getByRole('button', { name: /Album/ })).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'Protected photo: request to view' }));

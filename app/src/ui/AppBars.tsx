@@ -1,6 +1,5 @@
 import { ArrowLeft, Bell, Menu, Search } from 'lucide-react';
 import { useNavigator } from './Navigator';
-import { GetPreferenceValue } from '../service/preferences';
 import { PhotoImage } from './PhotoImage';
 import styles from './AppBars.module.css';
 
@@ -12,14 +11,17 @@ export { imageLinkFor, REG_MARKERS, resetImageLink } from './regProgress';
 export function HomeAppBar({
   bellCount,
   onMenu,
+  onSearch,
+  onNotifications,
   title = 'Velmora',
 }: {
   bellCount: number;
   onMenu: () => void;
+  onSearch: () => void;
+  onNotifications: () => void;
   /** Named for screen readers only; the bar shows no title. */
   title?: string;
 }) {
-  const nav = useNavigator();
   return (
     <header className={styles.bar}>
       <button
@@ -33,19 +35,14 @@ export function HomeAppBar({
       </button>
       <h1 className="visually-hidden">{title}</h1>
       <span className={styles.spacer} />
-      <button
-        type="button"
-        className={styles.icon}
-        aria-label="Search"
-        onClick={() => nav.push({ name: 'SearchHome' })}
-      >
+      <button type="button" className={styles.icon} aria-label="Search" onClick={onSearch}>
         <Search aria-hidden="true" />
       </button>
       <button
         type="button"
         className={styles.icon}
         aria-label={`Notifications, ${bellCount}`}
-        onClick={() => nav.push({ name: 'NotificationCenter' })}
+        onClick={onNotifications}
       >
         <Bell aria-hidden="true" />
         <span className={styles.badge} aria-hidden="true" data-testid="bell-count">
@@ -63,13 +60,8 @@ export function HomeAppBar({
 function BackButton() {
   const nav = useNavigator();
   const goBack = () => {
-    if (nav.depth() > 1) {
-      nav.pop();
-      return;
-    }
-    void GetPreferenceValue('id')
-      .catch(() => '')
-      .then((id) => nav.resetTo(id === '' ? { name: 'LoginHome' } : { name: 'HomePage', tab: 0 }));
+    if (nav.depth() > 1) nav.pop();
+    else nav.toStart();
   };
   return (
     <button type="button" className={styles.icon} aria-label="Back" onClick={goBack}>

@@ -1,7 +1,6 @@
 import { ImageIcon, Images, Lock, MapPin } from 'lucide-react';
 import { useState } from 'react';
 import { CustomDialog } from './Dialogs';
-import { useNavigator } from './Navigator';
 import { PhotoImage } from './PhotoImage';
 import styles from './CustomAppbar.module.css';
 
@@ -18,8 +17,14 @@ type ProfileFacts = {
 };
 
 export type CustomAppbarProps =
-  | ({ variant: 'own' } & ProfileFacts)
-  | ({ variant: 'member'; userid: string; protectedPhotos: boolean } & ProfileFacts);
+  | ({ variant: 'own'; onManagePhotos: () => void } & ProfileFacts)
+  | ({
+      variant: 'member';
+      protectedPhotos: boolean;
+      onAlbum: () => void;
+      /** Sends the request to see the protected photos; settles true once it was answered. */
+      onRequestPhoto: () => Promise<boolean>;
+    } & ProfileFacts);
 
 /**
  * The large photo header of a profile page: the member's own profile (`variant: 'own'`, with a
@@ -27,7 +32,6 @@ export type CustomAppbarProps =
  * blurred photo with a request dialog when the photos are protected).
  */
 export function CustomAppbar(props: CustomAppbarProps) {
-  const nav = useNavigator();
   const [requesting, setRequesting] = useState(false);
   const { photo } = props;
 
@@ -72,7 +76,7 @@ export function CustomAppbar(props: CustomAppbarProps) {
               type="button"
               className={styles.iconButton}
               aria-label="Manage Photos"
-              onClick={() => nav.push({ name: 'MultiplePhotoUpload' })}
+              onClick={props.onManagePhotos}
             >
               <ImageIcon aria-hidden="true" color="#fff" />
             </button>
@@ -82,7 +86,7 @@ export function CustomAppbar(props: CustomAppbarProps) {
               className={styles.iconButton}
               aria-label={locked ? 'Album (photos are protected)' : 'Album'}
               disabled={locked}
-              onClick={() => nav.push({ name: 'PhotoGallery', userid: props.userid })}
+              onClick={props.onAlbum}
             >
               {locked ? <Lock aria-hidden="true" color="#fff" /> : <Images aria-hidden="true" color="#fff" />}
             </button>
@@ -107,7 +111,7 @@ export function CustomAppbar(props: CustomAppbarProps) {
         <CustomDialog
           open={requesting}
           photo={photo}
-          userid={props.userid}
+          onRequest={props.onRequestPhoto}
           onClose={() => setRequesting(false)}
         />
       )}

@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { HttpResponse } from 'msw';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SetPreferenceValue } from '../service/preferences';
-import { CustomDialog, VelmoraDialog } from './Dialogs';
+import { VelmoraDialog } from './Dialogs';
 import type { DialogKind, DialogResponse } from './Dialogs';
-import { renderWithNavigator } from './testNavigator';
-import { answer, held, serviceForTests } from './testService';
+import { renderWithNavigator } from '../test/navigator';
 
 const leaveApp = vi.hoisted(() => vi.fn());
 vi.mock('../platform/backButton', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/backButton')>()),
   leaveApp,
 }));
-
-const service = serviceForTests();
 
 /** Opens a dialog of `kind` in a page and records what it reports and whether it closed. */
 function openDialog(kind: DialogKind, name?: string, dismissible?: boolean) {
@@ -146,67 +141,5 @@ describe('message dialog kinds', () => {
     act(() => view.nav().pop());
     expect(await screen.findByRole('dialog')).toBeInTheDocument();
     expect(view.responses).toEqual([]);
-  });
-});
-
-describe('protected photo request', () => {
-  function openRequest() {
-    function Host() {
-      const [open, setOpen] = useState(true);
-      return (
-        <>
-          <p>{open ? 'dialog open' : 'dialog closed'}</p>
-          <CustomDialog open={open} photo="p.jpg" userid="202" onClose={() => setOpen(false)} />
-        </>
-      );
-    }
-    renderWithNavigator(<Host />);
-  }
-
-  it('sends a photo request from me to the member and closes on the answer', async () => {
-    await SetPreferenceValue('id', '101');
-    service.use(answer('post', 'SendActivity', { status: 1 }));
-    openRequest();
-    const dialog = screen.getByRole('dialog', { name: 'Request to viewProtected Photo' });
-    expect(dialog).toHaveTextContent('The photo has been protected by the owner of this profile.');
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Request Photo' }));
-    await screen.findByText('dialog closed');
-    expect(service.asked).toMatchObject([
-      { endpoint: 'SendActivity', mode: '12', body: '{"sender_id":"101","receiver_id":"202"}' },
-    ]);
-  });
-
-  it('is disabled while the request runs, and stays open with the failure text when it fails', async () => {
-    await SetPreferenceValue('id', '101');
-    const gate = held();
-    service.use(
-      answer('post', 'SendActivity', async () => {
-        await gate.wait;
-        return new HttpResponse('', { status: 500 });
-      }),
-    );
-    openRequest();
-    const button = screen.getByRole('button', { name: 'Request Photo' });
-    await userEvent.click(button);
-    expect(button).toBeDisabled();
-    gate.release();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Exception: Failed to add data');
-    expect(screen.getByText('dialog open')).toBeInTheDocument();
-    expect(button).toBeEnabled();
-    await userEvent.click(button);
-    await waitFor(() => expect(service.asked).toHaveLength(2));
-  });
-
-  it('does nothing while no member is signed in', async () => {
-    openRequest();
-    await userEvent.click(screen.getByRole('button', { name: 'Request Photo' }));
-    expect(service.asked).toEqual([]);
-    expect(screen.getByText('dialog open')).toBeInTheDocument();
-  });
-
-  it('cannot be dismissed with Escape', async () => {
-    openRequest();
-    await userEvent.keyboard('{Escape}');
-    expect(screen.getByText('dialog open')).toBeInTheDocument();
   });
 });

@@ -1,21 +1,34 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { Phone, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { leaveApp } from '../platform/backButton';
-import { NetWorkOperations } from '../service/NetWorkOperations';
-import { GetPreferenceValue } from '../service/preferences';
-import { Activity } from '@velmora/protocol';
-import { Shortlist } from '../service/records';
 import { useNavigator, usePageIsTop } from './Navigator';
 import { PhotoImage } from './PhotoImage';
 import { BusyButton } from './forms';
 import { usePending } from './usePending';
 import styles from './Dialogs.module.css';
 
-/** What a message dialog reports: 1 confirm/accept, 2 reject, 5 resend the code, or the typed code. */
-export type DialogResponse = 1 | 2 | 5 | string;
-export type DialogKind = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
+/** The message dialogs; each kind fixes its text and buttons. */
+export const DialogKind = {
+  /** The number belongs to a registration in progress: continue it. */
+  PhoneRegistered: 0,
+  TenDigitsOnly: 1,
+  IgnoreProfile: 2,
+  InterestReceived: 3,
+  PhotoRequestReceived: 4,
+  UpgradePlan: 5,
+  LeaveApp: 6,
+  /** Asks for the one-time code sent to the number. */
+  EnterCode: 7,
+  /** The number belongs to a member: sign in instead. */
+  PhoneIsMember: 8,
+} as const;
+export type DialogKind = (typeof DialogKind)[keyof typeof DialogKind];
+
+/** What a message dialog reports besides a typed code. */
+export const DialogAnswer = { Confirm: 1, Reject: 2, Resend: 5 } as const;
+export type DialogResponse = (typeof DialogAnswer)[keyof typeof DialogAnswer] | string;
 
 type KindSpec = {
   msg: (name: string) => ReactNode;
@@ -25,30 +38,30 @@ type KindSpec = {
 };
 
 const KINDS: Record<DialogKind, KindSpec> = {
-  0: {
+  [DialogKind.PhoneRegistered]: {
     msg: () => 'Phone number already registered.Click continue to complete registration.',
     buttonlabel: 'Continue',
     help: true,
   },
-  1: { msg: () => 'Only 10 digits is allowed', buttonlabel: 'Close', help: true },
-  2: {
+  [DialogKind.TenDigitsOnly]: { msg: () => 'Only 10 digits is allowed', buttonlabel: 'Close', help: true },
+  [DialogKind.IgnoreProfile]: {
     msg: () => 'Do you want ignore this profile. If yes click below yes button, if no top close',
     buttonlabel: 'Yes',
     help: true,
   },
-  3: {
+  [DialogKind.InterestReceived]: {
     msg: (name) => `Interest received from ${name}`,
     buttonlabel: 'Accept',
     buttonsecond: 'Reject',
     help: false,
   },
-  4: {
+  [DialogKind.PhotoRequestReceived]: {
     msg: (name) => `Photo request from ${name}`,
     buttonlabel: 'Accept',
     buttonsecond: 'Reject',
     help: false,
   },
-  5: {
+  [DialogKind.UpgradePlan]: {
     msg: () => (
       <>
         Current Plan: Free.
@@ -59,9 +72,18 @@ const KINDS: Record<DialogKind, KindSpec> = {
     buttonlabel: 'Close',
     help: true,
   },
-  6: { msg: () => 'Do you want to exit Velmora ?', buttonlabel: 'Ok', buttonsecond: 'Cancel', help: false },
-  7: { msg: () => 'OTP send to your mobile for verification.', buttonlabel: 'Verify', help: true },
-  8: {
+  [DialogKind.LeaveApp]: {
+    msg: () => 'Do you want to exit Velmora ?',
+    buttonlabel: 'Ok',
+    buttonsecond: 'Cancel',
+    help: false,
+  },
+  [DialogKind.EnterCode]: {
+    msg: () => 'OTP send to your mobile for verification.',
+    buttonlabel: 'Verify',
+    help: true,
+  },
+  [DialogKind.PhoneIsMember]: {
     msg: () => 'Phone number already registered.Go to login form .',
     buttonlabel: 'Back to Login',
     help: true,
@@ -114,7 +136,7 @@ export function DialogBox({
   );
 }
 
-/** The message dialog of kinds 0 to 8: its text and buttons are fixed by the kind. */
+/** A message dialog: its text and buttons are fixed by the kind. */
 export function VelmoraDialog({
   open,
   kind,
@@ -136,38 +158,38 @@ export function VelmoraDialog({
 
   const main = () => {
     switch (kind) {
-      case 2:
-        onResponse(1);
+      case DialogKind.IgnoreProfile:
+        onResponse(DialogAnswer.Confirm);
         return;
-      case 7:
+      case DialogKind.EnterCode:
         onResponse(otp);
         return;
-      case 6:
+      case DialogKind.LeaveApp:
         leaveApp();
         onClose();
         return;
-      case 1:
-      case 5:
+      case DialogKind.TenDigitsOnly:
+      case DialogKind.UpgradePlan:
         onClose();
         return;
       default:
-        onResponse(1);
+        onResponse(DialogAnswer.Confirm);
         onClose();
     }
   };
   const second = () => {
-    if (kind === 6) {
+    if (kind === DialogKind.LeaveApp) {
       onClose();
       return;
     }
-    onResponse(2);
+    onResponse(DialogAnswer.Reject);
     onClose();
   };
 
   return (
     <DialogBox open={open} onClose={onClose} dismissible={dismissible} className={styles.message}>
       <Dialog.Title className={styles.msg}>{spec.msg(name)}</Dialog.Title>
-      {kind === 7 && (
+      {kind === DialogKind.EnterCode && (
         <div className={styles.otpExtras}>
           <label className={styles.otpField}>
             <span className="visually-hidden">Enter OTP</span>
@@ -181,11 +203,15 @@ export function VelmoraDialog({
             <Phone aria-hidden="true" size={20} />
           </label>
           {name !== '' && (
-            <button type="button" className={styles.statusLink} onClick={() => onResponse(5)}>
+            <button
+              type="button"
+              className={styles.statusLink}
+              onClick={() => onResponse(DialogAnswer.Resend)}
+            >
               {name}
             </button>
           )}
-          <button type="button" className={styles.resend} onClick={() => onResponse(5)}>
+          <button type="button" className={styles.resend} onClick={() => onResponse(DialogAnswer.Resend)}>
             Resend
           </button>
         </div>
@@ -214,31 +240,29 @@ export function VelmoraDialog({
   );
 }
 
-/** Asks the owner of a protected photo for permission to view it. */
+/**
+ * Asks the owner of a protected photo for permission to view it. `onRequest` sends the request
+ * and settles true once it was answered, which closes the dialog; a failure is shown in it.
+ */
 export function CustomDialog({
   open,
   photo,
-  userid,
+  onRequest,
   onClose,
 }: {
   open: boolean;
   photo: string;
-  userid: string;
+  onRequest: () => Promise<boolean>;
   onClose: () => void;
 }) {
-  const api = useRef(new NetWorkOperations()).current;
-  const [slot, run, reset] = usePending<string>();
+  const [slot, run, reset] = usePending<boolean>();
 
   useEffect(() => {
     if (!open) reset();
   }, [open, reset]);
 
   const request = async () => {
-    const me = await GetPreferenceValue('id');
-    if (me === '') return;
-    const body = new Shortlist(me, userid).toJsonEncode();
-    const answer = await run(api.SendActivity(body, () => {}, Activity.PhotoRequest));
-    if (answer !== undefined) onClose();
+    if (await run(onRequest())) onClose();
   };
   const pending = slot.state === 'pending';
 

@@ -26,6 +26,8 @@ export type Navigator = {
   resetTo(route: Route): void;
   /** What the system Back does: the top page's handler, else pop, else leave the app. */
   back(): void;
+  /** Resets to where the app starts for whoever is signed in now. */
+  toStart(): void;
   depth(): number;
 };
 
@@ -66,10 +68,13 @@ export function useBackHandler(handler: BackHandler): void {
 
 export function NavigatorHost({
   initial,
+  start = initial,
   pages,
   onLeave,
 }: {
   initial: Route;
+  /** Where the app starts now (it changes with signing in and out); the initial page when absent. */
+  start?: Route;
   pages: PageTable;
   onLeave?: () => void;
 }): ReactNode {
@@ -78,6 +83,8 @@ export function NavigatorHost({
   const stackRef = useRef(stack);
   stackRef.current = stack;
   const backHandlers = useRef(new Map<number, BackHandler>());
+  const startRoute = useRef(start);
+  startRoute.current = start;
 
   const setBackHandler = useCallback((key: number, h: BackHandler | null) => {
     if (h) backHandlers.current.set(key, h);
@@ -98,6 +105,7 @@ export function NavigatorHost({
         if (s.length > 1) setStack(s.slice(0, -1));
         else onLeave?.();
       },
+      toStart: () => setStack([entry(startRoute.current)]),
       depth: () => stackRef.current.length,
     };
   }, [onLeave]);

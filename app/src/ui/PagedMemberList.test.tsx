@@ -2,12 +2,21 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataNotFound } from '../service/failures';
-import type { Member } from '../service/records';
-import { deferred, layOutMemberLists, memberOf, scrollMemberList } from './memberFixtures';
+import { DataNotFound } from '../client/failures';
+import type { Member } from '../client/records';
+import { layOutMemberLists, scrollMemberList } from '../test/layout';
+import { memberOf } from '../test/members';
+import { held } from '../test/service';
 import { PagedMemberList } from './PagedMemberList';
 import type { FurtherPage } from './PagedMemberList';
-import { renderWithNavigator } from './testNavigator';
+import { renderWithNavigator } from '../test/navigator';
+
+/** A card that only shows the name: the list's own behaviour does not depend on the card. */
+const card = (member: Member) => (
+  <article>
+    <p className="name">{member.name}</p>
+  </article>
+);
 
 const members = (from: number, count: number): Member[] =>
   Array.from({ length: count }, (_, i) => memberOf(from + i));
@@ -22,6 +31,7 @@ function draw(first: Member[] | Promise<Member[]>, loadMore: FurtherPage, viewpo
       label="Matching profiles"
       loadFirst={() => Promise.resolve(first)}
       loadMore={loadMore}
+      renderMember={card}
     />,
   );
   const list = () => {
@@ -65,17 +75,20 @@ describe('paged member list', () => {
   });
 
   it('reaching the end twice while a page loads asks once', async () => {
-    const page = deferred<Member[]>();
-    const loadMore = vi.fn<FurtherPage>(() => page.promise);
+    const page = held<Member[]>();
+    const loadMore = vi.fn<FurtherPage>(() => page.wait);
     const view = draw(members(1, 10), loadMore);
     await screen.findByText('Member 1');
     scrollMemberList(view.list(), 'end');
     scrollMemberList(view.list(), 'end');
     expect(screen.getByRole('status', { name: '' })).toHaveTextContent('Loading more profiles');
-    page.resolve(members(11, 10));
-    await waitFor(() => expect(loadMore).toHaveBeenCalledTimes(1));
+    page.release(members(11, 10));
+    await waitFor(() => expect(view.list().scrollHeight).toBe(20 * 222 + 64));
+    expect(loadMore).toHaveBeenCalledTimes(1);
     scrollMemberList(view.list(), 'end');
     expect(loadMore.mock.calls).toEqual([[10], [20]]);
+    // The stand-in answers the same page again: nothing new, so the list ends.
+    expect(await screen.findByText('No more profiles')).toBeInTheDocument();
   });
 
   it('a failed page offers a retry that asks for the same page again', async () => {

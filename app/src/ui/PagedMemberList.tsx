@@ -1,8 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { UIEvent } from 'react';
-import type { Member } from '../service/records';
-import { FullProfileCard } from './ProfileCard';
+import type { ReactNode, UIEvent } from 'react';
+import type { Member } from '../client/records';
 import { Pending, usePending } from './usePending';
 import { Spinner } from './Spinner';
 import styles from './PagedMemberList.module.css';
@@ -11,6 +10,9 @@ import styles from './PagedMemberList.module.css';
 export type FirstPage = () => Promise<Member[] | null>;
 /** The page after `held` members; null when nothing was asked. The caller turns `held` into its paging number. */
 export type FurtherPage = (held: number) => Promise<Member[] | null>;
+
+/** Draws one member's card; `reload` is the card's reload step after one of its actions. */
+export type MemberRow = (member: Member, reload: () => Promise<void>) => ReactNode;
 
 /** What the row at the end of the list says. */
 export type EndState = 'ready' | 'loading' | 'failed' | 'exhausted';
@@ -88,13 +90,13 @@ export function PagedMemberList({
   loadFirst,
   loadMore,
   label,
-  districtOnNewLine = false,
+  renderMember,
 }: {
   loadFirst: FirstPage;
   loadMore: FurtherPage;
   /** Names the list for screen readers, e.g. "Matching profiles". */
   label: string;
-  districtOnNewLine?: boolean;
+  renderMember: MemberRow;
 }) {
   const { first, members, end, more } = usePagedMembers(loadFirst, loadMore);
   return (
@@ -103,13 +105,7 @@ export function PagedMemberList({
         page === null ? (
           <Spinner />
         ) : (
-          <MemberRows
-            members={members}
-            end={end}
-            more={more}
-            label={label}
-            districtOnNewLine={districtOnNewLine}
-          />
+          <MemberRows members={members} end={end} more={more} label={label} renderMember={renderMember} />
         )
       }
     </Pending>
@@ -121,18 +117,19 @@ function MemberRows({
   end,
   more,
   label,
-  districtOnNewLine,
+  renderMember,
 }: {
   members: Member[];
   end: EndState;
   more: () => Promise<void>;
   label: string;
-  districtOnNewLine: boolean;
+  renderMember: MemberRow;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // After an empty or failed page the end row only asks again once the member has left the end.
   const armed = useRef(true);
-  useEffect(() => {
+  // Before the end row is drawn, so a scroll that follows its drawing already finds it disarmed.
+  useLayoutEffect(() => {
     if (end === 'exhausted' || end === 'failed') armed.current = false;
   }, [end]);
 
@@ -179,11 +176,7 @@ function MemberRows({
               className={styles.row}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              {member ? (
-                <FullProfileCard member={member} onReload={more} districtOnNewLine={districtOnNewLine} />
-              ) : (
-                <EndRow end={end} retry={more} />
-              )}
+              {member ? renderMember(member, more) : <EndRow end={end} retry={more} />}
             </div>
           );
         })}

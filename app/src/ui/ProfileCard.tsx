@@ -11,28 +11,20 @@ import {
   User,
   X,
 } from 'lucide-react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
-import { NetWorkOperations } from '../service/NetWorkOperations';
-import { readChatAllowed } from '../service/answers';
-import { GetPreferenceValue } from '../service/preferences';
-import { Activity, Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../service/records';
-import type { Member } from '../service/records';
-import { VelmoraDialog } from './Dialogs';
+import type { Member } from '../client/records';
+import { DialogKind, VelmoraDialog } from './Dialogs';
 import type { DialogResponse } from './Dialogs';
 import { BusyButton } from './forms';
-import { useNavigator } from './Navigator';
 import { PhotoImage } from './PhotoImage';
-import { useToast } from './Toast';
 import styles from './ProfileCard.module.css';
 
-/** What a card runs once one of its actions has been answered; a promise keeps the button busy. */
-export type ReloadStep = () => void | Promise<unknown>;
-
-export const CHAT_REFUSED = 'Chat balance is empty.. ';
-
-const noAnswer = () => {};
+/**
+ * One action of a card as its host wires it: whether its request is pending, and what a tap
+ * runs. `run` settles true once the action has been answered (and its host has reloaded).
+ */
+export type CardAction = { busy: boolean; run: () => Promise<boolean> };
 
 // ---------------------------------------------------------------- text blocks
 
@@ -113,21 +105,20 @@ const isProtected = (member: Member) => member.photovisibility === '1';
  * profile; keyboard users reach the same page through the card's upper row, a real button.
  */
 export function ProfileCardFrame({
-  userid,
+  onOpen,
   compact = false,
   children,
 }: {
-  userid: string;
+  onOpen: () => void;
   compact?: boolean;
   children: ReactNode;
 }) {
-  const open = useOpenProfile(userid);
   const onClick = (e: MouseEvent<HTMLElement>) => {
     const target = e.target as Element;
     // Clicks from a dialog the card opened bubble here through the portal; they are not taps on the card.
     if (!e.currentTarget.contains(target)) return;
     if (target.closest('button, a, input, textarea, select')) return;
-    open();
+    onOpen();
   };
   return (
     <article className={compact ? styles.compact : styles.full} onClick={onClick}>
@@ -136,22 +127,18 @@ export function ProfileCardFrame({
   );
 }
 
-function useOpenProfile(userid: string): () => void {
-  const nav = useNavigator();
-  return useCallback(() => nav.push({ name: 'Profile', userid, alert: 0 }), [nav, userid]);
-}
-
 /** The full card's upper row: the summary and the 100 × 100 photo; pressing it opens the profile. */
 export function ProfileCardTop({
   member,
   districtOnNewLine = false,
+  onOpen,
 }: {
   member: Member;
   districtOnNewLine?: boolean;
+  onOpen: () => void;
 }) {
-  const open = useOpenProfile(member.userid);
   return (
-    <button type="button" className={styles.top} onClick={open}>
+    <button type="button" className={styles.top} onClick={onOpen}>
       <LoadMatching member={member} districtOnNewLine={districtOnNewLine} />
       <PhotoImage
         fileName={member.photourl}
@@ -166,69 +153,6 @@ export function ProfileCardTop({
 }
 
 // ---------------------------------------------------------------- actions
-
-/**
- * One action's busy state. A tap while the action's request is pending is dropped; a failure
- * shows nothing and frees the button again.
- */
-export function useAction(): [boolean, (work: () => Promise<unknown>) => void] {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const run = useCallback((work: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    work()
-      .catch(() => {})
-      .finally(() => {
-        running.current = false;
-        if (alive.current) setBusy(false);
-      });
-  }, []);
-  return [busy, run];
-}
-
-function useMemberActions(member: Member, onReload: ReloadStep) {
-  const [ops] = useState(() => new NetWorkOperations());
-  const nav = useNavigator();
-  const toast = useToast();
-
-  /** The record me → member, or null when nobody is signed in (then nothing is sent). */
-  const record = async () => {
-    const own = await GetPreferenceValue('id');
-    return own === '' ? null : new Shortlist(own, member.userid).toJsonEncode();
-  };
-
-  const sendThenReload = (mode: number) => async () => {
-    const body = await record();
-    if (body === null) return;
-    await ops.SendActivity(body, noAnswer, mode);
-    await onReload();
-  };
-
-  const chat = async () => {
-    const body = await record();
-    if (body === null) return;
-    const allowed = readChatAllowed(await ops.RetrieveData(body, noAnswer, Retrieve.ChatAllowed));
-    if (allowed === true)
-      nav.push({ name: 'ChatRoom', userid: member.userid, photo: member.photourl, membername: member.name });
-    else if (allowed === false) toast(CHAT_REFUSED);
-  };
-
-  return {
-    expressInterest: sendThenReload(Activity.ExpressInterest),
-    shortlist: sendThenReload(Activity.Shortlist),
-    ignore: sendThenReload(Activity.Ignore),
-    chat,
-  };
-}
 
 /** An action of a card: while its request is pending it shows progress in place of its icon. */
 function ActionButton({
@@ -262,52 +186,53 @@ function ActionButton({
  */
 export const FullProfileCard = memo(function FullProfileCard({
   member,
-  onReload,
   districtOnNewLine = false,
+  onOpen,
+  interest,
+  chat,
+  ignore,
 }: {
   member: Member;
-  onReload: ReloadStep;
   districtOnNewLine?: boolean;
+  onOpen: () => void;
+  interest: CardAction;
+  chat: CardAction;
+  ignore: CardAction;
 }) {
-  const actions = useMemberActions(member, onReload);
-  const [interestBusy, runInterest] = useAction();
-  const [chatBusy, runChat] = useAction();
-  const [ignoreBusy, runIgnore] = useAction();
   const [confirming, setConfirming] = useState(false);
   const expressed = member.ExpressInterest !== '0';
 
   // The confirmation stays open until the ignore has been answered and the host has reloaded.
   const onIgnoreAnswer = (value: DialogResponse) => {
     if (value !== 1) return;
-    runIgnore(async () => {
-      await actions.ignore();
-      setConfirming(false);
+    void ignore.run().then((done) => {
+      if (done) setConfirming(false);
     });
   };
 
   return (
-    <ProfileCardFrame userid={member.userid}>
-      <ProfileCardTop member={member} districtOnNewLine={districtOnNewLine} />
+    <ProfileCardFrame onOpen={onOpen}>
+      <ProfileCardTop member={member} districtOnNewLine={districtOnNewLine} onOpen={onOpen} />
       <div className={styles.row}>
         <ActionButton
           label="Express Interest"
           icon={<Heart size={20} aria-hidden="true" fill={expressed ? 'currentColor' : 'none'} />}
-          busy={interestBusy}
+          busy={interest.busy}
           pressed={expressed}
           className={`${styles.action} ${expressed ? styles.interestDone : styles.interest}`}
-          onClick={() => runInterest(actions.expressInterest)}
+          onClick={() => void interest.run()}
         />
         <ActionButton
           label="Chat"
           icon={<MessageCircle size={18} aria-hidden="true" />}
-          busy={chatBusy}
+          busy={chat.busy}
           className={`${styles.action} ${styles.chat}`}
-          onClick={() => runChat(actions.chat)}
+          onClick={() => void chat.run()}
         />
         <ActionButton
           label="Ignore"
           icon={<X size={18} aria-hidden="true" />}
-          busy={ignoreBusy}
+          busy={ignore.busy}
           className={`${styles.action} ${styles.ignore}`}
           onClick={() => setConfirming(true)}
         />
@@ -315,7 +240,7 @@ export const FullProfileCard = memo(function FullProfileCard({
       {confirming && (
         <VelmoraDialog
           open
-          kind={2}
+          kind={DialogKind.IgnoreProfile}
           onResponse={onIgnoreAnswer}
           onClose={() => setConfirming(false)}
           dismissible={false}
@@ -326,18 +251,24 @@ export const FullProfileCard = memo(function FullProfileCard({
 });
 
 /** The last viewer's card: small photo, three summary lines, Shortlist and Express Interest. */
-export function CompactProfileCard({ member, onReload }: { member: Member; onReload: ReloadStep }) {
-  const actions = useMemberActions(member, onReload);
-  const open = useOpenProfile(member.userid);
-  const [shortlistBusy, runShortlist] = useAction();
-  const [interestBusy, runInterest] = useAction();
+export function CompactProfileCard({
+  member,
+  onOpen,
+  shortlist,
+  interest,
+}: {
+  member: Member;
+  onOpen: () => void;
+  shortlist: CardAction;
+  interest: CardAction;
+}) {
   const shortlisted = member.shortlist !== '0';
   const expressed = member.ExpressInterest !== '0';
   const protectedPhoto = isProtected(member);
 
   return (
-    <ProfileCardFrame userid={member.userid} compact>
-      <button type="button" className={styles.compactTop} onClick={open}>
+    <ProfileCardFrame onOpen={onOpen} compact>
+      <button type="button" className={styles.compactTop} onClick={onOpen}>
         <PhotoImage
           fileName={member.photourl}
           alt={`Photo of ${member.name}`}
@@ -362,18 +293,18 @@ export function CompactProfileCard({ member, onReload }: { member: Member; onRel
               aria-hidden="true"
             />
           }
-          busy={shortlistBusy}
+          busy={shortlist.busy}
           pressed={shortlisted}
           className={styles.outline}
-          onClick={() => runShortlist(actions.shortlist)}
+          onClick={() => void shortlist.run()}
         />
         <ActionButton
           label="Express Interest"
           icon={<CircleCheck size={24} aria-hidden="true" />}
-          busy={interestBusy}
+          busy={interest.busy}
           pressed={expressed}
           className={`${styles.outline} ${expressed ? styles.expressed : ''}`}
-          onClick={() => runInterest(actions.expressInterest)}
+          onClick={() => void interest.run()}
         />
       </div>
     </ProfileCardFrame>

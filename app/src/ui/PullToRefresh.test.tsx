@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from './memberFixtures';
+import { held } from '../test/service';
 import { PullToRefresh } from './PullToRefresh';
 
 function pull(region: HTMLElement, distance: number) {
@@ -15,8 +15,8 @@ describe('pull to refresh', () => {
   it.each([
     ['a long pull reloads', 200, 1],
     ['a short pull does not', 60, 0],
-  ])('%s', (_label, distance, times) => {
-    const onRefresh = vi.fn();
+  ])('%s', async (_label, distance, times) => {
+    const onRefresh = vi.fn(() => Promise.resolve());
     render(
       <PullToRefresh onRefresh={onRefresh} label="List">
         <p>content</p>
@@ -24,11 +24,12 @@ describe('pull to refresh', () => {
     );
     pull(screen.getByRole('region', { name: 'List' }), distance);
     expect(onRefresh).toHaveBeenCalledTimes(times);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
   });
 
   it('the Refresh button reloads once while a reload is running', async () => {
-    const running = deferred();
-    const onRefresh = vi.fn(() => running.promise);
+    const running = held();
+    const onRefresh = vi.fn(() => running.wait);
     render(
       <PullToRefresh onRefresh={onRefresh} label="List">
         <p>content</p>
@@ -39,7 +40,7 @@ describe('pull to refresh', () => {
     pull(screen.getByRole('region', { name: 'List' }), 200);
     expect(button).toBeDisabled();
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    running.resolve();
-    await vi.waitFor(() => expect(button).toBeEnabled());
+    running.release();
+    await waitFor(() => expect(button).toBeEnabled());
   });
 });

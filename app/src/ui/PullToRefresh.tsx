@@ -1,8 +1,9 @@
 import { RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
 import { BusyButton } from './forms';
 import styles from './PullToRefresh.module.css';
+import { useAlive } from './useAlive';
 
 const TRIGGER = 64;
 const MAX_PULL = 96;
@@ -28,13 +29,7 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const refresh = useCallback(() => {
     if (running.current) return;
@@ -46,7 +41,7 @@ export function PullToRefresh({
         running.current = false;
         if (alive.current) setRefreshing(false);
       });
-  }, [onRefresh]);
+  }, [onRefresh, alive]);
 
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     const touch = e.touches[0];

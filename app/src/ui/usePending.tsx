@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { displayText } from '../service/failures';
+import { displayText } from '../client/failures';
 import { Spinner } from './Spinner';
 import styles from './Pending.module.css';
+import { useAlive } from './useAlive';
 
 /**
  * One request result, drawn in three states. While a new request runs, the last value stays
@@ -21,29 +22,26 @@ export type Slot<T> =
 export function usePending<T>(): [Slot<T>, (request: Promise<T>) => Promise<T | undefined>, () => void] {
   const [slot, setSlot] = useState<Slot<T>>({ state: 'idle' });
   const ticket = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
-  const run = useCallback(async (request: Promise<T>) => {
-    const mine = ++ticket.current;
-    setSlot((s) => ({
-      state: 'pending',
-      previous: s.state === 'done' ? s.value : s.state === 'pending' ? s.previous : undefined,
-    }));
-    try {
-      const value = await request;
-      if (alive.current && mine === ticket.current) setSlot({ state: 'done', value });
-      return value;
-    } catch (error) {
-      if (alive.current && mine === ticket.current) setSlot({ state: 'failed', error: displayText(error) });
-      return undefined;
-    }
-  }, []);
+  const run = useCallback(
+    async (request: Promise<T>) => {
+      const mine = ++ticket.current;
+      setSlot((s) => ({
+        state: 'pending',
+        previous: s.state === 'done' ? s.value : s.state === 'pending' ? s.previous : undefined,
+      }));
+      try {
+        const value = await request;
+        if (alive.current && mine === ticket.current) setSlot({ state: 'done', value });
+        return value;
+      } catch (error) {
+        if (alive.current && mine === ticket.current) setSlot({ state: 'failed', error: displayText(error) });
+        return undefined;
+      }
+    },
+    [alive],
+  );
 
   const reset = useCallback(() => {
     ticket.current++;

@@ -2,30 +2,25 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Route } from '../../routes';
-import { SetPreferenceValue } from '../../service/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { Explore } from './Explore';
 import { ExploreDetails, NOTHING_FOUND } from './ExploreDetails';
-import { appservice, serviceForTests } from '../../ui/testService';
-import { memberJson } from '../../ui/memberFixtures';
+import { appservice, serviceForTests } from '../../test/service';
+import { memberJson } from '../../test/members';
 
 const service = serviceForTests();
 const explored = () => service.asked.filter((a) => a.endpoint === 'Explore');
 
-beforeEach(async () => {
-  await SetPreferenceValue('id', '101');
-});
-
 describe('Explore tiles', () => {
   it.each<[string, Route]>([
     ['INTEREST', { name: 'IntrestHome' }],
-    ['PROFILE VISITS', { name: 'ExploreDetails', kind: 2 }],
-    ['CONTACTS', { name: 'ExploreDetails', kind: 3 }],
+    ['PROFILE VISITS', { name: 'ExploreDetails', kind: '2' }],
+    ['CONTACTS', { name: 'ExploreDetails', kind: '3' }],
     ['PHOTO REQUEST', { name: 'PhotoRequestHome' }],
-    ['BLOCKED', { name: 'ExploreDetails', kind: 5 }],
-    ['IGNORED', { name: 'ExploreDetails', kind: 6 }],
+    ['BLOCKED', { name: 'ExploreDetails', kind: '5' }],
+    ['IGNORED', { name: 'ExploreDetails', kind: '6' }],
   ])('"%s" opens its screen', async (label, route) => {
     const user = userEvent.setup();
     const view = renderWithNavigator(<Explore onBellCount={() => {}} />);
@@ -37,16 +32,16 @@ describe('Explore tiles', () => {
 
 describe('ExploreDetails', () => {
   it.each([
-    [2, 'PROFILE VISITS'],
-    [3, 'CONTACTS VIEWED'],
-    [5, 'BLOCKED'],
-    [6, 'IGNORED'],
-  ])('kind %d is titled "%s" and asks for its own category', async (kind, title) => {
+    ['2', 'PROFILE VISITS'],
+    ['3', 'CONTACTS VIEWED'],
+    ['5', 'BLOCKED'],
+    ['6', 'IGNORED'],
+  ] as const)('kind %s is titled "%s" and asks for its own category', async (kind, title) => {
     service.use(http.get(appservice('Explore'), () => HttpResponse.json([memberJson(230)])));
-    renderWithNavigator(<ExploreDetails name="ExploreDetails" kind={kind} />);
+    renderWithNavigator(<ExploreDetails name="ExploreDetails" kind={kind} />, { memberId: '101' });
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     expect(await screen.findByText('Member 230')).toBeInTheDocument();
-    expect(explored().map((a) => [a.mode, a.m])).toEqual([['101', String(kind)]]);
+    expect(explored().map((a) => [a.mode, a.m])).toEqual([['101', kind]]);
   });
 
   it.each([
@@ -54,13 +49,13 @@ describe('ExploreDetails', () => {
     ['the service\'s "error" answer', [{ error: true }]],
   ])('%s shows "Data Not Found..."', async (_label, answer) => {
     service.use(http.get(appservice('Explore'), () => HttpResponse.json(answer)));
-    renderWithNavigator(<ExploreDetails name="ExploreDetails" kind={6} />);
+    renderWithNavigator(<ExploreDetails name="ExploreDetails" kind="6" />, { memberId: '101' });
     expect(await screen.findByText(NOTHING_FOUND)).toBeInTheDocument();
   });
 
   it('a failed list shows the failure in its place', async () => {
     service.use(http.get(appservice('Explore'), () => new HttpResponse('', { status: 500 })));
-    renderWithNavigator(<ExploreDetails name="ExploreDetails" kind={2} />);
+    renderWithNavigator(<ExploreDetails name="ExploreDetails" kind="2" />, { memberId: '101' });
     expect(await screen.findByText('Exception: Failed to load data')).toBeInTheDocument();
   });
 
@@ -75,7 +70,7 @@ describe('ExploreDetails', () => {
       http.post(appservice('SendActivity'), () => HttpResponse.text('1')),
     );
     const user = userEvent.setup();
-    renderWithNavigator(<ExploreDetails name="ExploreDetails" kind={2} />);
+    renderWithNavigator(<ExploreDetails name="ExploreDetails" kind="2" />, { memberId: '101' });
     const card = (await screen.findByText('Member 230')).closest('article');
     if (!card) throw new Error('no card');
     const ignore = Array.from(card.querySelectorAll('button')).find((b) => b.textContent === 'Ignore');

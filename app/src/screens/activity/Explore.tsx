@@ -2,7 +2,7 @@ import { CirclePlus, Images } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { Route } from '../../routes';
 import { useNavigator } from '../../ui/Navigator';
-import type { TabProps } from '../tabs';
+import type { TabProps } from '../../routes';
 import { ExploreKind } from './exploreKinds';
 import styles from './Explore.module.css';
 

@@ -1,35 +1,36 @@
-import { useCallback, useEffect, useState } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import type { Member } from '../../service/records';
+import { useCallback, useEffect } from 'react';
+import { useClient, useMemberId } from '../../client/session';
+import type { Member } from '../../client/records';
 import type { RouteOf } from '../../routes';
 import { BackAppBar } from '../../ui/AppBars';
-import { FullProfileCard } from '../../ui/ProfileCard';
 import { Pending, usePending } from '../../ui/usePending';
+import { FullMemberCard } from '../cards/MemberCards';
 import { exploreTitle } from './exploreKinds';
+import page from '../../ui/page.module.css';
 import styles from './ExploreDetails.module.css';
 
 export const NOTHING_FOUND = 'Data Not Found...';
 
 /** One explore list; card actions fetch it again, keeping the old list on screen meanwhile. */
 export function ExploreDetails({ kind }: RouteOf<'ExploreDetails'>) {
-  const [net] = useState(() => new NetWorkOperations());
+  const net = useClient();
+  const id = useMemberId();
   const [list, runList] = usePending<Member[]>();
   const title = exploreTitle(kind);
 
   const Reload = useCallback(async () => {
-    const id = await net.GetPreferenceValue('id');
     if (id === '') return;
-    await runList(net.Explore(id, String(kind)));
-  }, [net, kind, runList]);
+    await runList(net.Explore(id, kind));
+  }, [net, id, kind, runList]);
 
   useEffect(() => {
     void Reload();
   }, [Reload]);
 
   return (
-    <div className={styles.screen}>
+    <div className={page.screen}>
       <BackAppBar title={title} />
-      <main className={styles.body}>
+      <main className={page.fill}>
         <Pending slot={list}>
           {(members) =>
             members.length === 0 ? (
@@ -38,7 +39,7 @@ export function ExploreDetails({ kind }: RouteOf<'ExploreDetails'>) {
               <ul className={styles.list} aria-label={title}>
                 {members.map((member, i) => (
                   <li key={`${member.userid}-${i}`}>
-                    <FullProfileCard member={member} onReload={Reload} />
+                    <FullMemberCard member={member} onReload={Reload} />
                   </li>
                 ))}
               </ul>

@@ -1,13 +1,16 @@
 import { CircleCheck, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { displayText } from '../../service/failures';
-import { Shortlist } from '../../service/records';
-import type { Member } from '../../service/records';
+import { useRef, useState } from 'react';
+import type { ActivityMode } from '@velmora/protocol';
+import { displayText } from '../../client/failures';
+import { Shortlist } from '../../client/records';
+import type { Member } from '../../client/records';
+import { useClient, useMemberId } from '../../client/session';
 import { ProfileCardFrame, ProfileCardTop } from '../../ui/ProfileCard';
 import { useToast } from '../../ui/Toast';
+import { useOpenProfile } from '../cards/useMemberActions';
 import type { CardModes } from './requestTables';
 import styles from './RequestHub.module.css';
+import { useAlive } from '../../ui/useAlive';
 
 const noAnswer = () => {};
 
@@ -24,21 +27,15 @@ export function RequestCard({
   modes: CardModes;
   onAnswered: () => Promise<unknown>;
 }) {
-  const [net] = useState(() => new NetWorkOperations());
+  const net = useClient();
+  const own = useMemberId();
+  const open = useOpenProfile(member.userid);
   const toast = useToast();
   const [busy, setBusy] = useState<'accept' | 'remove' | null>(null);
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
-  const send = async (which: 'accept' | 'remove', mode: number) => {
-    if (running.current) return;
-    const own = await net.GetPreferenceValue('id');
+  const send = async (which: 'accept' | 'remove', mode: ActivityMode) => {
     if (own === '' || running.current) return;
     running.current = true;
     setBusy(which);
@@ -57,8 +54,8 @@ export function RequestCard({
 
   const accept = modes.accept;
   return (
-    <ProfileCardFrame userid={member.userid}>
-      <ProfileCardTop member={member} />
+    <ProfileCardFrame onOpen={open}>
+      <ProfileCardTop member={member} onOpen={open} />
       <div className={styles.actions}>
         {accept !== null && (
           <button

@@ -3,14 +3,15 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { IntrestHome } from './IntrestHome';
 import { PhotoRequestHome } from './PhotoRequestHome';
-import { appservice, serviceForTests } from '../../ui/testService';
-import { memberJson } from '../../ui/memberFixtures';
+import { appservice, serviceForTests } from '../../test/service';
+import { memberJson } from '../../test/members';
 
 const service = serviceForTests();
+/** Who is signed in for the running test. */
+let memberId = '';
 const OWN = '101';
 
 /** Every list holds one member whose ID tells the category it came from: 300 + category. */
@@ -21,7 +22,7 @@ const exploreByCategory = http.get(appservice('Explore'), ({ request }) => {
 const sendOk = http.post(appservice('SendActivity'), () => HttpResponse.text('1'));
 
 beforeEach(async () => {
-  await SetPreferenceValue('id', OWN);
+  memberId = OWN;
   service.use(exploreByCategory, sendOk);
 });
 
@@ -41,7 +42,7 @@ const SIDE_LISTS: Record<HubName, Record<'Request Send' | 'Request Received', st
 async function open(hub: HubName, side: 'Request Send' | 'Request Received', tab: string) {
   const user = userEvent.setup();
   const Hub = hubs[hub];
-  renderWithNavigator(<Hub />);
+  renderWithNavigator(<Hub />, { memberId });
   await user.click(screen.getByRole('tab', { name: side }));
   await user.click(await screen.findByRole('tab', { name: tab }));
   return user;
@@ -182,7 +183,7 @@ describe('request hubs', () => {
 
   it('a tap on the card opens the member profile', async () => {
     const user = userEvent.setup();
-    const view = renderWithNavigator(<IntrestHome />);
+    const view = renderWithNavigator(<IntrestHome />, { memberId });
     await user.click(await screen.findByText('From list 7'));
     expect(view.routes().at(-1)).toEqual({ name: 'Profile', userid: '307', alert: 0 });
   });

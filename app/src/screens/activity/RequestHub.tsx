@@ -5,6 +5,7 @@ import { RequestSide } from './RequestSide';
 import { HUB_TITLE, SIDE_LABELS } from './requestTables';
 import type { Hub } from './requestTables';
 import { useSwipe } from './useSwipe';
+import page from '../../ui/page.module.css';
 import styles from './RequestHub.module.css';
 
 /** One hub: requests sent and requests received, each side with its three lists. */
@@ -15,7 +16,7 @@ export function RequestHub({ hub }: { hub: Hub }) {
     () => setSide('0'),
   );
   return (
-    <div className={styles.screen}>
+    <div className={page.screen}>
       <BackAppBar title={HUB_TITLE[hub]} />
       <main className={styles.tabs}>
         <Tabs.Root className={styles.tabs} value={side} onValueChange={(v) => setSide(v === '1' ? '1' : '0')}>

@@ -1,7 +1,7 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { useCallback, useEffect, useState } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import type { Member } from '../../service/records';
+import { useClient, useMemberId } from '../../client/session';
+import type { Member } from '../../client/records';
 import { Pending, usePending } from '../../ui/usePending';
 import { RequestCard } from './RequestCard';
 import { CATEGORIES, cardModes, tabLabels } from './requestTables';
@@ -12,7 +12,8 @@ const TABS: readonly TabIndex[] = [0, 1, 2];
 
 /** One side of a hub: its three lists, fetched together and again after each answered action. */
 export function RequestSide({ hub, side }: { hub: Hub; side: Side }) {
-  const [net] = useState(() => new NetWorkOperations());
+  const net = useClient();
+  const id = useMemberId();
   const [first, runFirst] = usePending<Member[]>();
   const [accepted, runAccepted] = usePending<Member[]>();
   const [ignored, runIgnored] = usePending<Member[]>();
@@ -20,7 +21,6 @@ export function RequestSide({ hub, side }: { hub: Hub; side: Side }) {
   const [tab, setTab] = useState<TabIndex>(0);
 
   const Reload = useCallback(async () => {
-    const id = await net.GetPreferenceValue('id');
     if (id === '') return;
     const [c0, c1, c2] = CATEGORIES[hub][side];
     await Promise.all([
@@ -28,7 +28,7 @@ export function RequestSide({ hub, side }: { hub: Hub; side: Side }) {
       runAccepted(net.Explore(id, c1)),
       runIgnored(net.Explore(id, c2)),
     ]);
-  }, [net, hub, side, runFirst, runAccepted, runIgnored]);
+  }, [net, id, hub, side, runFirst, runAccepted, runIgnored]);
 
   useEffect(() => {
     void Reload();

@@ -1,21 +1,21 @@
-/** Kinds of explore list; the kind is also the `Explore` category the list asks for. */
+import { ExploreList } from '@velmora/protocol';
+
+/** The explore lists a tile opens; each is the `Explore` category the list asks for. */
 export const ExploreKind = {
-  ProfileVisits: 2,
-  ContactsViewed: 3,
-  Blocked: 5,
-  Ignored: 6,
+  ProfileVisits: ExploreList.ProfileVisits,
+  ContactsViewed: ExploreList.Contacts,
+  Blocked: ExploreList.Blocked,
+  Ignored: ExploreList.Ignored,
 } as const;
+export type ExploreKind = (typeof ExploreKind)[keyof typeof ExploreKind];
 
-const TITLES: readonly string[] = [
-  '',
-  'INTREST',
-  'PROFILE VISITS',
-  'CONTACTS VIEWED',
-  'SHORT LIST',
-  'BLOCKED',
-  'IGNORED',
-];
+const TITLES: Record<ExploreKind, string> = {
+  [ExploreKind.ProfileVisits]: 'PROFILE VISITS',
+  [ExploreKind.ContactsViewed]: 'CONTACTS VIEWED',
+  [ExploreKind.Blocked]: 'BLOCKED',
+  [ExploreKind.Ignored]: 'IGNORED',
+};
 
-export function exploreTitle(kind: number): string {
+export function exploreTitle(kind: ExploreKind): string {
   return TITLES[kind] ?? '';
 }

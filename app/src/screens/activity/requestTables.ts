@@ -1,4 +1,5 @@
 import { Activity, ExploreList } from '@velmora/protocol';
+import type { ActivityMode } from '@velmora/protocol';
 
 /** Which hub: interests expressed, or requests to see protected photos. */
 export type Hub = 'interest' | 'photo';
@@ -41,7 +42,7 @@ export const CATEGORIES: Record<Hub, Record<Side, readonly [string, string, stri
  * What a card's buttons send. `accept` is null where the card has no "Accept".
  * `fromMember`: the record runs member → own (a received request), else own → member.
  */
-export type CardModes = { accept: number | null; remove: number; fromMember: boolean };
+export type CardModes = { accept: ActivityMode | null; remove: ActivityMode; fromMember: boolean };
 
 export function cardModes(hub: Hub, side: Side, tab: TabIndex): CardModes {
   const accepted = tab === 1;

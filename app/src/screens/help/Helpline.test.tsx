@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComposeResult } from '../../platform/mail';
 import { settings } from '../../settings';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { Helpline } from './Helpline';
 import { termsandconditions as Terms } from './termsandconditions';
 

@@ -2,13 +2,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
-import { memberJson, membersJson } from '../../ui/memberFixtures';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, held, serviceForTests } from '../../ui/testService';
+import { memberJson, membersJson } from '../../test/members';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, held, serviceForTests } from '../../test/service';
 import { Home } from './Home';
 
 const service = serviceForTests();
+/** Who is signed in for the running test. */
+let memberId = '';
 
 const COUNTERS = [
   { id: '1', value: '12' },
@@ -34,14 +35,14 @@ function answerDashboard({
 
 function drawHome() {
   const onBellCount = vi.fn();
-  const view = renderWithNavigator(<Home onBellCount={onBellCount} />);
+  const view = renderWithNavigator(<Home onBellCount={onBellCount} />, { memberId });
   return { ...view, onBellCount };
 }
 
 const tiles = () => Array.from(document.querySelectorAll<HTMLElement>('.tile'));
 
 beforeEach(async () => {
-  await SetPreferenceValue('id', '101');
+  memberId = '101';
 });
 
 describe('home dashboard', () => {
@@ -188,10 +189,10 @@ describe('home dashboard', () => {
   });
 
   it('with nobody signed in asks for nothing', async () => {
-    await SetPreferenceValue('id', '');
+    memberId = '';
     answerDashboard();
-    drawHome();
-    await new Promise((r) => setTimeout(r, 50));
+    const view = drawHome();
+    await view.answered();
     expect(service.asked).toEqual([]);
   });
 });

@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { NO_RESULT, NetWorkOperations } from '../../service/NetWorkOperations';
-import type { NoResult } from '../../service/NetWorkOperations';
-import { readBellCount } from '../../service/answers';
-import { GetPreferenceValue } from '../../service/preferences';
+import { useCallback, useEffect, useRef } from 'react';
+import { NO_RESULT } from '../../client/NetWorkOperations';
+import type { NoResult } from '../../client/NetWorkOperations';
+import { readBellCount } from '../../client/answers';
+import { useClient, useMemberId } from '../../client/session';
 import { Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
-import type { LoadData, Member } from '../../service/records';
+import { Shortlist } from '../../client/records';
+import type { LoadData, Member } from '../../client/records';
 import { useNavigator } from '../../ui/Navigator';
-import { CompactProfileCard, FullProfileCard } from '../../ui/ProfileCard';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Pending, usePending } from '../../ui/usePending';
-import type { TabProps } from '../tabs';
+import { CompactMemberCard, FullMemberCard } from '../cards/MemberCards';
+import type { TabProps } from '../../routes';
 import styles from './Home.module.css';
 
 const noAnswer = () => {};
@@ -20,7 +20,8 @@ const noAnswer = () => {};
  * matching the partner preferences. Each part draws as soon as its own answer is in.
  */
 export function Home({ onBellCount }: TabProps) {
-  const [ops] = useState(() => new NetWorkOperations());
+  const ops = useClient();
+  const id = useMemberId();
   const [counters, runCounters] = usePending<LoadData[]>();
   const [viewer, runViewer] = usePending<Member | NoResult>();
   const [matches, runMatches] = usePending<Member[]>();
@@ -30,7 +31,6 @@ export function Home({ onBellCount }: TabProps) {
 
   // Also the cards' reload step: everything shown is fetched again and the shell gets a new bell count.
   const reload = useCallback(async () => {
-    const id = await GetPreferenceValue('id');
     if (id === '') return;
     const bellCount = ops
       .RetrieveData(new Shortlist(id, id).toJsonEncode(), noAnswer, Retrieve.BellCount)
@@ -42,7 +42,7 @@ export function Home({ onBellCount }: TabProps) {
       runMatches(ops.MatchingProfile(id)),
       bellCount,
     ]);
-  }, [ops, runCounters, runViewer, runMatches]);
+  }, [ops, id, runCounters, runViewer, runMatches]);
 
   useEffect(() => {
     void reload();
@@ -75,7 +75,7 @@ export function Home({ onBellCount }: TabProps) {
           last === NO_RESULT ? (
             <p className={styles.noViewer} />
           ) : (
-            <CompactProfileCard member={last} onReload={reload} />
+            <CompactMemberCard member={last} onReload={reload} />
           )
         }
       </Pending>
@@ -95,7 +95,7 @@ export function Home({ onBellCount }: TabProps) {
           <ul className={styles.matches} aria-label="Matched your preference">
             {list.map((member, i) => (
               <li key={`${i}:${member.userid}`} className={styles.match}>
-                <FullProfileCard member={member} onReload={reload} />
+                <FullMemberCard member={member} onReload={reload} />
               </li>
             ))}
           </ul>

@@ -2,17 +2,19 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
-import { layOutMemberLists, membersJson, scrollMemberList } from '../../ui/memberFixtures';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, held, serviceForTests } from '../../ui/testService';
+import { layOutMemberLists, scrollMemberList } from '../../test/layout';
+import { membersJson } from '../../test/members';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, held, serviceForTests } from '../../test/service';
 import { MatchingProfileFull } from './MatchingProfileFull';
 
 const service = serviceForTests();
+/** Who is signed in for the running test. */
+let memberId = '';
 let restoreLayout = () => {};
 
 beforeEach(async () => {
-  await SetPreferenceValue('id', '101');
+  memberId = '101';
   restoreLayout = layOutMemberLists(2000);
 });
 afterEach(() => restoreLayout());
@@ -30,7 +32,7 @@ function answerPages(pages: Record<string, unknown>) {
 }
 
 function draw() {
-  const view = renderWithNavigator(<MatchingProfileFull />);
+  const view = renderWithNavigator(<MatchingProfileFull />, { memberId });
   const list = () => {
     const el = view.container.querySelector<HTMLElement>('[data-member-list]');
     if (!el) throw new Error('no list');

@@ -1,13 +1,13 @@
-import { useCallback, useState } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { readMembers } from '../../service/answers';
-import { GetPreferenceValue } from '../../service/preferences';
+import { useCallback } from 'react';
+import { readMembers } from '../../client/answers';
+import { useClient, useMemberId } from '../../client/session';
 import { MATCHING_PAGE_STEP, Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
-import type { Member } from '../../service/records';
+import { Shortlist } from '../../client/records';
+import type { Member } from '../../client/records';
 import { BackAppBar } from '../../ui/AppBars';
 import { PagedMemberList } from '../../ui/PagedMemberList';
-import styles from './MatchingProfileFull.module.css';
+import { FullMemberCard } from '../cards/MemberCards';
+import page from '../../ui/page.module.css';
 
 const noAnswer = () => {};
 
@@ -16,28 +16,32 @@ const noAnswer = () => {};
  * dashboard, each further one asked for with the number already held plus ten.
  */
 export function MatchingProfileFull() {
-  const [ops] = useState(() => new NetWorkOperations());
+  const ops = useClient();
+  const id = useMemberId();
 
   const loadFirst = useCallback(async (): Promise<Member[] | null> => {
-    const id = await GetPreferenceValue('id');
     return id === '' ? null : ops.MatchingProfile(id);
-  }, [ops]);
+  }, [ops, id]);
 
   const loadMore = useCallback(
     async (held: number): Promise<Member[] | null> => {
-      const id = await GetPreferenceValue('id');
       if (id === '') return null;
       const body = new Shortlist(id, String(held + MATCHING_PAGE_STEP)).toJsonEncode();
       return readMembers(await ops.RetrieveData(body, noAnswer, Retrieve.MatchingPage));
     },
-    [ops],
+    [ops, id],
   );
 
   return (
-    <div className={styles.screen}>
+    <div className={page.screen}>
       <BackAppBar title="MATCHING PROFILES" />
-      <main className={styles.body}>
-        <PagedMemberList label="Matching profiles" loadFirst={loadFirst} loadMore={loadMore} />
+      <main className={page.fill}>
+        <PagedMemberList
+          label="Matching profiles"
+          loadFirst={loadFirst}
+          loadMore={loadMore}
+          renderMember={(member, reload) => <FullMemberCard member={member} onReload={reload} />}
+        />
       </main>
     </div>
   );

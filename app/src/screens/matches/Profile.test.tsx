@@ -3,13 +3,14 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
-import { memberJson } from '../../ui/memberFixtures';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, held, serviceForTests } from '../../ui/testService';
+import { memberJson } from '../../test/members';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, held, serviceForTests } from '../../test/service';
 import { Profile } from './Profile';
 
 const service = serviceForTests();
+/** Who is signed in for the running test. */
+let memberId = '';
 
 const SECTIONS = [
   { header: 'About', value: [{ key: 'aboutme', value: 'I teach music.' }] },
@@ -46,14 +47,14 @@ function answerProfile(
 }
 
 function draw(alert: 0 | 3 | 4 = 0) {
-  return renderWithNavigator(<Profile name="Profile" userid="7" alert={alert} />);
+  return renderWithNavigator(<Profile name="Profile" userid="7" alert={alert} />, { memberId });
 }
 
 const asked = () => service.asked.map((a) => `${a.endpoint} ${a.mode}${a.m ? ` ${a.m}` : ''}`);
 const bar = () => within(screen.getByRole('navigation', { name: 'Profile actions' }));
 
 beforeEach(async () => {
-  await SetPreferenceValue('id', '101');
+  memberId = '101';
 });
 
 describe('member profile view', () => {
@@ -140,8 +141,8 @@ describe('member profile view', () => {
     answerProfile({ '4': status });
     const view = draw();
     await screen.findByRole('heading', { name: /Asha/ });
-    await waitFor(() => expect(asked()).toContain('RetrieveData 4'));
-    await new Promise((r) => setTimeout(r, 20));
+    await view.answered();
+    expect(asked()).toContain('RetrieveData 4');
     await userEvent.click(bar().getByRole('button', { name: 'Chat' }));
     if (allowed)
       expect(view.routes()).toEqual([{ name: 'ChatRoom', userid: '7', photo: 'm7.jpg', membername: 'Asha' }]);
@@ -204,11 +205,11 @@ describe('member profile view', () => {
 
   it('an interest already answered opens no dialog, and the check runs once even after a reload', async () => {
     answerProfile({ '9': { status: 1 } });
-    draw(3);
+    const view = draw(3);
     await screen.findByRole('heading', { name: /Asha/ });
     await userEvent.click(bar().getByRole('button', { name: 'Interest' }));
     await waitFor(() => expect(asked().filter((a) => a.startsWith('UserBasic'))).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 20));
+    await view.answered();
     expect(asked().filter((a) => a === 'RetrieveData 9')).toHaveLength(1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });

@@ -1,42 +1,33 @@
 import { Title } from '@radix-ui/react-dialog';
 import { Bell, CircleCheck, Flag, MessageCircle, Phone, Search, Send, ArrowLeft } from 'lucide-react';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteOf } from '../../routes';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { readContact, readProfileStatus, readSections, readStillOpen } from '../../service/answers';
-import type { ContactAnswer, Section } from '../../service/answers';
-import { StatusFailure } from '../../service/failures';
-import type { Json } from '../../service/json';
-import { GetPreferenceValue } from '../../service/preferences';
-import { Activity, Retrieve } from '@velmora/protocol';
-import { Messages, Profile_Visit, Shortlist } from '../../service/records';
-import type { Member } from '../../service/records';
-import { jsonText } from '../../service/wire';
+import { readContact } from '../../client/answers';
+import type { ContactAnswer } from '../../client/answers';
+import { Activity } from '@velmora/protocol';
+import type { ActivityMode } from '@velmora/protocol';
+import { Messages } from '../../client/records';
+import { useClient, useMemberId } from '../../client/session';
+import { jsonText } from '../../client/wire';
 import { CustomAppbar } from '../../ui/AppBars';
-import { DialogBox, VelmoraDialog } from '../../ui/Dialogs';
+import { DialogAnswer, DialogBox, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
 import { BusyButton } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
-import { CHAT_REFUSED, useAction } from '../../ui/ProfileCard';
 import { useToast } from '../../ui/Toast';
-import { Pending, shownValue, usePending } from '../../ui/usePending';
+import { Pending, shownValue } from '../../ui/usePending';
+import { useAction } from '../cards/useAction';
+import { CHAT_REFUSED } from '../cards/useMemberActions';
 import { ProfileSections } from './ProfileSections';
+import { usePhotoRequest } from './usePhotoRequest';
+import { between, useProfile } from './useProfile';
+import page from '../../ui/page.module.css';
 import styles from './Profile.module.css';
 
 export const EMPTY_COMPLAINT = 'Please enter a reason';
 
 const noAnswer = () => {};
-const between = (from: string, to: string) => new Shortlist(from, to).toJsonEncode();
-const ownId = () => GetPreferenceValue('id');
-
-function sectionsOf(json: Json): Section[] {
-  try {
-    return readSections(json);
-  } catch {
-    throw new StatusFailure('Failed to load data');
-  }
-}
 
 type Contact = Extract<ContactAnswer, { outcome: 1 }>;
 
@@ -46,63 +37,15 @@ type Contact = Extract<ContactAnswer, { outcome: 1 }>;
  * to answer the interest or photo request that member sent.
  */
 export function Profile({ userid, alert }: RouteOf<'Profile'>) {
-  const [ops] = useState(() => new NetWorkOperations());
+  const ops = useClient();
+  const me = useMemberId();
   const nav = useNavigator();
   const toast = useToast();
 
   // ---------------------------------------------------------------- data
-  const [header, runHeader] = usePending<Member>();
-  const [sections, runSections] = usePending<Section[]>();
-  const [interest, setInterest] = useState('0');
-  const [chatAllowance, setChatAllowance] = useState(0);
-  const [photoProtected, setPhotoProtected] = useState(false);
-  const [askAlert, setAskAlert] = useState(false);
-  const alertDone = useRef(false);
-  const opened = useRef(false);
-
-  const showAlert = useCallback(
-    async (me: string) => {
-      if (alertDone.current) return;
-      alertDone.current = true;
-      if (alert === 0) return;
-      const mode = alert === 3 ? Retrieve.InterestOpen : Retrieve.PhotoRequestOpen;
-      if (readStillOpen(await ops.RetrieveData(between(userid, me), noAnswer, mode))) setAskAlert(true);
-    },
-    [ops, userid, alert],
-  );
-
-  // Header, sections and status start together; each is applied when it arrives.
-  const load = useCallback(
-    (me: string) => {
-      const headerDone = runHeader(ops.UserBasic(userid, me)).then((member) => {
-        if (!member) return;
-        setInterest(member.ExpressInterest);
-        void showAlert(me).catch(() => {});
-      });
-      const sectionsDone = runSections(ops.ProfileDetails(userid, me).then(sectionsOf));
-      const statusDone = ops
-        .RetrieveData(between(me, userid), noAnswer, Retrieve.ProfileStatus)
-        .then((body) => {
-          const status = readProfileStatus(body);
-          setInterest(status.status);
-          setChatAllowance(Number.isNaN(status.phonestatus) ? 0 : status.phonestatus);
-          setPhotoProtected(status.photoprotected);
-        })
-        .catch(() => {});
-      return Promise.all([headerDone, sectionsDone, statusDone]);
-    },
-    [ops, userid, runHeader, runSections, showAlert],
-  );
-
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void ownId().then((me) => {
-      if (me === '') return;
-      ops.Send(jsonText(new Profile_Visit(me, userid).toJson())).catch(() => {});
-      void load(me);
-    });
-  }, [ops, userid, load]);
+  const profile = useProfile({ userid, alert });
+  const { header, sections, interest, chatAllowance, setChatAllowance, photoProtected } = profile;
+  const requestPhoto = usePhotoRequest(userid);
 
   // ---------------------------------------------------------------- actions
   const [contactBusy, runContact] = useAction();
@@ -116,8 +59,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
   const member = shownValue(header) ?? null;
 
   const showContactInfo = () =>
-    runContact(async () => {
-      const me = await ownId();
+    void runContact(async () => {
       if (me === '') return;
       const answer = readContact(await ops.ContactInfo(between(me, userid), noAnswer));
       if (answer.outcome === 0) setNoBalance(true);
@@ -136,11 +78,10 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
   };
 
   const expressInterest = () =>
-    runInterest(async () => {
-      const me = await ownId();
+    void runInterest(async () => {
       if (me === '') return;
       await ops.SendActivity(between(me, userid), noAnswer, Activity.ExpressInterest);
-      await load(me);
+      await profile.reload();
     });
 
   const sendReport = () => {
@@ -148,8 +89,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
       setComplaintError(EMPTY_COMPLAINT);
       return;
     }
-    runReport(async () => {
-      const me = await ownId();
+    void runReport(async () => {
       if (me === '') return;
       const body = jsonText(new Messages(me, userid, complaint).toJson());
       await ops.SendActivity(body, noAnswer, Activity.Report);
@@ -158,24 +98,22 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
   };
 
   const answerAlert = (value: DialogResponse) => {
-    const accept = value === 1;
-    const mode =
-      alert === 3
+    const accept = value === DialogAnswer.Confirm;
+    const mode: ActivityMode =
+      alert === DialogKind.InterestReceived
         ? accept
           ? Activity.AcceptInterest
           : Activity.DeclineInterest
         : accept
           ? Activity.AcceptPhotoRequest
           : Activity.RefusePhotoRequest;
-    void ownId().then((me) => {
-      if (me !== '') ops.SendActivity(between(userid, me), noAnswer, mode).catch(() => {});
-    });
+    if (me !== '') ops.SendActivity(between(userid, me), noAnswer, mode).catch(() => {});
   };
 
   // ---------------------------------------------------------------- layout
   const [collapsed, setCollapsed] = useState(false);
   return (
-    <div className={styles.screen}>
+    <div className={page.screen}>
       <div className={styles.scroll} onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > 294)}>
         <header className={collapsed ? `${styles.topBar} ${styles.collapsed}` : styles.topBar}>
           <button type="button" className={styles.barButton} aria-label="Back" onClick={() => nav.pop()}>
@@ -197,8 +135,9 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
               {(m) => (
                 <CustomAppbar
                   variant="member"
-                  userid={userid}
                   protectedPhotos={photoProtected}
+                  onAlbum={() => nav.push({ name: 'PhotoGallery', userid })}
+                  onRequestPhoto={requestPhoto}
                   photo={m.photourl}
                   name={m.name}
                   age={m.age}
@@ -254,7 +193,12 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
       </nav>
 
       <ContactDialog contact={contact} onClose={closeContact} onDismiss={() => setContact(null)} />
-      <VelmoraDialog open={noBalance} kind={5} onResponse={noAnswer} onClose={() => setNoBalance(false)} />
+      <VelmoraDialog
+        open={noBalance}
+        kind={DialogKind.UpgradePlan}
+        onResponse={noAnswer}
+        onClose={() => setNoBalance(false)}
+      />
       <ReportDialog
         open={reporting}
         complaint={complaint}
@@ -267,13 +211,13 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
         onSend={sendReport}
         onClose={() => setReporting(false)}
       />
-      {(alert === 3 || alert === 4) && (
+      {alert !== 0 && (
         <VelmoraDialog
-          open={askAlert}
+          open={profile.askAlert}
           kind={alert}
           name={member?.name ?? ''}
           onResponse={answerAlert}
-          onClose={() => setAskAlert(false)}
+          onClose={() => profile.setAskAlert(false)}
         />
       )}
     </div>

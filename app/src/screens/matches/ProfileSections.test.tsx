@@ -2,7 +2,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Section } from '../../service/answers';
+import type { Section } from '../../client/answers';
 import { ProfileSections } from './ProfileSections';
 
 const CHILDREN = 'No. of Children (Divorced / Widows)';

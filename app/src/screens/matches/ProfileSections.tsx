@@ -15,9 +15,9 @@ import {
 } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { textForm } from '../../service/json';
-import type { Json } from '../../service/json';
-import type { Section, SectionEntry } from '../../service/answers';
+import { textForm } from '../../client/json';
+import type { Json } from '../../client/json';
+import type { Section, SectionEntry } from '../../client/answers';
 import styles from './ProfileSections.module.css';
 
 // Card heights and heading icons by position; sections after the ninth get the last defaults.

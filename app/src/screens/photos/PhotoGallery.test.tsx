@@ -2,8 +2,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, serviceForTests } from '../../ui/testService';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, serviceForTests } from '../../test/service';
 import { PhotoGallery } from './PhotoGallery';
 
 const service = serviceForTests();

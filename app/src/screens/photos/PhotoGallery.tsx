@@ -3,9 +3,9 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import type { RouteOf } from '../../routes';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { readPhotoList } from '../../service/answers';
-import { StatusFailure } from '../../service/failures';
+import { useClient } from '../../client/session';
+import { readPhotoList } from '../../client/answers';
+import { StatusFailure } from '../../client/failures';
 import { BackAppBar } from '../../ui/AppBars';
 import { getImg } from '../../ui/photo';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -16,7 +16,7 @@ export const NO_PHOTOS = 'Image not found...';
 
 /** The "Album": every stored photo of one member, one per page, swiped round in a loop. */
 export function PhotoGallery({ userid }: RouteOf<'PhotoGallery'>) {
-  const [ops] = useState(() => new NetWorkOperations());
+  const ops = useClient();
   const [photos, runPhotos] = usePending<string[]>();
   // Each answered load draws a new carousel, which starts again at the first photo.
   const [generation, setGeneration] = useState(0);

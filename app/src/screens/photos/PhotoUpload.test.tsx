@@ -6,8 +6,8 @@ import { setupServer } from 'msw/node';
 import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { useEffect, useRef } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { SetPreferenceValue } from '../../client/preferences';
+import { renderWithNavigator } from '../../test/navigator';
 import { FRAMES } from './ImageCropping';
 import { NO_PHOTO, PhotoUpload } from './PhotoUpload';
 
@@ -107,7 +107,6 @@ function openPage() {
   return { user, ...renderWithNavigator(<PhotoUpload />) };
 }
 const preview = () => screen.getByRole('img', { name: /Your photo|No photo yet/ });
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 describe('photo page: saved settings', () => {
   it('opens protected with the saved password and both boxes ticked, showing the stored photo', async () => {
@@ -129,8 +128,8 @@ describe('photo page: saved settings', () => {
   });
 
   it('without saved settings it opens public with the avatar', async () => {
-    openPage();
-    await settle();
+    const { answered } = openPage();
+    await answered();
     expect(screen.getByRole('radio', { name: 'Public' })).toBeChecked();
     expect(screen.queryByLabelText('Password')).toBeNull();
     expect(preview()).toHaveAttribute('src', 'images/avatarpng.png');
@@ -277,12 +276,12 @@ describe('photo page: continue', () => {
   );
 
   it('protected with an empty password is refused', async () => {
-    const { user } = openPage();
+    const { user, answered } = openPage();
     await pickAndClose(user);
     await user.click(screen.getByRole('radio', { name: 'Protected' }));
     await user.click(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.getByLabelText('Password')).toHaveAccessibleDescription('Please enter password');
-    await settle();
+    await answered();
     expect([settings, uploads]).toEqual([[], []]);
   });
 

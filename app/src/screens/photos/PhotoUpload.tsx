@@ -1,14 +1,13 @@
 import { Eye, EyeOff } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { pickImage } from '../../platform/picker';
 import type { PickSource } from '../../platform/picker';
-import { FetchData } from '../../service/answers';
-import { decode } from '../../service/json';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { GetPreferenceValue } from '../../service/preferences';
+import { FetchData } from '../../client/answers';
+import { decode } from '../../client/json';
+import { useClient } from '../../client/session';
 import { Retrieve } from '@velmora/protocol';
-import { RegData, Shortlist } from '../../service/records';
-import { jsonText } from '../../service/wire';
+import { RegData, Shortlist } from '../../client/records';
+import { jsonText } from '../../client/wire';
 import { useBackHandler, useNavigator } from '../../ui/Navigator';
 import { getImg } from '../../ui/photo';
 import { Spinner } from '../../ui/Spinner';
@@ -34,7 +33,7 @@ const PASSWORD_NEEDED = 'Please enter password';
 export function PhotoUpload() {
   const nav = useNavigator();
   const toast = useToast();
-  const api = useRef(new NetWorkOperations()).current;
+  const api = useClient();
 
   // ---------------------------------------------------------------- data it loads
   const [loadedPhoto, setLoadedPhoto] = useState('');
@@ -46,7 +45,7 @@ export function PhotoUpload() {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const regid = await GetPreferenceValue('regid');
+      const regid = await api.GetPreferenceValue('regid');
       if (regid === '' || regid === '0') return;
       try {
         const body = await api.RetrieveData(
@@ -116,7 +115,7 @@ export function PhotoUpload() {
           showtoexpress: showToAccepted ? 1 : 0,
           showtopremium: showToPremium ? 1 : 0,
           imgvisibility: privacyCode(visibility),
-          Id: await GetPreferenceValue('regid'),
+          Id: await api.GetPreferenceValue('regid'),
         });
         // The settings and the photo travel separately; only the photo decides the way on.
         api.SendData(jsonText(record.toUpdate(9))).catch(() => {});

@@ -1,8 +1,8 @@
+import { useClient } from '../../client/session';
 import { useState } from 'react';
-import { GetPreferenceValue } from '../../service/preferences';
 import { RefList } from '@velmora/protocol';
-import type { Reg_Result } from '../../service/records';
-import { jsonText } from '../../service/wire';
+import type { Reg_Result } from '../../client/records';
+import { jsonText } from '../../client/wire';
 import { useNavigator } from '../../ui/Navigator';
 import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
@@ -17,7 +17,7 @@ import {
   familyRecord,
 } from './forms';
 import type { ParentDetails } from './forms';
-import { entries, useApi, useRefLists } from './lists';
+import { entries, useRefLists } from './lists';
 import { mapText, useResume } from './resume';
 import type { ResumeMap } from './resume';
 import { StepPage } from './StepPage';
@@ -50,7 +50,7 @@ const savedChoice = (saved: ResumeMap, key: string, options: readonly string[], 
 export function Family() {
   const nav = useNavigator();
   const wizard = useWizard();
-  const api = useApi();
+  const api = useClient();
 
   const [height, qualification, , , , financial, partnerFamilyType] = useRefLists(LISTS);
   const [father, setFather] = useState<ParentDetails>('Alive');
@@ -95,7 +95,7 @@ export function Family() {
   const onContinue = async () => {
     const sent = await submit(
       (async () => {
-        const regid = await GetPreferenceValue('regid');
+        const regid = await api.GetPreferenceValue('regid');
         const record = familyRecord({ ...chosen, ...texts, father, mother }, regid);
         return api.SendData(jsonText(record.toFamily()));
       })(),

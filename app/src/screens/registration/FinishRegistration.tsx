@@ -1,13 +1,14 @@
-import { ClearPreference } from '../../service/preferences';
+import { useSignOut } from '../../client/session';
 import { useNavigator } from '../../ui/Navigator';
 import styles from './Registration.module.css';
 
 /** The end of registration. The member is not signed in: "Back to Home" leads to the sign-in entry. */
 export function FinishRegistration() {
   const nav = useNavigator();
+  const signOut = useSignOut();
   const backToHome = async () => {
     try {
-      await ClearPreference(nav);
+      await signOut();
     } catch {
       // Whatever could not be cleared, the member still lands on the sign-in entry.
     }

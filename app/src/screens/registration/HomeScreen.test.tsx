@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { GetPreferenceValue, SetPreferenceValue } from '../../service/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
+import { renderWithNavigator } from '../../test/navigator';
 import { CHECK_FAILED, LOOKUP_FAILED, RESEND_FAILED } from './HomeScreen';
 import { Registrationnew } from './Registrationnew';
 import { RESUME_FAILED } from './resume';
-import { appservice, failWith, registrationService } from './testService';
+import { registrationService } from '../../test/registration';
+import { appservice, failWith } from '../../test/service';
 
 const service = registrationService();
 
@@ -126,10 +127,10 @@ describe('basic details: phone look-up', () => {
 
   it('a number of a finished registration leads to the sign-in entry', async () => {
     service.state.lookups['9800000101'] = { status: false, stage: '4', id: '101' };
-    const { user, stack } = openWizard();
+    const { user, stack, answered } = openWizard();
     await user.type(screen.getByLabelText('Phone'), '9800000101');
-    await waitFor(() => expect(service.sent('SendActivity', '10')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await answered();
+    expect(service.sent('SendActivity', '10')).toHaveLength(1);
     await user.tab();
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Phone number already registered.Go to login form .');
@@ -140,10 +141,10 @@ describe('basic details: phone look-up', () => {
 
   it('"Continue" with a registered number opens the help line as the only page', async () => {
     service.state.lookups['9812345678'] = { status: false, stage: '1', id: '88' };
-    const { user, stack } = openWizard();
+    const { user, stack, answered } = openWizard();
     await fillBasic(user);
-    await waitFor(() => expect(service.sent('SendActivity', '10')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await answered();
+    expect(service.sent('SendActivity', '10')).toHaveLength(1);
     await user.keyboard('{Enter}');
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent(
@@ -170,8 +171,8 @@ describe('basic details: a new registration and its code', () => {
   async function submitNew() {
     const view = openWizard();
     await fillBasic(view.user);
-    await waitFor(() => expect(service.sent('SendActivity', '10')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await view.answered();
+    expect(service.sent('SendActivity', '10')).toHaveLength(1);
     await view.user.click(continueButton());
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('OTP send to your mobile for verification.');
@@ -189,12 +190,12 @@ describe('basic details: a new registration and its code', () => {
     ['a code of 7 characters does nothing', '4829134', null],
     ['a rejected code shows "Invalid OTP"', '111111', 'Invalid OTP'],
   ])('%s', async (_label, code, redLine) => {
-    const { user, dialog, container } = await submitNew();
+    const { user, dialog, container, answered } = await submitNew();
     await user.type(within(dialog).getByPlaceholderText('Enter OTP'), code);
     await user.click(within(dialog).getByRole('button', { name: 'Verify' }));
     if (redLine) expect(await within(dialog).findByText(redLine)).toBeInTheDocument();
     else {
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      await answered();
       expect(service.sent('RetrieveData', '12')).toEqual([]);
     }
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -241,10 +242,10 @@ describe('basic details: a new registration and its code', () => {
 
   it('a failed submission shows its text and "Try again" returns to the page as filled in', async () => {
     service.use(http.post(appservice('InsertRegistration'), failWith(500)));
-    const { user } = openWizard();
+    const { user, answered } = openWizard();
     await fillBasic(user);
-    await waitFor(() => expect(service.sent('SendActivity', '10')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await answered();
+    expect(service.sent('SendActivity', '10')).toHaveLength(1);
     await user.click(continueButton());
     expect(await screen.findByText('Exception: Failed to add data')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Try again' }));
@@ -326,10 +327,10 @@ describe('basic details: resuming a registration', () => {
   it('a registration found by its number resumes on "Continue" in the prompt, then at its stage', async () => {
     service.state.lookups['9812345678'] = { status: false, stage: '2', id: '57' };
     service.state.saved['57'] = saved;
-    const { user, container } = openWizard();
+    const { user, container, answered } = openWizard();
     await user.type(screen.getByLabelText('Phone'), '9812345678');
-    await waitFor(() => expect(service.sent('SendActivity', '10')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await answered();
+    expect(service.sent('SendActivity', '10')).toHaveLength(1);
     await user.tab();
     const dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: 'Continue' }));
@@ -349,9 +350,9 @@ describe('basic details: resuming a registration', () => {
   it('a registration this device never proved (refused with 403) starts an empty page without a message', async () => {
     await SetPreferenceValue('regid', '57');
     service.use(http.post(appservice('RetrieveData'), failWith(403)));
-    openWizard();
-    await waitFor(() => expect(service.sent('RetrieveData', '16')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    const { answered } = openWizard();
+    await answered();
+    expect(service.sent('RetrieveData', '16')).toHaveLength(1);
     expect(screen.queryByText(RESUME_FAILED)).toBeNull();
   });
 

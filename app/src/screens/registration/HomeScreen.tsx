@@ -1,31 +1,29 @@
 import { CircleX, Phone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { readCodeAccepted, readPhoneLookup } from '../../service/answers';
-import { ClearPreference, GetPreferenceValue, SetPreferenceValue } from '../../service/preferences';
-import { Activity, RefList, Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
-import type { Reg_Result } from '../../service/records';
-import { jsonText } from '../../service/wire';
-import { VelmoraDialog } from '../../ui/Dialogs';
-import type { DialogKind, DialogResponse } from '../../ui/Dialogs';
+import { useClient, useSignOut } from '../../client/session';
+import { COMPLETE_STAGE, RefList, Stage } from '@velmora/protocol';
+import type { Reg_Result } from '../../client/records';
+import { jsonText } from '../../client/wire';
+import { DialogAnswer, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
+import type { DialogResponse } from '../../ui/Dialogs';
 import { useNavigator } from '../../ui/Navigator';
-import { useToast } from '../../ui/Toast';
 import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import { RadioRow, RefSelect, TextField, FormButtons } from './Fields';
 import { EARLIEST_BIRTH, basicRecord, fromWireDate, latestBirth, toWireDate } from './forms';
 import type { SingingCharacter } from './forms';
-import { entries, useApi, useRefLists } from './lists';
+import { entries, useRefLists } from './lists';
 import { mapText, stageOf, useResume } from './resume';
 import type { ResumeMap } from './resume';
 import { StepPage } from './StepPage';
+import { useCodeConfirmation } from './useCodeConfirmation';
+import { LOOKUP_FAILED, usePhoneCheck } from './usePhoneCheck';
 import { PageEnum, PageExtention, useWizard } from './wizard';
 import styles from './Registration.module.css';
 
-export const LOOKUP_FAILED = 'Could not check the number. Try again.';
+export { LOOKUP_FAILED } from './usePhoneCheck';
+export { CHECK_FAILED, RESEND_FAILED } from './useCodeConfirmation';
 export const LOOKUP_PENDING = 'Checking the number. Please wait.';
-export const RESEND_FAILED = 'Could not send the code again. Try again.';
-export const CHECK_FAILED = 'Could not check the code. Try again.';
 const TEXT_NEEDED = 'Please enter some text';
 
 type Fields = {
@@ -39,25 +37,13 @@ type Fields = {
   aboutMe: string;
 };
 
-type PhoneCheck = {
-  /** The last check said the number is not registered. */
-  phoneIsNew: boolean;
-  /** Chooses the icon at the end of the field. */
-  phoneOk: boolean;
-  /** 0 no check answered yet, 1 a check answered, 2 more than 10 digits. */
-  phase: 0 | 1 | 2;
-  stage: number | undefined;
-  lookup: 'idle' | 'pending' | 'failed' | 'done';
-};
-
 type Errors = Partial<Record<keyof Fields, string>>;
 /** Which dialog is up, and whether "Continue" or a focus change brought it. */
 type Prompt = { kind: DialogKind; path: 'validator' | 'focus' };
-type CodeDialog = 'closed' | 'open' | 'dismissed';
 
 const PAGE_AFTER_STAGE: Record<number, string> = {
-  2: PageExtention.route(PageEnum.ProfessionalInfo),
-  3: PageExtention.route(PageEnum.FamilyInfo),
+  [Stage.Personal]: PageExtention.route(PageEnum.ProfessionalInfo),
+  [Stage.Professional]: PageExtention.route(PageEnum.FamilyInfo),
 };
 
 /**
@@ -69,8 +55,8 @@ const PAGE_AFTER_STAGE: Record<number, string> = {
 export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
   const nav = useNavigator();
   const wizard = useWizard();
-  const toast = useToast();
-  const api = useApi();
+  const api = useClient();
+  const signOut = useSignOut();
 
   // ---------------------------------------------------------------- data it loads
   const [createdBy, marital, countryCodes] = useRefLists([
@@ -88,13 +74,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     aboutMe: '',
   });
   const [gender, setGender] = useState<SingingCharacter>('Male');
-  const [check, setCheck] = useState<PhoneCheck>({
-    phoneIsNew: false,
-    phoneOk: true,
-    phase: 0,
-    stage: undefined,
-    lookup: 'idle',
-  });
+  const { check, lookUp, tooLong } = usePhoneCheck();
   const [resumed, setResumed] = useState(false);
   const { map, reload } = useResume('1', (answer) => fillFrom(answer));
   const { chosen, pick } = useChoices(
@@ -111,9 +91,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
   const [countryCodeChosen, setCountryCodeChosen] = useState(true);
   const [prompt, setPrompt] = useState<Prompt | null>(null);
   const [submission, submit, resetSubmission] = usePending<Reg_Result>();
-  const [codeDialog, setCodeDialog] = useState<CodeDialog>('closed');
-  const [codeError, setCodeError] = useState('');
-  const lookupTicket = useRef(0);
+  const code = useCodeConfirmation(fields.phone, () => wizard.go(PageExtention.route(PageEnum.PersonalInfo)));
   /** The number the last focus prompt was shown for: coming back to the field does not nag again. */
   const promptedFor = useRef<string | null>(null);
   const jumped = useRef(false);
@@ -121,36 +99,11 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
   // ---------------------------------------------------------------- actions
   const set = (key: keyof Fields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
-  const lookUp = (phone: string) => {
-    const mine = ++lookupTicket.current;
-    setCheck((c) => ({ ...c, lookup: 'pending' }));
-    api
-      .SendActivity(jsonText({ phone }), () => {}, Activity.PhoneLookup)
-      .then(readPhoneLookup)
-      .then(
-        (answer) => {
-          if (mine !== lookupTicket.current) return;
-          const stage = Number.isNaN(answer.stage) ? undefined : answer.stage;
-          setCheck({ phoneIsNew: answer.status, phoneOk: answer.status, phase: 1, stage, lookup: 'done' });
-          // Only a registration in progress has a number worth keeping ("0" names none).
-          if (stage !== 4 && /^[1-9]\d*$/.test(answer.id)) void SetPreferenceValue('regid', answer.id);
-        },
-        () => {
-          if (mine !== lookupTicket.current) return;
-          setCheck((c) => ({ ...c, lookup: 'failed' }));
-          toast(LOOKUP_FAILED);
-        },
-      );
-  };
-
   const changePhone = (typed: string) => {
     const phone = typed.replace(/\D/g, '');
     setFields((f) => ({ ...f, phone }));
     if (phone.length === 10) lookUp(phone);
-    else if (phone.length > 10) {
-      lookupTicket.current++;
-      setCheck((c) => ({ ...c, phase: 2, phoneIsNew: false, phoneOk: false, lookup: 'idle' }));
-    }
+    else if (phone.length > 10) tooLong();
   };
 
   function fillFrom(answer: ResumeMap) {
@@ -178,7 +131,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     jumped.current = true;
     const next = PAGE_AFTER_STAGE[stage];
     if (next) wizard.go(next);
-    else if (stage === 4) nav.resetTo({ name: 'PhotoUpload' });
+    else if (stage === COMPLETE_STAGE) nav.resetTo({ name: 'PhotoUpload' });
   }, [resumeAtStage, resumed, map, check, wizard, nav]);
 
   const focusPrompt = () => {
@@ -186,22 +139,25 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     if (check.phoneIsNew || resumed || prompt || promptedFor.current === phone) return;
     if (check.phase === 1 && check.lookup === 'done' && phone.length === 10) {
       promptedFor.current = phone;
-      setPrompt({ kind: check.stage === 4 ? 8 : 0, path: 'focus' });
+      setPrompt({
+        kind: check.stage === COMPLETE_STAGE ? DialogKind.PhoneIsMember : DialogKind.PhoneRegistered,
+        path: 'focus',
+      });
     } else if (check.phase === 2 && phone.length > 10) {
       promptedFor.current = phone;
-      setPrompt({ kind: 1, path: 'focus' });
+      setPrompt({ kind: DialogKind.TenDigitsOnly, path: 'focus' });
     }
   };
 
   const answerPrompt = (value: DialogResponse) => {
-    if (value !== 1 || !prompt) return;
-    if (prompt.kind === 8) {
+    if (value !== DialogAnswer.Confirm || !prompt) return;
+    if (prompt.kind === DialogKind.PhoneIsMember) {
       setPrompt(null);
       setTimeout(() => nav.push({ name: 'LoginHome' }));
-    } else if (prompt.kind === 0 && prompt.path === 'focus') {
+    } else if (prompt.kind === DialogKind.PhoneRegistered && prompt.path === 'focus') {
       setPrompt(null);
       reload();
-    } else if (prompt.kind === 0) {
+    } else if (prompt.kind === DialogKind.PhoneRegistered) {
       // The number belongs to a registration that this page cannot take over: help takes it on.
       setPrompt(null);
       setTimeout(() => nav.resetTo({ name: 'Helpline' }));
@@ -217,7 +173,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     if (phone === '') return 'Invalid Mobile Number';
     if (phone.length > 10) {
       if (check.phoneIsNew || resumed || check.phase !== 2) return 'Only allow 10 digits.';
-      setPrompt({ kind: 1, path: 'validator' });
+      setPrompt({ kind: DialogKind.TenDigitsOnly, path: 'validator' });
       return undefined;
     }
     if (phone.length < 10) return 'Invalid Mobile Number';
@@ -227,7 +183,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
       lookUp(phone);
       return LOOKUP_FAILED;
     }
-    if (!check.phoneIsNew) setPrompt({ kind: 0, path: 'validator' });
+    if (!check.phoneIsNew) setPrompt({ kind: DialogKind.PhoneRegistered, path: 'validator' });
     return undefined;
   };
 
@@ -255,7 +211,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     if (!(resumed || (check.phoneIsNew && hasMarital))) return;
 
     const resumeId =
-      map.id !== undefined && /^\d+$/.test(map.id) ? map.id : await GetPreferenceValue('regid');
+      map.id !== undefined && /^\d+$/.test(map.id) ? map.id : await api.GetPreferenceValue('regid');
     const record = basicRecord(
       {
         createdBy: chosen.createdBy,
@@ -274,41 +230,17 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     );
     const result = await submit(api.SendData(jsonText(record.toJson())));
     if (result === undefined) return;
-    await SetPreferenceValue('regid', result.user_id);
+    await api.SetPreferenceValue('regid', result.user_id);
     if (resumed) wizard.go(PageExtention.route(PageEnum.PersonalInfo));
-    else setCodeDialog((d) => (d === 'closed' ? 'open' : d));
+    else code.firstOpen();
   };
 
-  const codeCheckTicket = useRef(0);
-  const answerCode = (value: DialogResponse) => {
-    const phone = fields.phone;
-    if (value === 5) {
-      api
-        .SendActivity(new Shortlist(phone, phone).toJsonEncode(), () => {}, Activity.SendCode)
-        .then(
-          () => setCodeError((e) => (e === RESEND_FAILED ? '' : e)),
-          () => setCodeError(RESEND_FAILED),
-        );
-      return;
-    }
-    if (typeof value !== 'string' || value.length !== 6) return;
-    const mine = ++codeCheckTicket.current;
-    api
-      .RetrieveData(new Shortlist(phone, value).toJsonEncode(), () => {}, Retrieve.CheckCode)
-      .then(readCodeAccepted)
-      .then(
-        (accepted) => {
-          if (mine !== codeCheckTicket.current) return;
-          if (accepted) {
-            setCodeDialog('dismissed');
-            wizard.go(PageExtention.route(PageEnum.PersonalInfo));
-          } else setCodeError('Invalid OTP');
-        },
-        () => {
-          if (mine === codeCheckTicket.current) setCodeError(CHECK_FAILED);
-        },
-      );
-  };
+  // Leaving the wizard signs out; when the device cannot forget, the member stays on the page.
+  const leave = () =>
+    signOut().then(
+      () => nav.resetTo({ name: 'LoginHome' }),
+      () => {},
+    );
 
   // ---------------------------------------------------------------- layout
   const maxBirth = latestBirth(gender);
@@ -323,10 +255,10 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
         onSubmit={() => void onContinue()}
         onRetry={resetSubmission}
         done={
-          codeDialog === 'dismissed' && !resumed ? (
+          code.dialog === 'dismissed' && !resumed ? (
             <div className={styles.result}>
               <p>We sent a one-time code to {fields.phone} to confirm the number.</p>
-              <button type="button" className={styles.primary} onClick={() => setCodeDialog('open')}>
+              <button type="button" className={styles.primary} onClick={code.reopen}>
                 Enter code
               </button>
             </div>
@@ -406,17 +338,17 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
           error={errors.address}
         />
         <TextField label="About Me" multiline value={fields.aboutMe} onChange={set('aboutMe')} />
-        <FormButtons onBack={() => void ClearPreference(nav)} />
+        <FormButtons onBack={() => void leave()} />
       </StepPage>
       {prompt && (
         <VelmoraDialog open kind={prompt.kind} onResponse={answerPrompt} onClose={() => setPrompt(null)} />
       )}
       <VelmoraDialog
-        open={codeDialog === 'open' && submission.state === 'done'}
-        kind={7}
-        name={codeError}
-        onResponse={answerCode}
-        onClose={() => setCodeDialog('dismissed')}
+        open={code.dialog === 'open' && submission.state === 'done'}
+        kind={DialogKind.EnterCode}
+        name={code.error}
+        onResponse={code.answer}
+        onClose={code.dismiss}
       />
     </>
   );

@@ -1,15 +1,15 @@
+import { useClient } from '../../client/session';
 import { useState } from 'react';
-import { GetPreferenceValue } from '../../service/preferences';
 import { RefList } from '@velmora/protocol';
-import type { Reg_Result } from '../../service/records';
-import { jsonText } from '../../service/wire';
+import type { Reg_Result } from '../../client/records';
+import { jsonText } from '../../client/wire';
 import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import type { Preselect } from './choices';
 import { FormButtons, RefSelect, TextField } from './Fields';
 import { personalRecord } from './forms';
 import type { PersonalChoices } from './forms';
-import { entries, useApi, useRefLists } from './lists';
+import { entries, useRefLists } from './lists';
 import { mapText, useResume } from './resume';
 import { StepPage } from './StepPage';
 import { PageEnum, PageExtention, useWizard } from './wizard';
@@ -44,7 +44,7 @@ const PRESELECT: Record<keyof PersonalChoices, Preselect> = {
 /** Personal details, the second wizard page (stage 2). No field is required. */
 export function Personal() {
   const wizard = useWizard();
-  const api = useApi();
+  const api = useClient();
 
   const [height, weight, belief, motherTongue, district, country, state, blood, skin, physical] =
     useRefLists(LISTS);
@@ -77,7 +77,7 @@ export function Personal() {
   const onContinue = async () => {
     const sent = await submit(
       (async () => {
-        const regid = await GetPreferenceValue('regid');
+        const regid = await api.GetPreferenceValue('regid');
         return api.SendData(jsonText(personalRecord({ ...chosen, ...texts }, regid).toPersonal()));
       })(),
     );

@@ -1,13 +1,13 @@
+import { useClient } from '../../client/session';
 import { useState } from 'react';
-import { GetPreferenceValue } from '../../service/preferences';
 import { RefList } from '@velmora/protocol';
-import type { Reg_Result } from '../../service/records';
-import { jsonText } from '../../service/wire';
+import type { Reg_Result } from '../../client/records';
+import { jsonText } from '../../client/wire';
 import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import { FormButtons, RefSelect, TextField } from './Fields';
 import { INCOME_MESSAGE, professionalRecord } from './forms';
-import { entries, useApi, useRefLists } from './lists';
+import { entries, useRefLists } from './lists';
 import { mapText, useResume } from './resume';
 import { StepPage } from './StepPage';
 import { PageEnum, PageExtention, useWizard } from './wizard';
@@ -18,7 +18,7 @@ const LISTS = [RefList.Qualification, RefList.Jobs, RefList.ProfessionType] as c
 /** Professional details, the third wizard page (stage 3). */
 export function Professional() {
   const wizard = useWizard();
-  const api = useApi();
+  const api = useClient();
 
   const [qualification, jobs, professionType] = useRefLists(LISTS);
   const [income, setIncome] = useState('');
@@ -44,7 +44,7 @@ export function Professional() {
     if (!check) return;
     const sent = await submit(
       (async () => {
-        const regid = await GetPreferenceValue('regid');
+        const regid = await api.GetPreferenceValue('regid');
         const record = professionalRecord({ ...chosen, income }, regid);
         if (!record) throw new Error(INCOME_MESSAGE);
         return api.SendData(jsonText(record.toProfessional()));

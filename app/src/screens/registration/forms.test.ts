@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonText } from '../../service/wire';
+import { jsonText } from '../../client/wire';
 import {
   AGES_FROM,
   AGES_TO,

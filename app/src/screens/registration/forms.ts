@@ -1,7 +1,7 @@
 // What each wizard page sends: the page's controls turned into a `RegData`. Pure, so the exact
 // JSON text of every page can be checked without drawing it.
-import { RegData } from '../../service/records';
-import type { Region } from '../../service/records';
+import { RegData } from '../../client/records';
+import type { Region } from '../../client/records';
 
 export type SingingCharacter = 'Male' | 'Female';
 export type ParentDetails = 'Alive' | 'Dead';

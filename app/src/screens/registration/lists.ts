@@ -1,20 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { displayText } from '../../service/failures';
-import type { Region } from '../../service/records';
+import { useClient } from '../../client/session';
+import { displayText } from '../../client/failures';
+import type { Region } from '../../client/records';
 import type { Slot } from '../../ui/usePending';
-
-/** The page's own service client, kept for the page's life. */
-export function useApi(): NetWorkOperations {
-  return useRef(new NetWorkOperations()).current;
-}
 
 /**
  * The reference lists a page shows, all asked for at once when the page opens; each slot is
  * drawn on its own (progress, failure text, entries).
  */
 export function useRefLists(modes: readonly number[]): Slot<Region[]>[] {
-  const api = useApi();
+  const api = useClient();
   const first = useRef(modes).current;
   const [slots, setSlots] = useState<Slot<Region[]>[]>(() => first.map(() => ({ state: 'pending' })));
   useEffect(() => {

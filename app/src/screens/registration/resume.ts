@@ -1,12 +1,11 @@
+import { useClient } from '../../client/session';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FetchData } from '../../service/answers';
-import { StatusFailure } from '../../service/failures';
-import { decode } from '../../service/json';
-import { GetPreferenceValue } from '../../service/preferences';
+import { FetchData } from '../../client/answers';
+import { StatusFailure } from '../../client/failures';
+import { decode } from '../../client/json';
 import { Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
+import { Shortlist } from '../../client/records';
 import { useToast } from '../../ui/Toast';
-import { useApi } from './lists';
 
 export type ResumeMap = Record<string, string>;
 
@@ -33,7 +32,7 @@ export function useResume(
   receiver: '1' | '2',
   fill: (map: ResumeMap) => void,
 ): { map: ResumeMap; reload: () => void } {
-  const api = useApi();
+  const api = useClient();
   const toast = useToast();
   const [map, setMap] = useState<ResumeMap>({});
   const latestFill = useRef(fill);
@@ -42,7 +41,7 @@ export function useResume(
 
   const reload = useCallback(() => {
     void (async () => {
-      const regid = await GetPreferenceValue('regid');
+      const regid = await api.GetPreferenceValue('regid');
       if (regid === '' || regid === '0') return;
       try {
         const body = await api.RetrieveData(

@@ -4,14 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { GetPreferenceValue, SetPreferenceValue } from '../../service/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
+import { renderWithNavigator } from '../../test/navigator';
 import { Family } from './Family';
 import { FinishRegistration } from './FinishRegistration';
 import { Personal } from './Personal';
 import { Professional } from './Professional';
 import { Registrationnew } from './Registrationnew';
-import { appservice, failWith, registrationService } from './testService';
+import { registrationService } from '../../test/registration';
+import { appservice, failWith } from '../../test/service';
 import { PageEnum, PageExtention, WizardContext, pageOf } from './wizard';
 
 const service = registrationService();
@@ -147,13 +148,13 @@ describe('professional details', () => {
     'refuses the income %j with a message and sends nothing',
     async (income) => {
       await SetPreferenceValue('regid', '57');
-      const { go, user } = openPage(<Professional />);
+      const { go, user, answered } = openPage(<Professional />);
       await user.type(screen.getByLabelText('Annual Income'), income);
       await user.click(continueButton());
       expect(screen.getByLabelText('Annual Income')).toHaveAccessibleDescription(
         'Please enter a valid annual income',
       );
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      await answered();
       expect(service.sent('InsertRegistration')).toEqual([]);
       expect(go).not.toHaveBeenCalled();
     },

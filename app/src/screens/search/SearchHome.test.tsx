@@ -2,12 +2,14 @@
 import { screen, waitFor, within, act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { SearchHome } from './SearchHome';
-import { referenceLists, serviceForTests, stubResizeObserver } from '../../ui/testService';
+import { referenceLists, serviceForTests } from '../../test/service';
+import { stubResizeObserver } from '../../test/layout';
 
 const service = serviceForTests();
+/** Who is signed in for the running test. */
+let memberId = '';
 stubResizeObserver();
 
 const beliefs = [
@@ -25,7 +27,7 @@ const districts = [
 ];
 
 beforeEach(async () => {
-  await SetPreferenceValue('id', '101');
+  memberId = '101';
   service.use(referenceLists({ 3: beliefs, 6: jobs, 0: districts, 1: [{ id: 1, value: '150 cm' }] }));
 });
 
@@ -44,7 +46,7 @@ async function ready() {
 describe('SearchHome', () => {
   it('asks for belief, jobs, district and height lists and searches with the defaults', async () => {
     const user = userEvent.setup();
-    const view = renderWithNavigator(<SearchHome />);
+    const view = renderWithNavigator(<SearchHome />, { memberId });
     expect(screen.getByRole('heading', { name: 'SEARCH' })).toBeInTheDocument();
     await ready();
     expect(
@@ -63,7 +65,7 @@ describe('SearchHome', () => {
 
   it('builds the record from every filter, in ticking order, sliders rounded', async () => {
     const user = userEvent.setup();
-    const view = renderWithNavigator(<SearchHome />);
+    const view = renderWithNavigator(<SearchHome />, { memberId });
     await ready();
     await user.click(screen.getByRole('radio', { name: 'Verified Profiles' }));
     await user.click(screen.getByRole('radio', { name: 'Divorced' }));
@@ -94,7 +96,7 @@ describe('SearchHome', () => {
 
   it('keeps the filters when the member comes back from the results', async () => {
     const user = userEvent.setup();
-    const view = renderWithNavigator(<SearchHome />);
+    const view = renderWithNavigator(<SearchHome />, { memberId });
     await ready();
     await user.click(screen.getByRole('checkbox', { name: 'Christian' }));
     await user.click(screen.getByRole('button', { name: 'Search' }));
@@ -111,7 +113,7 @@ describe('SearchHome', () => {
   it('a list that fails shows its failure in place; the search still runs with that filter empty', async () => {
     service.use(referenceLists({ 3: beliefs, 6: jobs, 0: 'fail' }));
     const user = userEvent.setup();
-    const view = renderWithNavigator(<SearchHome />);
+    const view = renderWithNavigator(<SearchHome />, { memberId });
     await screen.findByText('Exception: Failed to load district');
     await screen.findByRole('checkbox', { name: 'Hindu' });
     await user.click(screen.getByRole('button', { name: 'Search' }));
@@ -123,7 +125,7 @@ describe('SearchHome', () => {
     const many = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, value: `Belief ${i + 1}` }));
     service.use(referenceLists({ 3: many, 6: jobs, 0: districts }));
     const user = userEvent.setup();
-    renderWithNavigator(<SearchHome />);
+    renderWithNavigator(<SearchHome />, { memberId });
     await user.type(await screen.findByRole('searchbox', { name: 'Filter Belief' }), '11');
     const belief = screen.getByRole('group', { name: 'Belief' });
     expect(within(belief).getAllByRole('checkbox')).toHaveLength(1);
@@ -134,9 +136,9 @@ describe('SearchHome', () => {
   });
 
   it('sends an empty id when nobody is signed in', async () => {
-    await SetPreferenceValue('id', '');
+    memberId = '';
     const user = userEvent.setup();
-    const view = renderWithNavigator(<SearchHome />);
+    const view = renderWithNavigator(<SearchHome />, { memberId });
     await ready();
     await user.click(screen.getByRole('button', { name: 'Search' }));
     await waitFor(() => expect(view.stack()).toHaveLength(2));

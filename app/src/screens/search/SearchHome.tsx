@@ -1,9 +1,9 @@
 import { Search } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
+import { useClient, useMemberId } from '../../client/session';
 import { RefList } from '@velmora/protocol';
-import type { Region } from '../../service/records';
+import type { Region } from '../../client/records';
 import { BackAppBar } from '../../ui/AppBars';
 import { useNavigator } from '../../ui/Navigator';
 import { Pending, usePending } from '../../ui/usePending';
@@ -20,6 +20,7 @@ import {
   withTicked,
 } from './searchData';
 import type { SearchFilters } from './searchData';
+import page from '../../ui/page.module.css';
 import styles from './SearchHome.module.css';
 
 const DISPLAY_LABELS: Record<DisplaySearch, string> = { All: 'All Profiles', Verified: 'Verified Profiles' };
@@ -27,7 +28,8 @@ const DISPLAY_LABELS: Record<DisplaySearch, string> = { All: 'All Profiles', Ver
 /** The search filters. They live as long as the page, so coming back from the results keeps them. */
 export function SearchHome() {
   const nav = useNavigator();
-  const [net] = useState(() => new NetWorkOperations());
+  const net = useClient();
+  const memberId = useMemberId();
   const [belief, runBelief] = usePending<Region[]>();
   const [jobs, runJobs] = usePending<Region[]>();
   const [getDistrict, runDistrict] = usePending<Region[]>();
@@ -49,13 +51,10 @@ export function SearchHome() {
   const untick = (key: 'beliefs' | 'education') => (entry: Region) =>
     setFilters((f) => ({ ...f, [key]: withoutUnticked(f[key], entry) }));
 
-  const onSearch = async () => {
-    const id = await net.GetPreferenceValue('id');
-    nav.push({ name: 'SearchResult', body: searchBody(filters, id) });
-  };
+  const onSearch = () => nav.push({ name: 'SearchResult', body: searchBody(filters, memberId) });
 
   return (
-    <div className={styles.screen}>
+    <div className={page.screen}>
       <BackAppBar title="SEARCH" />
       <main className={styles.scroll}>
         <Filter heading="Display">
@@ -177,7 +176,7 @@ export function SearchHome() {
         </Filter>
       </main>
       <div className={styles.bottom}>
-        <button type="button" className={styles.search} onClick={() => void onSearch()}>
+        <button type="button" className={styles.search} onClick={onSearch}>
           <Search size={18} aria-hidden="true" />
           Search
         </button>

@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
+import { renderWithNavigator } from '../../test/navigator';
 import { NOTHING_FOUND, SearchResult } from './SearchResult';
-import { appservice, serviceForTests, stubResizeObserver } from '../../ui/testService';
-import { membersJson as members } from '../../ui/memberFixtures';
+import { appservice, serviceForTests } from '../../test/service';
+import { stubResizeObserver } from '../../test/layout';
+import { membersJson as members } from '../../test/members';
 
 const service = serviceForTests();
+/** Who is signed in for the running test. */
+let memberId = '';
 stubResizeObserver();
 
 // jsdom lays nothing out; give the list a window so it draws rows and sees its end.
@@ -38,7 +40,7 @@ function searchAnswers(byMode: Record<string, unknown>) {
 const searches = () => service.asked.filter((a) => a.endpoint === 'Search');
 
 beforeEach(async () => {
-  await SetPreferenceValue('id', '101');
+  memberId = '101';
 });
 
 describe('SearchResult', () => {
@@ -47,7 +49,7 @@ describe('SearchResult', () => {
     ['an empty first list', []],
   ])('%s: only "Data Not Found..."', async (_label, answer) => {
     service.use(searchAnswers({ '1': answer }));
-    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />);
+    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />, { memberId });
     expect(await screen.findByText(NOTHING_FOUND)).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Search results' })).not.toBeInTheDocument();
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
@@ -57,7 +59,7 @@ describe('SearchResult', () => {
   it('a failed first page shows its failure and can be asked again', async () => {
     service.use(searchAnswers({ '1': 500 }));
     const user = userEvent.setup();
-    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />);
+    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />, { memberId });
     expect(await screen.findByText('Exception: Failed to load data')).toBeInTheDocument();
     service.use(searchAnswers({ '1': members(201, 2), '2': [{ error: true }] }));
     await user.click(screen.getByRole('button', { name: 'Try again' }));
@@ -66,7 +68,7 @@ describe('SearchResult', () => {
 
   it('pages with the held count, the same body each time, until nothing more comes', async () => {
     service.use(searchAnswers({ '1': members(201, 10), '10': members(211, 7), '17': [{ error: true }] }));
-    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />);
+    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />, { memberId });
     expect(await screen.findByText('No more profiles')).toBeInTheDocument();
     expect(searches().map((a) => a.mode)).toEqual(['1', '10', '17']);
     expect(searches().every((a) => a.body === BODY)).toBe(true);
@@ -76,7 +78,7 @@ describe('SearchResult', () => {
 
   it('puts the district on its own line', async () => {
     service.use(searchAnswers({ '1': members(201, 1) }));
-    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />);
+    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />, { memberId });
     const place = await screen.findByText(
       (_t, el) => el?.tagName === 'SPAN' && el.textContent === 'Aluva,Ernakulam',
     );
@@ -86,7 +88,7 @@ describe('SearchResult', () => {
   it('a further page that fails offers a retry that asks for the same page', async () => {
     service.use(searchAnswers({ '1': members(201, 10), '10': 503 }));
     const user = userEvent.setup();
-    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />);
+    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />, { memberId });
     expect(await screen.findByText('Could not load more profiles.')).toBeInTheDocument();
     service.use(searchAnswers({ '1': members(201, 10), '10': members(211, 1), '11': [{ error: true }] }));
     await user.click(screen.getByRole('button', { name: 'Try again' }));
@@ -95,10 +97,10 @@ describe('SearchResult', () => {
   });
 
   it('asks nothing while nobody is signed in', async () => {
-    await SetPreferenceValue('id', '');
+    memberId = '';
     service.use(searchAnswers({ '1': members(201, 1) }));
-    renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />);
-    await new Promise((r) => setTimeout(r, 50));
-    await waitFor(() => expect(searches()).toEqual([]));
+    const view = renderWithNavigator(<SearchResult name="SearchResult" body={BODY} />, { memberId });
+    await view.answered();
+    expect(searches()).toEqual([]);
   });
 });

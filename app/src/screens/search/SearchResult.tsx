@@ -1,11 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
-import { NO_RESULT, NetWorkOperations } from '../../service/NetWorkOperations';
-import { readMembers } from '../../service/answers';
-import type { Member } from '../../service/records';
+import { useCallback, useEffect } from 'react';
+import { NO_RESULT } from '../../client/NetWorkOperations';
+import { useClient, useMemberId } from '../../client/session';
+import { readMembers } from '../../client/answers';
+import type { Member } from '../../client/records';
 import type { RouteOf } from '../../routes';
 import { BackAppBar } from '../../ui/AppBars';
 import { PagedMemberList } from '../../ui/PagedMemberList';
+import { FullMemberCard } from '../cards/MemberCards';
 import { FailureText, Pending, usePending } from '../../ui/usePending';
+import page from '../../ui/page.module.css';
 import styles from './SearchResult.module.css';
 
 export const NOTHING_FOUND = 'Data Not Found...';
@@ -17,17 +20,17 @@ const noAnswer = () => {};
  * the nothing-found text; further pages send the number of members already held.
  */
 export function SearchResult({ body }: RouteOf<'SearchResult'>) {
-  const [net] = useState(() => new NetWorkOperations());
+  const net = useClient();
+  const id = useMemberId();
   // null: nothing found. An empty first list means the same as the service's "error" answer.
   const [first, runFirst] = usePending<Member[] | null>();
 
   const loadFirst = useCallback(async () => {
-    const id = await net.GetPreferenceValue('id');
     if (id === '') return;
     await runFirst(
       net.Search(body).then((found) => (found === NO_RESULT || found.length === 0 ? null : found)),
     );
-  }, [net, body, runFirst]);
+  }, [net, id, body, runFirst]);
 
   useEffect(() => {
     void loadFirst();
@@ -35,18 +38,17 @@ export function SearchResult({ body }: RouteOf<'SearchResult'>) {
 
   const loadMore = useCallback(
     async (held: number): Promise<Member[] | null> => {
-      const id = await net.GetPreferenceValue('id');
       if (id === '') return null;
       const page = await net.SearchData(body, noAnswer, held);
       return page === NO_RESULT ? [] : readMembers(page);
     },
-    [net, body],
+    [net, id, body],
   );
 
   return (
-    <div className={styles.screen}>
+    <div className={page.screen}>
       <BackAppBar title="SEARCH" />
-      <main className={styles.body}>
+      <main className={page.fill}>
         <Pending
           slot={first}
           idle={null}
@@ -67,7 +69,9 @@ export function SearchResult({ body }: RouteOf<'SearchResult'>) {
                 label="Search results"
                 loadFirst={() => Promise.resolve(found)}
                 loadMore={loadMore}
-                districtOnNewLine
+                renderMember={(member, reload) => (
+                  <FullMemberCard member={member} onReload={reload} districtOnNewLine />
+                )}
               />
             )
           }

@@ -1,6 +1,6 @@
-import { SearchData } from '../../service/records';
-import type { Region } from '../../service/records';
-import { jsonText } from '../../service/wire';
+import { SearchData } from '../../client/records';
+import type { Region } from '../../client/records';
+import { jsonText } from '../../client/wire';
 
 /** Which profiles to show. */
 export const DisplaySearch = ['All', 'Verified'] as const;

@@ -3,9 +3,10 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GetPreferenceValue, SetPreferenceValue } from '../../service/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, serviceForTests } from '../../ui/testService';
+import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
+import { Tab } from '../../routes';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, serviceForTests } from '../../test/service';
 import { BELL_REFRESH_MS, HomePage } from './HomePage';
 
 const leaveApp = vi.hoisted(() => vi.fn());
@@ -68,9 +69,9 @@ async function until(check: () => void, ms = 2000): Promise<void> {
   }
 }
 
-async function openShell(tab = 0) {
+async function openShell(tab: Tab = Tab.Match) {
   await SetPreferenceValue('id', '101');
-  const view = renderWithNavigator(<HomePage name="HomePage" tab={tab} />);
+  const view = renderWithNavigator(<HomePage name="HomePage" tab={tab} />, { memberId: '101' });
   await until(() => expect(service.asked.some((a) => a.endpoint === 'LoadUser')).toBe(true));
   return view;
 }
@@ -80,22 +81,21 @@ const bell = () => screen.getByRole('button', { name: /^Notifications/ });
 describe('start', () => {
   it('refreshes the own photo and opens the tab it was given', async () => {
     likeTheService();
-    await openShell(3);
+    await openShell(Tab.Upgrade);
     expect(await screen.findByText('tab PlanHome')).toBeInTheDocument();
     expect(service.asked[0]).toMatchObject({ endpoint: 'LoadUser', mode: '101' });
     await waitFor(async () => expect(await GetPreferenceValue('imageurl')).toBe('m101.jpg'));
   });
 
-  it('shows the dashboard until the stored ID has been read', async () => {
+  it('opens the tab it was given at once: the member is known from the start', () => {
     likeTheService();
-    await SetPreferenceValue('id', '101');
-    renderWithNavigator(<HomePage name="HomePage" tab={3} />);
-    expect(screen.getByText('tab Home')).toBeInTheDocument();
-    expect(await screen.findByText('tab PlanHome')).toBeInTheDocument();
+    renderWithNavigator(<HomePage name="HomePage" tab={Tab.Upgrade} />, { memberId: '101' });
+    expect(screen.getByText('tab PlanHome')).toBeInTheDocument();
+    expect(screen.queryByText('tab Home')).toBeNull();
   });
 
-  it('without a stored ID pushes the code sign-in over the shell; Back shows the shell again', async () => {
-    const view = renderWithNavigator(<HomePage name="HomePage" tab={0} />);
+  it('without a signed-in member pushes the code sign-in over the shell; Back shows the shell again', async () => {
+    const view = renderWithNavigator(<HomePage name="HomePage" tab={Tab.Match} />);
     await waitFor(() => expect(view.stack()).toEqual(['__root__', 'Login']));
     act(() => view.nav().back());
     expect(view.stack()).toEqual(['__root__']);
@@ -130,12 +130,12 @@ describe('bell count', () => {
   ])('%s leaves the count as it was', async (_w, reply) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     likeTheService(reply);
-    await openShell();
+    const view = await openShell();
     await userEvent.click(screen.getByRole('button', { name: 'reload dashboard' }));
     expect(bell()).toHaveTextContent(/^7$/);
     vi.advanceTimersByTime(BELL_REFRESH_MS);
-    await until(() => expect(service.asked.filter((a) => a.endpoint === 'RetrieveData')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
+    await view.answered();
+    expect(service.asked.filter((a) => a.endpoint === 'RetrieveData')).toHaveLength(1);
     expect(bell()).toHaveTextContent(/^7$/);
   });
 });
@@ -154,7 +154,7 @@ describe('tabs', () => {
 
   it('the profile tab has no app bar', async () => {
     likeTheService();
-    await openShell(4);
+    await openShell(Tab.Profile);
     await screen.findByText('tab MyProfile');
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Notifications/ })).toBeNull();

@@ -1,43 +1,46 @@
 import { Compass, Send, User, Users } from 'lucide-react';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { Tab } from '../../routes';
 import type { RouteOf } from '../../routes';
-import { readBellCount } from '../../service/answers';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { GetPreferenceValue } from '../../service/preferences';
+import { readBellCount } from '../../client/answers';
 import { Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
+import { Shortlist } from '../../client/records';
+import { useClient, useMemberId } from '../../client/session';
 import { HomeAppBar } from '../../ui/AppBars';
-import { VelmoraDialog } from '../../ui/Dialogs';
-import { BuildDrawer } from '../../ui/Drawer';
+import { DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import { useBackHandler, useNavigator } from '../../ui/Navigator';
 import { Spinner } from '../../ui/Spinner';
 import { tabScreens } from '../tabs';
+import { BuildDrawer, useDrawerDetails } from './Drawer';
 import { UpdatePrompt } from './UpdatePrompt';
 import styles from './HomePage.module.css';
 
 /** The bell count is asked for again this often while the shell lives. */
 export const BELL_REFRESH_MS = 60_000;
 
-const TABS: { label: string; icon: ReactNode }[] = [
-  { label: 'Match', icon: <Users size={24} aria-hidden="true" /> },
-  { label: 'Inbox', icon: <Send size={24} aria-hidden="true" /> },
-  { label: 'Explore', icon: <Compass size={24} aria-hidden="true" /> },
-  { label: 'Upgrade', icon: <span className={styles.crown} aria-hidden="true" /> },
-  { label: 'Profile', icon: <User size={24} aria-hidden="true" /> },
+/** The bottom bar, in order. */
+const TABS: { tab: Tab; label: string; icon: ReactNode }[] = [
+  { tab: Tab.Match, label: 'Match', icon: <Users size={24} aria-hidden="true" /> },
+  { tab: Tab.Inbox, label: 'Inbox', icon: <Send size={24} aria-hidden="true" /> },
+  { tab: Tab.Explore, label: 'Explore', icon: <Compass size={24} aria-hidden="true" /> },
+  { tab: Tab.Upgrade, label: 'Upgrade', icon: <span className={styles.crown} aria-hidden="true" /> },
+  { tab: Tab.Profile, label: 'Profile', icon: <User size={24} aria-hidden="true" /> },
 ];
 
 /** The signed-in home: five tabs, the bell, the side menu, and a question before leaving. */
 export function HomePage({ tab }: RouteOf<'HomePage'>) {
   const nav = useNavigator();
-  const api = useRef(new NetWorkOperations()).current;
-  const [selected, setSelected] = useState(0);
+  const api = useClient();
+  const id = useMemberId();
+  const [selected, setSelected] = useState<Tab>(Tab.Match);
   const [bellCount, setBellCount] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
 
+  const details = useDrawerDetails(menuOpen);
+
   const GetCount = useCallback(async () => {
-    const id = await GetPreferenceValue('id');
     if (id === '') return;
     try {
       const body = await api.RetrieveData(new Shortlist(id, id).toJsonEncode(), () => {}, Retrieve.BellCount);
@@ -45,24 +48,17 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
     } catch {
       // The count stays as it was; the next tick asks again.
     }
-  }, [api]);
+  }, [api, id]);
 
   useEffect(() => {
-    let live = true;
-    void GetPreferenceValue('id').then((id) => {
-      if (!live) return;
-      if (id === '') {
-        nav.push({ name: 'Login' });
-        return;
-      }
+    if (id === '') {
+      nav.push({ name: 'Login' });
+    } else {
       void api.getUserDetails(id).catch(() => {});
       setSelected(tab);
-    });
+    }
     const _locationTimer = setInterval(() => void GetCount(), BELL_REFRESH_MS);
-    return () => {
-      live = false;
-      clearInterval(_locationTimer);
-    };
+    return () => clearInterval(_locationTimer);
     // The shell starts once: the tab it was opened with is read at start only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -76,8 +72,14 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
   const Screen = tabScreens[selected];
   return (
     <div className={styles.shell}>
-      {selected !== 4 && (
-        <HomeAppBar bellCount={bellCount} onMenu={() => setMenuOpen(true)} title={TABS[selected]?.label} />
+      {selected !== Tab.Profile && (
+        <HomeAppBar
+          bellCount={bellCount}
+          onMenu={() => setMenuOpen(true)}
+          onSearch={() => nav.push({ name: 'SearchHome' })}
+          onNotifications={() => nav.push({ name: 'NotificationCenter' })}
+          title={TABS[selected]?.label}
+        />
       )}
       <main className={styles.body}>
         {Screen && (
@@ -87,21 +89,26 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
         )}
       </main>
       <nav className={styles.tabs} aria-label="Tabs">
-        {TABS.map((t, i) => (
+        {TABS.map((t) => (
           <button
             key={t.label}
             type="button"
-            className={i === selected ? `${styles.tab} ${styles.active}` : styles.tab}
-            aria-current={i === selected ? 'page' : undefined}
-            onClick={() => setSelected(i)}
+            className={t.tab === selected ? `${styles.tab} ${styles.active}` : styles.tab}
+            aria-current={t.tab === selected ? 'page' : undefined}
+            onClick={() => setSelected(t.tab)}
           >
             {t.icon}
             <span className={styles.label}>{t.label}</span>
           </button>
         ))}
       </nav>
-      <BuildDrawer open={menuOpen} onOpenChange={setMenuOpen} />
-      <VelmoraDialog open={exitOpen} kind={6} onResponse={() => {}} onClose={() => setExitOpen(false)} />
+      <BuildDrawer open={menuOpen} onOpenChange={setMenuOpen} details={details} />
+      <VelmoraDialog
+        open={exitOpen}
+        kind={DialogKind.LeaveApp}
+        onResponse={() => {}}
+        onClose={() => setExitOpen(false)}
+      />
       <UpdatePrompt />
     </div>
   );

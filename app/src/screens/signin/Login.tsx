@@ -1,5 +1,5 @@
 import { ArrowRight } from 'lucide-react';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import type { FormEvent } from 'react';
 import {
   googleDisconnect,
@@ -9,23 +9,24 @@ import {
   usesDevGoogle,
 } from '../../platform/google';
 import type { GoogleAccount } from '../../platform/google';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { RegData } from '../../service/records';
-import type { LoginResult, Reg_Result } from '../../service/records';
+import { useClient } from '../../client/session';
+import { RegData } from '../../client/records';
+import type { LoginResult, Reg_Result } from '../../client/records';
 import { BusyButton, FailurePanel, TermsCheck, TextField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
 import { OtpField } from '../../ui/OtpField';
 import { useToast } from '../../ui/Toast';
 import { usePending } from '../../ui/usePending';
 import { DevGoogleChooser } from './DevGoogleChooser';
-import { finishSignIn } from './signIn';
+import { useFinishSignIn } from './signIn';
 import styles from './signin.module.css';
 
 /** Sign-in without a password: a one-time code to the mobile number, or a Google account. */
 export function Login() {
   const nav = useNavigator();
   const toast = useToast();
-  const api = useRef(new NetWorkOperations()).current;
+  const api = useClient();
+  const finishSignIn = useFinishSignIn();
   const [phone, setPhone] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [termsWarning, setTermsWarning] = useState(false);
@@ -48,7 +49,7 @@ export function Login() {
     }
     if (result.user_id > 1) {
       setSigningIn(true);
-      await finishSignIn(nav, result.user_id);
+      await finishSignIn(result.user_id);
       return;
     }
     setNumberError('Invalid Mobile Number');
@@ -100,7 +101,7 @@ export function Login() {
       return;
     }
     setSigningIn(true);
-    await finishSignIn(nav, result.user_id);
+    await finishSignIn(result.user_id);
   };
 
   const google = () => {

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import type { LoginResult } from '../../service/records';
+import { useClient } from '../../client/session';
+import type { LoginResult } from '../../client/records';
 import { BusyButton, FailurePanel, PasswordField, TermsCheck, TextField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
 import { usePending } from '../../ui/usePending';
-import { finishSignIn } from './signIn';
+import { useFinishSignIn } from './signIn';
 import styles from './signin.module.css';
 
 type FieldErrors = { id?: string; password?: string };
@@ -21,7 +21,8 @@ export function checkLoginFields(id: string, password: string): FieldErrors {
 /** Sign-in with the member ID (or mobile number) and password. */
 export function LoginWithId() {
   const nav = useNavigator();
-  const api = useRef(new NetWorkOperations()).current;
+  const api = useClient();
+  const finishSignIn = useFinishSignIn();
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
@@ -45,7 +46,7 @@ export function LoginWithId() {
     if (result === undefined) return;
     if (result.user_id > 1) {
       setSigningIn(true);
-      await finishSignIn(nav, result.user_id);
+      await finishSignIn(result.user_id);
       return;
     }
     // 0 and below: no such member; 1 only means something to the code sign-in.

@@ -3,8 +3,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, held, serviceForTests } from '../../ui/testService';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, held, serviceForTests } from '../../test/service';
 import { ResetPassword, checkResetFields, otpStatusLine } from './ResetPassword';
 
 const service = serviceForTests();
@@ -31,9 +31,10 @@ function likeTheService() {
 }
 
 function open() {
-  renderWithNavigator(<ResetPassword />);
+  const view = renderWithNavigator(<ResetPassword />);
   const field = (name: string) => screen.getByRole('textbox', { name });
   return {
+    answered: view.answered,
     id: () => field('Mobile No / User Id'),
     otp: () => field('Verify OTP'),
     password: () => screen.getByLabelText('New Password'),
@@ -173,8 +174,8 @@ describe('reset journey', () => {
     await userEvent.type(f.otp(), '123456');
     await userEvent.type(f.id(), '9');
     gate.release();
-    await waitFor(() => expect(service.asked).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await f.answered();
+    expect(service.asked).toHaveLength(1);
     expect(screen.queryByText(VERIFIED)).toBeNull();
   });
 

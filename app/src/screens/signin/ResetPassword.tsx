@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { readCodeAccepted, readPasswordSet, readSendCodeRejected } from '../../service/answers';
-import { displayText } from '../../service/failures';
+import { useClient } from '../../client/session';
+import { readCodeAccepted, readPasswordSet, readSendCodeRejected } from '../../client/answers';
+import { displayText } from '../../client/failures';
 import { Activity, Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
+import { Shortlist } from '../../client/records';
 import { BackAppBar } from '../../ui/AppBars';
 import { BusyButton, PasswordField, TextField } from '../../ui/forms';
 import { useToast } from '../../ui/Toast';
@@ -57,7 +57,7 @@ function readOr<T>(read: () => T, fallback: T): T {
 /** A forgotten password: prove the number with a code, then set a new password. */
 export function ResetPassword() {
   const toast = useToast();
-  const api = useRef(new NetWorkOperations()).current;
+  const api = useClient();
   const [fields, setFields] = useState<ResetFields>({ userId: '', otp: '', password: '', confirm: '' });
   const [errors, setErrors] = useState<ResetErrors>({});
   const [verified, setVerified] = useState(false);

@@ -3,9 +3,9 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { SetPreferenceValue } from '../../service/preferences';
-import { renderWithNavigator } from '../../ui/testNavigator';
-import { answer, serviceForTests } from '../../ui/testService';
+import { SetPreferenceValue } from '../../client/preferences';
+import { renderWithNavigator } from '../../test/navigator';
+import { answer, serviceForTests } from '../../test/service';
 import { SetPassword, checkNewPassword } from './SetPassword';
 
 const service = serviceForTests();

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { FormEvent } from 'react';
-import { NetWorkOperations } from '../../service/NetWorkOperations';
-import { readPasswordSet, readRegistrationDetails } from '../../service/answers';
-import { displayText } from '../../service/failures';
-import { GetPreferenceValue } from '../../service/preferences';
+import { useClient } from '../../client/session';
+import { readPasswordSet, readRegistrationDetails } from '../../client/answers';
+import { displayText } from '../../client/failures';
 import { Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../service/records';
+import { Shortlist } from '../../client/records';
 import { RegBar } from '../../ui/AppBars';
 import { BusyButton, FailurePanel, PasswordField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
@@ -27,7 +26,7 @@ export function checkNewPassword(password: string, confirm: string): PasswordErr
 /** The last page of registration: the assigned member ID, the phone, and a password to choose. */
 export function SetPassword() {
   const nav = useNavigator();
-  const api = useRef(new NetWorkOperations()).current;
+  const api = useClient();
   const [userdet, runDetails] = usePending<Details>();
   const [saving, runSave] = usePending<string>();
   const [password, setPassword] = useState('');
@@ -38,11 +37,13 @@ export function SetPassword() {
 
   const load = useCallback(() => {
     void runDetails(
-      GetPreferenceValue('regid').then(async (regid) =>
-        readRegistrationDetails(
-          await api.Retrieve(new Shortlist(regid, regid).toJsonEncode(), Retrieve.RegistrationDetails),
+      api
+        .GetPreferenceValue('regid')
+        .then(async (regid) =>
+          readRegistrationDetails(
+            await api.Retrieve(new Shortlist(regid, regid).toJsonEncode(), Retrieve.RegistrationDetails),
+          ),
         ),
-      ),
     );
   }, [api, runDetails]);
   useEffect(load, [load]);

@@ -1,8 +1,13 @@
-import { SetPreferenceValue } from '../../service/preferences';
-import type { Navigator } from '../../ui/Navigator';
+import { useSignIn } from '../../client/session';
+import { Tab } from '../../routes';
+import { useNavigator } from '../../ui/Navigator';
 
 /** A member number from a sign-in answer: stored, then the home shell alone on the stack. */
-export async function finishSignIn(nav: Navigator, memberId: number): Promise<void> {
-  await SetPreferenceValue('id', memberId);
-  nav.resetTo({ name: 'HomePage', tab: 0 });
+export function useFinishSignIn(): (memberId: number) => Promise<void> {
+  const nav = useNavigator();
+  const signIn = useSignIn();
+  return async (memberId) => {
+    await signIn(memberId);
+    nav.resetTo({ name: 'HomePage', tab: Tab.Match });
+  };
 }

@@ -1,11 +1,9 @@
-// Test helpers: an MSW server answering the registration requests like the reference service,
-// with a log of what was asked and a small state each test can shape.
+// Test helper: the shared MSW service answering the registration requests like the reference
+// service, with a small state each test can shape.
 import { http, HttpResponse } from 'msw';
-import type { HttpHandler } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterEach } from 'vitest';
+import { appservice, serviceForTests } from './service';
 
-export type Asked = { endpoint: string; mode: string | null; body: string };
 type Lookup = { status: boolean; stage: string; id: string };
 type Region = { id: number; value: string };
 
@@ -81,10 +79,9 @@ export const LISTS: Record<number, Region[]> = {
   ],
 };
 
-export const appservice = (endpoint: string) => `*/index.php/Appservice/${endpoint}`;
 const mode = (request: Request) => new URL(request.url).searchParams.get('mode');
 
-export type Service = {
+export type RegistrationState = {
   /** Phone look-up answers by number; unknown numbers are new. */
   lookups: Record<string, Lookup>;
   /** Saved registrations (mode 16 answers) by registration number. */
@@ -95,17 +92,16 @@ export type Service = {
   userId: number;
 };
 
-function fresh(): Service {
+function fresh(): RegistrationState {
   return { lookups: {}, saved: {}, code: '482913', userId: 57 };
 }
 
-/** One server for the test file; `asked` lists the requests of the running test. */
+/** One server for the test file, answering the wizard's requests from `state`. */
 export function registrationService() {
-  const asked: Asked[] = [];
-  const state: Service = fresh();
+  const state: RegistrationState = fresh();
   const body = async (request: Request) => JSON.parse(await request.clone().text()) as Record<string, string>;
 
-  const handlers: HttpHandler[] = [
+  const service = serviceForTests(
     http.get(appservice('GetData'), ({ request }) =>
       HttpResponse.json({
         data: (LISTS[Number(mode(request))] ?? []).map((e) => ({ id: String(e.id), value: e.value })),
@@ -131,32 +127,9 @@ export function registrationService() {
       return new HttpResponse('', { status: 400 });
     }),
     http.post(appservice('InsertRegistration'), () => HttpResponse.json({ user_id: state.userId })),
-  ];
-  const server = setupServer(...handlers);
-  server.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url);
-    void request
-      .clone()
-      .text()
-      .then((text) =>
-        asked.push({
-          endpoint: url.pathname.split('/').pop() ?? '',
-          mode: url.searchParams.get('mode'),
-          body: text,
-        }),
-      );
-  });
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  );
   afterEach(() => {
-    server.resetHandlers();
-    asked.length = 0;
     Object.assign(state, fresh());
   });
-  afterAll(() => server.close());
-
-  const sent = (endpoint: string, m?: string) =>
-    asked.filter((a) => a.endpoint === endpoint && (m === undefined || a.mode === m)).map((a) => a.body);
-  return { server, asked, state, sent, use: (...h: HttpHandler[]) => server.use(...h) };
+  return { ...service, state };
 }
-
-export const failWith = (status: number) => () => new HttpResponse('', { status });

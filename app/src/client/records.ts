@@ -1,3 +1,4 @@
+import { Stage } from '@velmora/protocol';
 import { Real, jsonText, need } from './wire';
 import type { WireObject } from './wire';
 import { asObject, integer, integerText, text } from './json';
@@ -130,7 +131,7 @@ export class RegData {
       country: this.n('country'),
       blood_group: this.n('bloodgroup'),
       other_contact_number: this.n('othercontact'),
-      stage: 2,
+      stage: Stage.Personal,
     };
   }
 
@@ -141,7 +142,7 @@ export class RegData {
       job_category: this.n('job_status'),
       annual_income: new Real(this.n('annualincome')),
       user_id: this.n('Id'),
-      stage: 3,
+      stage: Stage.Professional,
     };
   }
 
@@ -161,7 +162,7 @@ export class RegData {
       partner_education: this.n('partnereducation'),
       partner_expectation: this.n('partner_expectation'),
       user_id: this.n('Id'),
-      stage: 4,
+      stage: Stage.Family,
     };
   }
 

@@ -21,7 +21,7 @@ import {
 } from './answers';
 import { ReadError } from './json';
 import type { Json } from './json';
-import { MEMBER, MEMBER_JSON } from './testing/fixtures';
+import { MEMBER, MEMBER_JSON } from '../test/wire';
 
 describe('answer texts', () => {
   it.each<[string, () => unknown, unknown]>([

@@ -1,4 +1,3 @@
-import type { Route } from '../routes';
 import { googleSignOut } from '../platform/google';
 import { prefStore } from '../platform/prefs';
 
@@ -22,11 +21,13 @@ export async function GoogleLogout(): Promise<void> {
   await googleSignOut();
 }
 
-/** Signs the member out: clears every stored key, signs Google out, resets to the sign-in entry. */
-export async function ClearPreference(nav: { resetTo(route: Route): void }): Promise<void> {
+/**
+ * Signs the member out: clears every stored key, then signs Google out. The caller takes the
+ * member to the sign-in entry; when the store cannot be cleared this fails and nothing changed.
+ */
+export async function ClearPreference(): Promise<void> {
   await prefStore().clear();
   // The member is signed out once the store is empty; a Google sign-out that fails must not
-  // leave them on a signed-in screen.
+  // keep them on a signed-in screen.
   await GoogleLogout().catch(() => {});
-  nav.resetTo({ name: 'LoginHome' });
 }

@@ -6,9 +6,10 @@ import { Activity, ExploreList, RefList, Retrieve } from '@velmora/protocol';
 import { Messages, Payment, RegData, SearchData, Shortlist } from './records';
 import { jsonText } from './wire';
 import { GetPreferenceValue, SetPreferenceValue } from './preferences';
-import { MEMBER, MEMBER_JSON, PLAN, PLAN_JSON, USER, USER_JSON } from './testing/fixtures';
-import { refusedOrigin, startLocalService } from './testing/localService';
-import type { LocalService, Reply } from './testing/localService';
+import { MEMBER, MEMBER_JSON, PLAN, PLAN_JSON, USER, USER_JSON } from '../test/wire';
+import { refusedOrigin, startLocalService } from '../test/localService';
+import type { LocalService, Reply } from '../test/localService';
+import { nextTurn } from '../test/turn';
 
 const settings = vi.hoisted(() => ({ serviceOrigin: '' }));
 vi.mock('../settings', () => ({ settings }));
@@ -636,13 +637,17 @@ describe('transport failures', () => {
     process.on('unhandledRejection', unhandled);
     try {
       const callback = vi.fn();
-      void api.SendActivity(shortlist, callback, Activity.ExpressInterest);
-      void api.RetrieveData(shortlist, callback, Retrieve.ChatAllowed);
-      void api.ContactInfo(shortlist, callback);
-      void api.SendDataCallBack(payment, callback);
-      void api.SendUpdate(section0, callback);
-      void api.SearchData(search, callback, 10);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Started and left alone, as a screen that only watches the callback does.
+      const started = [
+        api.SendActivity(shortlist, callback, Activity.ExpressInterest),
+        api.RetrieveData(shortlist, callback, Retrieve.ChatAllowed),
+        api.ContactInfo(shortlist, callback),
+        api.SendDataCallBack(payment, callback),
+        api.SendUpdate(section0, callback),
+        api.SearchData(search, callback, 10),
+      ];
+      await Promise.allSettled(started);
+      await nextTurn();
       expect(unhandled).not.toHaveBeenCalled();
       expect(callback).not.toHaveBeenCalled();
     } finally {

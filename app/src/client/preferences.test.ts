@@ -5,6 +5,7 @@ import { NetWorkOperations } from './NetWorkOperations';
 import { resetPrefStoreForTests } from '../platform/prefs';
 import type { PrefStore } from '../platform/prefs';
 import * as google from '../platform/google';
+import { nextTurn } from '../test/turn';
 
 /** Signs a Google account in through the development chooser, as the sign-in screen would. */
 async function signInWithGoogle() {
@@ -17,10 +18,6 @@ async function signInWithGoogle() {
 /** What a relaunch sees: the memory copy is gone, only what was persisted remains. */
 function relaunch() {
   resetPrefStoreForTests();
-}
-
-function navigator() {
-  return { resetTo: vi.fn() };
 }
 
 describe('stored values', () => {
@@ -69,7 +66,7 @@ describe('stored values', () => {
       void SetPreferenceValue('id', '101');
       await expect(SetPreferenceValue('imageurl', 'vm101.jpg')).resolves.toBeUndefined();
       expect(await GetPreferenceValue('id')).toBe('101');
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await nextTurn();
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
@@ -79,32 +76,30 @@ describe('stored values', () => {
 });
 
 describe('ClearPreference', () => {
-  it('removes every stored key, signs Google out and leaves the sign-in entry alone', async () => {
+  it('removes every stored key and signs Google out', async () => {
     await SetPreferenceValue('id', '101');
     await SetPreferenceValue('regid', '57');
     await SetPreferenceValue('imageurl', 'vm101.jpg');
     localStorage.setItem('somethingElse', 'x');
     await signInWithGoogle();
-    const nav = navigator();
 
-    await ClearPreference(nav);
+    await ClearPreference();
 
     for (const key of ['id', 'regid', 'imageurl'] as const) expect(await GetPreferenceValue(key)).toBe('');
     expect(localStorage.length).toBe(0);
     expect(google.currentGoogleAccount()).toBeNull();
-    expect(nav.resetTo.mock.calls).toEqual([[{ name: 'LoginHome' }]]);
     relaunch();
     expect(await GetPreferenceValue('id')).toBe('');
   });
 
   it('clears a write made just before it, too', async () => {
     void SetPreferenceValue('id', '101');
-    await ClearPreference(navigator());
+    await ClearPreference();
     relaunch();
     expect(await GetPreferenceValue('id')).toBe('');
   });
 
-  it('when the store cannot be opened nothing is removed and nothing navigates', async () => {
+  it('when the store cannot be opened nothing is removed and it fails', async () => {
     const values = new Map([['id', '101']]);
     const broken: PrefStore = {
       get: async (key) => values.get(key) ?? null,
@@ -112,20 +107,16 @@ describe('ClearPreference', () => {
       clear: () => Promise.reject(new Error('store unavailable')),
     };
     resetPrefStoreForTests(broken);
-    const nav = navigator();
-    await expect(ClearPreference(nav)).rejects.toThrow('store unavailable');
+    await expect(ClearPreference()).rejects.toThrow('store unavailable');
     expect(await GetPreferenceValue('id')).toBe('101');
-    expect(nav.resetTo).not.toHaveBeenCalled();
   });
 
-  it('a Google sign-out that fails still ends on the sign-in entry', async () => {
+  it('a Google sign-out that fails still signs the member out', async () => {
     const signOut = vi.spyOn(google, 'googleSignOut').mockRejectedValue(new Error('offline'));
     try {
       await SetPreferenceValue('id', '101');
-      const nav = navigator();
-      await ClearPreference(nav);
+      await expect(ClearPreference()).resolves.toBeUndefined();
       expect(await GetPreferenceValue('id')).toBe('');
-      expect(nav.resetTo.mock.calls).toEqual([[{ name: 'LoginHome' }]]);
     } finally {
       signOut.mockRestore();
     }

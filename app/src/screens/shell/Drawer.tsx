@@ -1,23 +1,44 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { Bell, CircleHelp, Compass, Images, LogOut, Search, Send, Settings, X } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { NetWorkOperations } from '../service/NetWorkOperations';
-import type { JsonObject } from '../service/json';
-import { textForm } from '../service/json';
-import { ClearPreference, GetPreferenceValue } from '../service/preferences';
-import { useNavigator, usePageIsTop } from './Navigator';
-import { PhotoImage } from './PhotoImage';
-import { Pending, usePending } from './usePending';
+import type { JsonObject } from '../../client/json';
+import { textForm } from '../../client/json';
+import { useClient, useMemberId, useSignOut } from '../../client/session';
+import { useNavigator, usePageIsTop } from '../../ui/Navigator';
+import { PhotoImage } from '../../ui/PhotoImage';
+import { Pending, usePending } from '../../ui/usePending';
+import type { Slot } from '../../ui/usePending';
+import { Tab } from '../../routes';
 import styles from './Drawer.module.css';
 
-/** The shell's side menu. Its content is created at every opening, so the header loads anew each time. */
+/** The member's summary for the menu's header, asked for anew at every opening of the menu. */
+export function useDrawerDetails(open: boolean): Slot<JsonObject> {
+  const client = useClient();
+  const memberId = useMemberId();
+  // The menu hides while a page is pushed above the shell; showing it again is a new opening.
+  const top = usePageIsTop();
+  const shown = open && top;
+  const [details, run, reset] = usePending<JsonObject>();
+  useEffect(() => {
+    if (!shown) {
+      reset();
+      return;
+    }
+    if (memberId !== '') void run(client.LoadUserDetails(memberId));
+  }, [shown, client, memberId, run, reset]);
+  return details;
+}
+
+/** The shell's side menu: the member's summary and the shortcuts. */
 export function BuildDrawer({
   open,
   onOpenChange,
+  details,
 }: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
+  details: Slot<JsonObject>;
 }) {
   const top = usePageIsTop();
   return (
@@ -26,7 +47,7 @@ export function BuildDrawer({
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content className={styles.drawer} aria-describedby={undefined}>
           <Dialog.Title className="visually-hidden">Menu</Dialog.Title>
-          <DrawerContent close={() => onOpenChange(false)} />
+          <DrawerContent close={() => onOpenChange(false)} details={details} />
           <Dialog.Close className={styles.close} aria-label="Close menu">
             <X aria-hidden="true" />
           </Dialog.Close>
@@ -36,31 +57,34 @@ export function BuildDrawer({
   );
 }
 
-function DrawerContent({ close }: { close: () => void }) {
+function DrawerContent({ close, details }: { close: () => void; details: Slot<JsonObject> }) {
   const nav = useNavigator();
-  const api = useRef(new NetWorkOperations()).current;
-  const [details, run] = usePending<JsonObject>();
-
-  useEffect(() => {
-    void GetPreferenceValue('id').then((id) => {
-      if (id !== '') void run(api.LoadUserDetails(id));
-    });
-  }, [api, run]);
+  const signOut = useSignOut();
+  // When the device cannot forget the member, the menu stays as it is.
+  const logOut = () =>
+    signOut().then(
+      () => nav.resetTo({ name: 'LoginHome' }),
+      () => {},
+    );
 
   const entries: { label: string; icon: ReactNode; action: () => void }[] = [
     { label: 'Search Profile', icon: <Search />, action: () => nav.push({ name: 'SearchHome' }) },
     { label: 'Manage Photos', icon: <Images />, action: () => nav.push({ name: 'MultiplePhotoUpload' }) },
     { label: 'Notification', icon: <Bell />, action: close },
-    { label: 'Explore', icon: <Compass />, action: () => nav.resetTo({ name: 'HomePage', tab: 2 }) },
-    { label: 'Chat', icon: <Send />, action: () => nav.resetTo({ name: 'HomePage', tab: 1 }) },
+    {
+      label: 'Explore',
+      icon: <Compass />,
+      action: () => nav.resetTo({ name: 'HomePage', tab: Tab.Explore }),
+    },
+    { label: 'Chat', icon: <Send />, action: () => nav.resetTo({ name: 'HomePage', tab: Tab.Inbox }) },
     {
       label: 'Upgrade',
       icon: <span className={styles.crown} />,
-      action: () => nav.resetTo({ name: 'HomePage', tab: 3 }),
+      action: () => nav.resetTo({ name: 'HomePage', tab: Tab.Upgrade }),
     },
     { label: 'Account Settings', icon: <Settings />, action: close },
     { label: 'Help/Support', icon: <CircleHelp />, action: () => nav.push({ name: 'Helpline' }) },
-    { label: 'Log Out', icon: <LogOut />, action: () => void ClearPreference(nav) },
+    { label: 'Log Out', icon: <LogOut />, action: () => void logOut() },
   ];
 
   return (

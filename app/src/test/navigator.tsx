@@ -1,11 +1,16 @@
 // Test helper: draws a piece of UI as the first page of a real navigator whose other pages are
-// probes ("page <Name>"), so a test can see what was pushed or reset to.
+// probes ("page <Name>"), so a test can see what was pushed or reset to. The page gets the
+// app's client seam: a client and, when the test names one, a signed-in member.
 import { render } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
+import { ClientProvider, useMemberId } from '../client/session';
+import type { NetWorkOperations } from '../client/NetWorkOperations';
 import type { Route } from '../routes';
-import { NavigatorHost, useNavigator } from './Navigator';
-import type { Navigator, PageTable } from './Navigator';
-import { ToastHost } from './Toast';
+import { startRoute } from '../routes';
+import { watchedClient } from './client';
+import { NavigatorHost, useNavigator } from '../ui/Navigator';
+import type { Navigator, PageTable } from '../ui/Navigator';
+import { ToastHost } from '../ui/Toast';
 
 export type NavProbe = {
   /** The navigator of the pages, set once the first page has drawn. */
@@ -14,15 +19,25 @@ export type NavProbe = {
   stack: () => string[];
   /** The routes the probe pages were opened with, bottom first (the first page is not a probe). */
   routes: () => Route[];
+  /** Waits until every request the page made (and those they led to) is answered and applied. */
+  answered: () => Promise<void>;
 };
 
 const ROOT = '__root__';
 
 export function renderWithNavigator(
   ui: ReactNode,
-  options: { pages?: Partial<PageTable>; onLeave?: () => void } = {},
+  options: {
+    pages?: Partial<PageTable>;
+    onLeave?: () => void;
+    /** The signed-in member; nobody when absent. */
+    memberId?: string;
+    /** The client the page gets; a watched real one when absent. */
+    client?: NetWorkOperations;
+  } = {},
 ): ReturnType<typeof render> & NavProbe {
   let navigator: Navigator | null = null;
+  const watched = watchedClient();
 
   function Root() {
     navigator = useNavigator();
@@ -42,9 +57,23 @@ export function renderWithNavigator(
     },
   });
 
+  function Pages() {
+    const memberId = useMemberId();
+    return (
+      <NavigatorHost
+        initial={{ name: ROOT } as unknown as Route}
+        start={startRoute(memberId)}
+        pages={pages}
+        onLeave={options.onLeave}
+      />
+    );
+  }
+
   const result = render(
     <ToastHost>
-      <NavigatorHost initial={{ name: ROOT } as unknown as Route} pages={pages} onLeave={options.onLeave} />
+      <ClientProvider client={options.client ?? watched.client} memberId={options.memberId ?? ''}>
+        <Pages />
+      </ClientProvider>
     </ToastHost>,
   );
   const pageNames = () =>
@@ -58,6 +87,7 @@ export function renderWithNavigator(
       return navigator;
     },
     stack: pageNames,
+    answered: watched.answered,
     routes: () =>
       Array.from(result.container.querySelectorAll<HTMLElement>('[data-route]')).map(
         (el) => JSON.parse(el.dataset.route ?? '{}') as Route,

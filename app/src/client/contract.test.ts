@@ -2,6 +2,7 @@
 // and retrieve mode, read by the same records and readers the screens use. A failure here means
 // the app and the service disagree about a path, a key, a type or a status.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RunnerTestCase, RunnerTestFile, RunnerTestSuite } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -478,16 +479,32 @@ describe('a new registration', () => {
   });
 });
 
-describe('coverage of the protocol', () => {
-  it('used every operation of the client', () => {
-    const operations = Object.getOwnPropertyNames(NetWorkOperations.prototype).filter(
-      (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
-    );
-    expect(operations.filter((name) => !called.has(name))).toEqual([]);
-  });
-
-  it('used every activity and retrieve mode', () => {
-    expect(Object.values(Activity).filter((m) => !activityModes.has(m))).toEqual([]);
-    expect(Object.values(Retrieve).filter((m) => !retrieveModes.has(m))).toEqual([]);
-  });
+// Whatever order the journeys ran in, once they all have: every operation and mode was used.
+// A run that left some journeys out (a filter, a failure) cannot say, so it does not check.
+// eslint-disable-next-line no-empty-pattern -- the hook's context comes first; the file is the second argument
+afterAll(({}, file) => {
+  const journeys = allTests(file);
+  if (journeys.some((t) => t.result?.state !== 'pass')) return;
+  const operations = Object.getOwnPropertyNames(NetWorkOperations.prototype).filter(
+    (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
+  );
+  expect(
+    operations.filter((name) => !called.has(name)),
+    'operations never used',
+  ).toEqual([]);
+  expect(
+    Object.values(Activity).filter((m) => !activityModes.has(m)),
+    'activity modes never used',
+  ).toEqual([]);
+  expect(
+    Object.values(Retrieve).filter((m) => !retrieveModes.has(m)),
+    'retrieve modes never used',
+  ).toEqual([]);
 });
+
+/** The tests of a file or suite, however deeply nested. */
+function allTests(suite: Readonly<RunnerTestSuite | RunnerTestFile>): RunnerTestCase[] {
+  return suite.tasks.flatMap((task) =>
+    task.type === 'test' ? [task] : task.type === 'suite' ? allTests(task) : [],
+  );
+}

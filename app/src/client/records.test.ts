@@ -20,7 +20,7 @@ import { ReadError } from './json';
 import type { Json, JsonObject } from './json';
 import { Real, UnsetField, jsonText } from './wire';
 import type { WireObject } from './wire';
-import { MEMBER, MEMBER_JSON, PLAN, PLAN_JSON, USER, USER_JSON } from './testing/fixtures';
+import { MEMBER, MEMBER_JSON, PLAN, PLAN_JSON, USER, USER_JSON } from '../test/wire';
 
 // ---------------------------------------------------------------- serialisers
 

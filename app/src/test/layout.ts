@@ -1,60 +1,15 @@
-// Test fixtures: members as the service sends them, and the address of its endpoints.
+// Test helpers for jsdom, which lays nothing out and lacks some browser classes.
 import { fireEvent } from '@testing-library/react';
-import { settings } from '../settings';
-import { Member } from '../service/records';
 
-export const API = `${settings.serviceOrigin}/index.php/Appservice`;
-
-export type MemberWire = Record<string, string>;
-
-/** Member `n` as the service writes it; every entry is a JSON string. */
-export function memberJson(n: number, overrides: MemberWire = {}): MemberWire {
-  return {
-    id: String(n),
-    name: `Member ${n}`,
-    age: '27 Yrs',
-    height: '5\' 4"',
-    job: 'Engineer',
-    belief: 'Catholic',
-    native_place: 'Aluva',
-    native_district: 'Ernakulam',
-    photo: `m${n}.jpg`,
-    shortlist: '0',
-    interest: '0',
-    liked: '0',
-    phone: '',
-    photo_visibility: '0',
-    ...overrides,
-  };
-}
-
-export function memberOf(n: number, overrides: MemberWire = {}): Member {
-  return Member.fromJson(memberJson(n, overrides));
-}
-
-/** Members `from`, `from + 1`, … as the service writes them. */
-export function membersJson(from: number, count: number): MemberWire[] {
-  return Array.from({ length: count }, (_, i) => memberJson(from + i));
-}
-
-/** One request the service received: endpoint name, "mode" and "m" query values, body text. */
-export type Call = { endpoint: string; mode: string | null; m: string | null; body: string };
-
-export async function callOf(request: Request): Promise<Call> {
-  const url = new URL(request.url);
-  return {
-    endpoint: url.pathname.split('/').pop() ?? '',
-    mode: url.searchParams.get('mode'),
-    m: url.searchParams.get('m'),
-    body: request.method === 'GET' ? '' : await request.clone().text(),
-  };
-}
-
-/** A promise with its resolver outside, to hold an answer back while a test looks. */
-export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+/** jsdom has no ResizeObserver; sliders and virtual lists only need it to exist. */
+export function stubResizeObserver(): void {
+  if (typeof globalThis.ResizeObserver === 'undefined') {
+    globalThis.ResizeObserver = class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    };
+  }
 }
 
 const CARD_HEIGHT = 222;

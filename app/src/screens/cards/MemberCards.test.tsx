@@ -1,35 +1,27 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SetPreferenceValue } from '../service/preferences';
-import { API, callOf, deferred, memberOf } from './memberFixtures';
-import type { Call } from './memberFixtures';
-import { CompactProfileCard, FullProfileCard } from './ProfileCard';
-import { renderWithNavigator } from './testNavigator';
+import { HttpResponse } from 'msw';
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memberOf } from '../../test/members';
+import { answer, held, serviceForTests } from '../../test/service';
+import { CompactMemberCard, FullMemberCard } from './MemberCards';
+import { renderWithNavigator } from '../../test/navigator';
 
-const server = setupServer();
-let calls: Call[] = [];
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-beforeEach(async () => {
-  calls = [];
-  server.events.removeAllListeners();
-  server.events.on('request:start', async ({ request }) => {
-    calls.push(await callOf(request));
-  });
-  await SetPreferenceValue('id', '101');
+const service = serviceForTests();
+let memberId = '101';
+beforeEach(() => {
+  memberId = '101';
 });
+/** Draws the card for the signed-in member of the running test. */
+const draw = (card: ReactElement) => renderWithNavigator(card, { memberId });
 
 const ME_TO_7 = '{"sender_id":"101","receiver_id":"7"}';
 
 function answerActivities(status = 200) {
-  server.use(
-    http.post(`${API}/SendActivity`, () =>
+  service.use(
+    answer('post', 'SendActivity', () =>
       status === 200 ? HttpResponse.text('{"status":true}') : new HttpResponse('no', { status }),
     ),
   );
@@ -37,7 +29,7 @@ function answerActivities(status = 200) {
 
 describe('full profile card', () => {
   it('shows the summary lines as sent, the place joined by a bare comma', () => {
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={() => {}} />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={() => {}} />);
     const card = screen.getByRole('article');
     expect(within(card).getByText('Member 7')).toBeInTheDocument();
     expect(within(card).getByText('27 Yrs 5\' 4"')).toBeInTheDocument();
@@ -49,15 +41,13 @@ describe('full profile card', () => {
   });
 
   it('puts the district on its own line for the search results', () => {
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={() => {}} districtOnNewLine />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={() => {}} districtOnNewLine />);
     const place = screen.getByText(/^Aluva,/);
     expect(place.innerHTML).toBe('Aluva,<br>Ernakulam');
   });
 
   it('blurs the placeholder of a protected member without a photo', () => {
-    renderWithNavigator(
-      <FullProfileCard member={memberOf(7, { photo: '', photo_visibility: '1' })} onReload={() => {}} />,
-    );
+    draw(<FullMemberCard member={memberOf(7, { photo: '', photo_visibility: '1' })} onReload={() => {}} />);
     const img = screen.getByRole('img', { name: 'Photo of Member 7 (protected photo)' });
     expect(img).toHaveAttribute('src', 'images/user.png');
   });
@@ -68,35 +58,35 @@ describe('full profile card', () => {
     ['2', 'true'],
     ['yes', 'true'],
   ])('an ExpressInterest of %j draws the button pressed=%s', (interest, pressed) => {
-    renderWithNavigator(<FullProfileCard member={memberOf(7, { interest })} onReload={() => {}} />);
+    draw(<FullMemberCard member={memberOf(7, { interest })} onReload={() => {}} />);
     expect(screen.getByRole('button', { name: 'Express Interest' })).toHaveAttribute('aria-pressed', pressed);
   });
 
   it('sends Express Interest once while it is pending, then runs the host reload', async () => {
-    const answer = deferred();
-    server.use(
-      http.post(`${API}/SendActivity`, async () => {
-        await answer.promise;
+    const reply = held();
+    service.use(
+      answer('post', 'SendActivity', async () => {
+        await reply.wait;
         return HttpResponse.text('{}');
       }),
     );
     const onReload = vi.fn();
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={onReload} />);
     const button = screen.getByRole('button', { name: 'Express Interest' });
     await userEvent.click(button);
     await userEvent.click(button);
     expect(button).toBeDisabled();
     expect(button).toHaveAttribute('aria-busy', 'true');
-    answer.resolve();
+    reply.release();
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(button).toBeEnabled());
-    expect(calls).toEqual([{ endpoint: 'SendActivity', mode: '1', m: null, body: ME_TO_7 }]);
+    expect(service.asked).toMatchObject([{ endpoint: 'SendActivity', mode: '1', m: null, body: ME_TO_7 }]);
   });
 
   it('a failed Express Interest shows nothing, does not reload and frees the button', async () => {
     answerActivities(500);
     const onReload = vi.fn();
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={onReload} />);
     const button = screen.getByRole('button', { name: 'Express Interest' });
     await userEvent.click(button);
     await waitFor(() => expect(button).toBeEnabled());
@@ -110,13 +100,13 @@ describe('full profile card', () => {
     ['no "phonestatus" refuses', '{}', 'toast'],
     ['a reply that is no JSON object does nothing', 'oops', 'nothing'],
   ])('chat: %s', async (_label, reply, outcome) => {
-    server.use(http.post(`${API}/RetrieveData`, () => HttpResponse.text(reply)));
-    const view = renderWithNavigator(
-      <FullProfileCard member={memberOf(7, { photo: 'p7.jpg', name: 'Asha' })} onReload={() => {}} />,
+    service.use(answer('post', 'RetrieveData', () => HttpResponse.text(reply)));
+    const view = draw(
+      <FullMemberCard member={memberOf(7, { photo: 'p7.jpg', name: 'Asha' })} onReload={() => {}} />,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Chat', hidden: true })).toBeEnabled());
-    expect(calls).toEqual([{ endpoint: 'RetrieveData', mode: '6', m: null, body: ME_TO_7 }]);
+    expect(service.asked).toMatchObject([{ endpoint: 'RetrieveData', mode: '6', m: null, body: ME_TO_7 }]);
     if (outcome === 'chat') {
       await waitFor(() =>
         expect(view.routes()).toEqual([
@@ -132,9 +122,9 @@ describe('full profile card', () => {
 
   it('ignores after "Yes": mode 11, the host reloads, then the confirmation closes', async () => {
     answerActivities();
-    const reload = deferred();
-    const onReload = vi.fn(() => reload.promise);
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
+    const reload = held();
+    const onReload = vi.fn(() => reload.wait);
+    draw(<FullMemberCard member={memberOf(7)} onReload={onReload} />);
     await userEvent.click(screen.getByRole('button', { name: 'Ignore' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent(
@@ -143,18 +133,18 @@ describe('full profile card', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    reload.resolve();
+    reload.release();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(calls).toEqual([{ endpoint: 'SendActivity', mode: '11', m: null, body: ME_TO_7 }]);
+    expect(service.asked).toMatchObject([{ endpoint: 'SendActivity', mode: '11', m: null, body: ME_TO_7 }]);
   });
 
   it('a failed ignore keeps the confirmation open and its close mark still works', async () => {
     answerActivities(500);
     const onReload = vi.fn();
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={onReload} />);
     await userEvent.click(screen.getByRole('button', { name: 'Ignore' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
-    await waitFor(() => expect(calls).toHaveLength(1));
+    await waitFor(() => expect(service.asked).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Ignore', hidden: true })).toBeEnabled());
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(onReload).not.toHaveBeenCalled();
@@ -163,24 +153,24 @@ describe('full profile card', () => {
   });
 
   it('with nobody signed in no action sends anything', async () => {
-    await SetPreferenceValue('id', '');
+    memberId = '';
     const onReload = vi.fn();
-    renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={onReload} />);
+    draw(<FullMemberCard member={memberOf(7)} onReload={onReload} />);
     await userEvent.click(screen.getByRole('button', { name: 'Express Interest' }));
     await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
     await userEvent.click(screen.getByRole('button', { name: 'Ignore' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Express Interest' })).toBeEnabled());
-    expect(calls).toEqual([]);
+    expect(service.asked).toEqual([]);
     expect(onReload).not.toHaveBeenCalled();
   });
 
   it('a tap on the card opens the profile, and so does the keyboard on its upper row', async () => {
-    const view = renderWithNavigator(<FullProfileCard member={memberOf(7)} onReload={() => {}} />);
+    const view = draw(<FullMemberCard member={memberOf(7)} onReload={() => {}} />);
     await userEvent.click(screen.getByRole('article'));
     expect(view.routes()).toEqual([{ name: 'Profile', userid: '7', alert: 0 }]);
-    view.nav().pop();
-    await waitFor(() => expect(view.stack()).toHaveLength(1));
+    act(() => view.nav().pop());
+    expect(view.stack()).toHaveLength(1);
     screen.getByRole('button', { name: /Member 7/ }).focus();
     await userEvent.keyboard('{Enter}');
     expect(view.routes()).toEqual([{ name: 'Profile', userid: '7', alert: 0 }]);
@@ -192,22 +182,22 @@ describe('compact profile card', () => {
   it('shortlists with mode 0 and reloads; a shortlisted member shows the filled bookmark', async () => {
     answerActivities();
     const onReload = vi.fn();
-    renderWithNavigator(<CompactProfileCard member={memberOf(7, { shortlist: '1' })} onReload={onReload} />);
+    draw(<CompactMemberCard member={memberOf(7, { shortlist: '1' })} onReload={onReload} />);
     const shortlist = screen.getByRole('button', { name: 'Shortlist' });
     expect(shortlist).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(shortlist);
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
-    expect(calls).toEqual([{ endpoint: 'SendActivity', mode: '0', m: null, body: ME_TO_7 }]);
+    expect(service.asked).toMatchObject([{ endpoint: 'SendActivity', mode: '0', m: null, body: ME_TO_7 }]);
   });
 
   it('expresses interest with mode 1, and draws the details in three lines', async () => {
     answerActivities();
     const onReload = vi.fn();
-    renderWithNavigator(<CompactProfileCard member={memberOf(7)} onReload={onReload} />);
+    draw(<CompactMemberCard member={memberOf(7)} onReload={onReload} />);
     expect(screen.getByText('Aluva,Ernakulam')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Shortlist' })).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(screen.getByRole('button', { name: 'Express Interest' }));
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
-    expect(calls.map((c) => c.mode)).toEqual(['1']);
+    expect(service.asked.map((c) => c.mode)).toEqual(['1']);
   });
 });

@@ -14,11 +14,22 @@ export type Asked = {
 
 export const appservice = (endpoint: string) => `*/index.php/Appservice/${endpoint}`;
 
-/** Starts one server for the test file; `asked` lists the requests of the running test. */
-export function serviceForTests() {
+/**
+ * Starts one server for the test file; `asked` lists the requests of the running test. The
+ * handlers given here answer in every test; `use` adds handlers for the running test only.
+ */
+export function serviceForTests(...always: HttpHandler[]) {
   const asked: Asked[] = [];
-  const server = setupServer();
-  server.events.on('request:start', ({ request }) => {
+  const byId = new Map<string, Asked>();
+  // Runs ahead of every other handler and falls through to them once it has read the body, so
+  // a request is answered only after `asked` holds what was sent.
+  const recorder = http.all('*', async ({ request, requestId }) => {
+    const entry = byId.get(requestId);
+    if (entry) entry.body = await request.clone().text();
+    return undefined;
+  });
+  const server = setupServer(recorder, ...always);
+  server.events.on('request:start', ({ request, requestId }) => {
     const url = new URL(request.url);
     const entry: Asked = {
       endpoint: url.pathname.split('/').pop() ?? '',
@@ -28,18 +39,21 @@ export function serviceForTests() {
       authorization: request.headers.get('authorization'),
     };
     asked.push(entry);
-    void request
-      .clone()
-      .text()
-      .then((body) => (entry.body = body));
+    byId.set(requestId, entry);
   });
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => {
     server.resetHandlers();
     asked.length = 0;
+    byId.clear();
   });
   afterAll(() => server.close());
-  return { server, asked, use: (...handlers: HttpHandler[]) => server.use(...handlers) };
+  /** The bodies sent to `endpoint` (with this "mode", when given), in order. */
+  const sent = (endpoint: string, mode?: string) =>
+    asked
+      .filter((a) => a.endpoint === endpoint && (mode === undefined || a.mode === mode))
+      .map((a) => a.body);
+  return { server, asked, sent, use: (...handlers: HttpHandler[]) => server.use(recorder, ...handlers) };
 }
 
 /** A handler that answers `endpoint` (GET or POST) with JSON, a status, or a promise that waits. */
@@ -63,10 +77,13 @@ export function answer(method: 'get' | 'post', endpoint: string, reply: unknown,
   });
 }
 
-/** A request that never gets an answer until `release` is called. */
-export function held(): { wait: Promise<void>; release: () => void } {
-  let release = () => {};
-  const wait = new Promise<void>((r) => (release = r));
+/** An answer with this status and an empty body. */
+export const failWith = (status: number) => () => new HttpResponse('', { status });
+
+/** Something held back (an answer, a reload) until `release` is called. */
+export function held<T = void>(): { wait: Promise<T>; release: (value: T) => void } {
+  let release: (value: T) => void = () => {};
+  const wait = new Promise<T>((r) => (release = r));
   return { wait, release };
 }
 
@@ -78,15 +95,4 @@ export function referenceLists(lists: Record<number, { id: number; value: string
     if (list === 'fail') return new HttpResponse('', { status: 500 });
     return HttpResponse.json({ data: (list ?? []).map((e) => ({ id: String(e.id), value: e.value })) });
   });
-}
-
-/** jsdom has no ResizeObserver; sliders and virtual lists only need it to exist. */
-export function stubResizeObserver(): void {
-  if (typeof globalThis.ResizeObserver === 'undefined') {
-    globalThis.ResizeObserver = class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    };
-  }
 }

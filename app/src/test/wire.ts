@@ -1,5 +1,5 @@
 // Answers shaped like the service's, with the records the client must read from them.
-import type { Member, PlanDetails, User } from '../records';
+import type { Member, PlanDetails, User } from '../client/records';
 
 export const MEMBER_JSON = {
   name: 'அருண் குமார்',

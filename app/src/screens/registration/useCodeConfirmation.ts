@@ -1,0 +1,64 @@
+import { useRef, useState } from 'react';
+import { Activity, Retrieve } from '@velmora/protocol';
+import { readCodeAccepted } from '../../client/answers';
+import { Shortlist } from '../../client/records';
+import { useClient } from '../../client/session';
+import { DialogAnswer } from '../../ui/Dialogs';
+import type { DialogResponse } from '../../ui/Dialogs';
+
+export const RESEND_FAILED = 'Could not send the code again. Try again.';
+export const CHECK_FAILED = 'Could not check the code. Try again.';
+
+/** Whether the code dialog has not been up yet, is up, or was closed by the member. */
+export type CodeDialog = 'closed' | 'open' | 'dismissed';
+
+/**
+ * The proof of the number with the one-time code the service sent to it: the dialog's state,
+ * its error line, and the answer to what the member does in it (resend, or a typed code).
+ * Only the check of the newest code counts; an accepted code closes the dialog for good.
+ */
+export function useCodeConfirmation(phone: string, onConfirmed: () => void) {
+  const api = useClient();
+  const [dialog, setDialog] = useState<CodeDialog>('closed');
+  const [error, setError] = useState('');
+  const ticket = useRef(0);
+
+  const answer = (value: DialogResponse) => {
+    if (value === DialogAnswer.Resend) {
+      api
+        .SendActivity(new Shortlist(phone, phone).toJsonEncode(), () => {}, Activity.SendCode)
+        .then(
+          () => setError((e) => (e === RESEND_FAILED ? '' : e)),
+          () => setError(RESEND_FAILED),
+        );
+      return;
+    }
+    if (typeof value !== 'string' || value.length !== 6) return;
+    const mine = ++ticket.current;
+    api
+      .RetrieveData(new Shortlist(phone, value).toJsonEncode(), () => {}, Retrieve.CheckCode)
+      .then(readCodeAccepted)
+      .then(
+        (accepted) => {
+          if (mine !== ticket.current) return;
+          if (accepted) {
+            setDialog('dismissed');
+            onConfirmed();
+          } else setError('Invalid OTP');
+        },
+        () => {
+          if (mine === ticket.current) setError(CHECK_FAILED);
+        },
+      );
+  };
+
+  return {
+    dialog,
+    error,
+    answer,
+    /** Shows the dialog the first time a code was sent. */
+    firstOpen: () => setDialog((d) => (d === 'closed' ? 'open' : d)),
+    reopen: () => setDialog('open'),
+    dismiss: () => setDialog('dismissed'),
+  };
+}

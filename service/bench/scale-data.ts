@@ -11,6 +11,7 @@ import { REFERENCE_LISTS } from '../src/db/reference-lists.js';
 import type { Member, NewMember, RequestStatus } from '../src/db/schema.js';
 import { PLACES, PLANS, seedIfEmpty } from '../src/db/seed.js';
 import { hashSecret } from '../src/security/passwords.js';
+import { folderPhotoStore } from '../src/storage/photo-store.js';
 
 // A large database for measuring the service at scale: the demo installation (migrations,
 // reference lists, plans, the demo members and their activity) plus synthetic members drawn
@@ -516,7 +517,7 @@ export async function seedScale(options: ScaleOptions): Promise<ScaleSummary> {
   // The schema, the reference lists and the demo members come from the service itself.
   const db = openDatabase(file);
   await migrate(db);
-  await seedIfEmpty(db, photoDir, new Date(now));
+  await seedIfEmpty(db, folderPhotoStore(photoDir), new Date(now));
   await db.destroy();
   // A synthetic member signs in with the demo password; one hash serves them all (scrypt is slow).
   const passwordHash = await hashSecret(DEMO_PASSWORD);

@@ -39,19 +39,26 @@ function synthetic(name: string) {
   }
 }
 
+// A seed writes the demo portraits and a few thousand rows: seconds while other test files run.
+const SEEDING_MS = 30_000;
+
 let summary: ScaleSummary;
 beforeAll(async () => {
   summary = await seedInto('a');
-});
+}, SEEDING_MS);
 
 describe('the scale seed', () => {
-  it('gives the same members and activity for the same seed, and others for another seed', async () => {
-    await seedInto('again');
-    await seedInto('other', 18);
-    const [a, again, other] = [synthetic('a'), synthetic('again'), synthetic('other')];
-    expect(again).toEqual(a);
-    expect(other.members).not.toEqual(a.members);
-  });
+  it(
+    'gives the same members and activity for the same seed, and others for another seed',
+    async () => {
+      await seedInto('again');
+      await seedInto('other', 18);
+      const [a, again, other] = [synthetic('a'), synthetic('again'), synthetic('other')];
+      expect(again).toEqual(a);
+      expect(other.members).not.toEqual(a.members);
+    },
+    SEEDING_MS,
+  );
 
   it('draws every member from the reference lists, most with partner preferences', () => {
     const { members, dangling } = synthetic('a');

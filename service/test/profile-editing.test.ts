@@ -53,7 +53,11 @@ describe('a profile section saved by its owner', () => {
         secondary_code: '971',
       },
       'Location',
-      { 'Present Location': 'Thrissur, Kerala, India', 'City/Street': 'Kakkanad', 'Home Location': 'Kottayam, Kerala, India' },
+      {
+        'Present Location': 'Thrissur, Kerala, India',
+        'City/Street': 'Kakkanad',
+        'Home Location': 'Kottayam, Kerala, India',
+      },
     ],
   ])('changes what another member sees in ProfileInfo at once: %s', async (_label, section, header, seen) => {
     w = await world();
@@ -244,7 +248,9 @@ describe('photo protection as other members see it', () => {
     const waiting = await w.member({ gender: '1', dob: bornAged(31) });
     const her = await w.as(bride.id);
     for (const suitor of [accepted, waiting])
-      expect((await (await w.as(suitor)).post('SendActivity?mode=1', pair(suitor, bride.id))).status).toBe(200);
+      expect((await (await w.as(suitor)).post('SendActivity?mode=1', pair(suitor, bride.id))).status).toBe(
+        200,
+      );
     expect((await her.post('SendActivity?mode=3', pair(accepted, bride.id))).status).toBe(200);
 
     await her.post('InsertRegistration', privacy(bride.id, { showtoexpress: 1 }));

@@ -23,7 +23,11 @@ const refIds = (kind: RefListKind) =>
     .refine(
       (t) =>
         t === '' ||
-        t.split(',').every((part) => /^\d{1,6}$/.test(part) && REFERENCE_LISTS[kind].some(([id]) => id === Number(part))),
+        t
+          .split(',')
+          .every(
+            (part) => /^\d{1,6}$/.test(part) && REFERENCE_LISTS[kind].some(([id]) => id === Number(part)),
+          ),
       `expected entries of list ${kind} joined by ","`,
     );
 const flag = z.number().int().min(0).max(1);

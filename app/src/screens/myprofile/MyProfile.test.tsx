@@ -382,11 +382,13 @@ describe('my profile: saving a section', () => {
   it('close sends nothing and shows the values as loaded', async () => {
     const view = draw();
     const hobbies = await openEditor(view, 'Hobbies');
+    expect(hobbies.getByRole('button', { name: 'Save Hobbies' })).toHaveFocus();
     await view.user.type(hobbies.getByRole('textbox', { name: 'Hobbies' }), ', chess');
     await view.user.click(hobbies.getByRole('button', { name: 'Close Hobbies without saving' }));
     await view.answered();
     expect(updates()).toEqual([]);
     expect(within(card('Hobbies')).getByText('Reading')).toBeInTheDocument();
+    expect(hobbies.getByRole('button', { name: 'Edit Hobbies' })).toHaveFocus();
   });
 
   it.each(['', 'three lakh', '12-000'])('refuses the annual income "%s" and sends nothing', async (typed) => {

@@ -14,6 +14,7 @@ import {
   X,
 } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { LabelRow } from '../../ui/LabelRow';
 import type { OwnSection } from './useMyProfile';
@@ -81,6 +82,14 @@ export function SectionCard({
   onClose: () => void;
 }) {
   const Icon = ICONS[position] ?? Info;
+  // The buttons swap when the card opens or closes; focus moves to the one now in that place.
+  const buttons = useRef<HTMLSpanElement>(null);
+  const wasEditing = useRef(editing);
+  useEffect(() => {
+    if (wasEditing.current === editing) return;
+    wasEditing.current = editing;
+    buttons.current?.querySelector<HTMLButtonElement>('button:last-of-type')?.focus();
+  }, [editing]);
   const minHeight = (editing ? EDIT_HEIGHTS : HEIGHTS)[position] ?? DEFAULT_HEIGHT;
   return (
     <section className={styles.card} style={{ minHeight }} aria-label={section.header}>
@@ -89,40 +98,42 @@ export function SectionCard({
           <Icon size={18} aria-hidden="true" />
           {section.header}
         </h2>
-        {editing ? (
-          <span className={styles.cardButtons}>
-            <button
-              type="button"
-              className={styles.cardButton}
-              aria-label={`Close ${section.header} without saving`}
-              onClick={onClose}
-            >
-              <X aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className={styles.cardButton}
-              aria-label={`Save ${section.header}`}
-              aria-busy={saving || undefined}
-              disabled={saving}
-              onClick={onSave}
-            >
-              {saving ? <span className={styles.ring} aria-hidden="true" /> : <Save aria-hidden="true" />}
-            </button>
-          </span>
-        ) : (
-          position < EDITABLE_SECTIONS && (
-            <button
-              type="button"
-              className={styles.cardButton}
-              aria-label={`Edit ${section.header}`}
-              disabled={saving}
-              onClick={onEdit}
-            >
-              <Pencil aria-hidden="true" />
-            </button>
-          )
-        )}
+        <span className={styles.cardButtons} ref={buttons}>
+          {editing ? (
+            <>
+              <button
+                type="button"
+                className={styles.cardButton}
+                aria-label={`Close ${section.header} without saving`}
+                onClick={onClose}
+              >
+                <X aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className={styles.cardButton}
+                aria-label={`Save ${section.header}`}
+                aria-busy={saving || undefined}
+                aria-disabled={saving || undefined}
+                onClick={onSave}
+              >
+                {saving ? <span className={styles.ring} aria-hidden="true" /> : <Save aria-hidden="true" />}
+              </button>
+            </>
+          ) : (
+            position < EDITABLE_SECTIONS && (
+              <button
+                type="button"
+                className={styles.cardButton}
+                aria-label={`Edit ${section.header}`}
+                disabled={saving}
+                onClick={onEdit}
+              >
+                <Pencil aria-hidden="true" />
+              </button>
+            )
+          )}
+        </span>
       </div>
       {editing ? (
         editor

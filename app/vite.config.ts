@@ -13,6 +13,7 @@ export default defineConfig({
       '/assets': service,
       '/terms.html': service,
       '/dev': service,
+      '/v1': service,
     },
   },
   build: {

@@ -4,6 +4,11 @@ import react from '@vitejs/plugin-react';
 // The app is served from the root of any origin; in development the service runs beside Vite.
 const service = process.env.VELMORA_SERVICE ?? 'http://127.0.0.1:8080';
 
+// Node 25 and later define their own localStorage and sessionStorage (empty stand-ins without
+// --localstorage-file), and the jsdom environment never replaces a global that is already there:
+// the test workers run without them, as on Node 24 and earlier.
+const nodeHasWebStorage = Number(process.versions.node.split('.')[0]) >= 25;
+
 export default defineConfig({
   plugins: [react()],
   base: './',
@@ -25,6 +30,7 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'node',
+    execArgv: nodeHasWebStorage ? ['--no-experimental-webstorage'] : [],
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },

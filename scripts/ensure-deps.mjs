@@ -8,8 +8,9 @@ export function ensureDeps() {
   );
   if (ok) return;
   const [major, minor] = process.versions.node.split('.').map(Number);
-  if (major < 20 || (major === 20 && minor < 19)) {
-    throw new Error(`Velmora needs Node.js 20.19 or newer; this is ${process.version}.`);
+  const supported = (major === 20 && minor >= 19) || (major === 22 && minor >= 13) || major >= 24;
+  if (!supported) {
+    throw new Error(`Velmora needs Node.js 20.19+, 22.13+, 24 or 26; this is ${process.version}.`);
   }
   console.log('Installing packages (first run; better-sqlite3 builds from source, about 2 minutes) …');
   execSync(

@@ -105,7 +105,7 @@ const cookieOf = (res: LightMyRequestResponse) => {
 
 async function fresh(): Promise<FastifyInstance> {
   const app = await build({ dev: true, clock: () => new Date(NOW), onOutbox: () => {} });
-  await seedIfEmpty(app.db, app.config.photoDir, NOW);
+  await seedIfEmpty(app.db, app.photoStore, NOW);
   return app;
 }
 

@@ -8,14 +8,17 @@ import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import './context.js';
 import type { GoogleKey, OutboxEntry } from './context.js';
-import { forgetExpired, migrate, openDatabase } from './db/database.js';
+import { closeDatabase, forgetExpired, migrate, openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError } from './http/errors.js';
+import { closeStalledBodies } from './http/slow-bodies.js';
 import { fetchGoogleKeys } from './security/google.js';
+import { imageQueue } from './security/image-queue.js';
 import { loadSession } from './security/session.js';
 import type { ModeMap } from './routes/dispatch.js';
 import { modeFamilies, routeModules } from './routes/index.js';
+import { folderPhotoStore } from './storage/photo-store.js';
 import type { V1Feature } from './v1/feature.js';
 import { v1Features, v1Routes } from './v1/index.js';
 
@@ -44,7 +47,19 @@ export type BuildOptions = {
   modes?: readonly ModeMap[];
   /** The features served under /v1/: every one the service has unless a test hands its own. */
   v1Features?: readonly V1Feature[];
+  /** Photos decoded at once (2 unless told). */
+  imageWorkers?: number;
+  /** Uploads waiting for decoding before the next is refused with 503 (128 unless told). */
+  imageQueue?: number;
+  /** How long a request body may stall or trickle (under 1 KB/s) before its connection closes (30 s). */
+  bodyTimeoutMs?: number;
 };
+
+/** An upload's reserved place still hidden after this long was cut off by a stop. */
+const UNFINISHED_UPLOAD_MS = 3600 * 1000;
+
+/** Largest JSON body; the photo upload has a limit of its own. */
+const JSON_BODY_LIMIT = 64 * 1024;
 
 /** Request URLs carry passwords and one-time codes in their queries: only the path is logged. */
 const pathOnly = (url: string) => url.split('?')[0] ?? '';
@@ -69,24 +84,39 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // Joined first: two families serving one mode stop the start before anything is opened.
   const routes = routeModules(options.modes ?? modeFamilies);
   const v1 = v1Routes(options.v1Features ?? v1Features);
-  const app = Fastify({ logger: loggerOptions(options), trustProxy: false });
+  const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
 
   const db = openDatabase(options.dbFile ?? ':memory:');
   await migrate(db);
-  await forgetExpired(db, (options.clock ?? (() => new Date()))());
+  const now = (options.clock ?? (() => new Date()))();
+  await forgetExpired(db, now);
   const photoDir = options.photoDir ?? mkdtempSync(join(tmpdir(), 'velmora-photos-'));
   mkdirSync(photoDir, { recursive: true });
   if (!options.photoDir)
     app.addHook('onClose', async () => rmSync(photoDir, { recursive: true, force: true }));
+  const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
+  app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
+  const photoStore = folderPhotoStore(photoDir);
+  const repos = createRepositories(db);
+  // Uploads cut off by a stop left hidden places (and perhaps their files) behind; an hour is
+  // far longer than any upload takes, so another instance's uploads under way are left alone.
+  for (const file of await repos.photos.forgetUnfinished(new Date(now.getTime() - UNFINISHED_UPLOAD_MS)))
+    await photoStore.remove(file);
 
   app.decorate('db', db);
-  app.decorate('repos', createRepositories(db));
+  app.decorate('repos', repos);
+  app.decorate('photoStore', photoStore);
+  app.decorate(
+    'images',
+    imageQueue({ workers: options.imageWorkers ?? 2, waiting: options.imageQueue ?? 128 }),
+  );
   app.decorate('clock', options.clock ?? (() => new Date()));
   app.decorate('outbox', [] as OutboxEntry[]);
   app.decorate('config', {
     dev,
     photoDir,
+    uploadDir,
     googleClientId: options.googleClientId || undefined,
     googleKeys: options.googleKeys ?? fetchGoogleKeys,
     sendDelayMs: options.sendDelayMs ?? 30_000,
@@ -94,7 +124,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const onOutbox =
     options.onOutbox ??
     ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', () => closeDatabase(db));
   app.decorate('sendSms', (entry: OutboxEntry) => {
     if (!dev) return;
     app.outbox.unshift(entry);
@@ -102,15 +132,24 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     onOutbox(entry);
   });
 
-  if (options.seed) await seedIfEmpty(db, photoDir);
+  if (options.seed) await seedIfEmpty(db, photoStore);
 
   await app.register(fastifyCookie);
   app.decorateRequest('session', null);
+  closeStalledBodies(app, options.bodyTimeoutMs ?? 30_000);
   app.addHook('onRequest', loadSession);
+  // While the service stops, the answers of the requests under way close their connections, so
+  // the stop does not wait for idle keep-alive connections to time out.
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
   // A callback hook: an async one costs every answer a promise and a trip through the microtasks.
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('Cache-Control', 'no-store');
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (stopping) reply.header('Connection', 'close');
     done(null, payload);
   });
 

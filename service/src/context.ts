@@ -2,6 +2,8 @@ import type { JsonWebKey } from 'node:crypto';
 import type { DB } from './db/database.js';
 import type { Repositories } from './db/repositories.js';
 import type { OtpPurpose, SessionsTable } from './db/schema.js';
+import type { ImageQueue } from './security/image-queue.js';
+import type { PhotoStore } from './storage/photo-store.js';
 
 /** One development "SMS": what the console prints and /dev/outbox lists. */
 export type OutboxEntry = { phone: string; code: string; purpose: OtpPurpose; at: string };
@@ -12,8 +14,10 @@ export type GoogleKey = JsonWebKey & { kid?: string };
 export type ServiceConfig = {
   /** Development stand-ins: console outbox, /dev/outbox, "dev:<email>" Google tokens. */
   dev: boolean;
-  /** Folder of the stored photos. */
+  /** Folder of the stored photos (reach them through `photoStore`). */
   photoDir: string;
+  /** Folder of uploads being received, removed when the service stops. */
+  uploadDir: string;
   /** Google OAuth client ID; when set, Google sign-in needs a real ID token for it. */
   googleClientId: string | undefined;
   /** Google's current signing keys (fetched from Google unless a test hands its own). */
@@ -30,6 +34,10 @@ declare module 'fastify' {
     db: DB;
     /** The repositories of every resource: the queries routes call. */
     repos: Repositories;
+    /** Photo files by name. */
+    photoStore: PhotoStore;
+    /** Where uploaded photos wait to be decoded, a few at a time. */
+    images: ImageQueue;
     config: ServiceConfig;
     /** The service's clock; tests pass a fake one to step over expiry times. */
     clock: () => Date;

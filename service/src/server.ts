@@ -10,6 +10,14 @@ const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = resolve(process.env.VELMORA_DATA_DIR ?? join(serviceDir, 'data'));
 const appDist = process.env.VELMORA_APP_DIST ?? join(serviceDir, '..', 'app', 'dist');
 const sendDelay = Number(process.env.VELMORA_SEND_DELAY_MS);
+/** A whole number from the environment, or nothing when it is unset or not one. */
+function setting(name: string, min: number): number | undefined {
+  const value = Number(process.env[name] ?? Number.NaN);
+  return Number.isInteger(value) && value >= min ? value : undefined;
+}
+const imageWorkers = setting('VELMORA_IMAGE_WORKERS', 1);
+const imageQueue = setting('VELMORA_IMAGE_QUEUE', 0);
+const bodyTimeoutMs = setting('VELMORA_BODY_TIMEOUT_MS', 100);
 
 mkdirSync(dataDir, { recursive: true });
 const app = await build({
@@ -21,11 +29,25 @@ const app = await build({
   seed: true,
   googleClientId: process.env.GOOGLE_CLIENT_ID,
   ...(Number.isFinite(sendDelay) && sendDelay >= 0 ? { sendDelayMs: sendDelay } : {}),
+  ...(imageWorkers !== undefined ? { imageWorkers } : {}),
+  ...(imageQueue !== undefined ? { imageQueue } : {}),
+  ...(bodyTimeoutMs !== undefined ? { bodyTimeoutMs } : {}),
 });
 
+// A clean stop: no new connections, the requests under way finish, then the database is
+// checkpointed and closed (onClose). A second signal ends the process at once.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('The stop failed:', error);
+        process.exit(1);
+      },
+    );
   });
 }
 

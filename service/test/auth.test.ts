@@ -177,6 +177,42 @@ function idToken(key: KeyObject, claims: Record<string, unknown>, kid = 'test-ke
   return `${head}.${sign('RSA-SHA256', Buffer.from(head), key).toString('base64url')}`;
 }
 
+describe('code sending under concurrency', () => {
+  const statusCounts = (answers: { statusCode: number }[]) =>
+    answers.reduce<Record<number, number>>(
+      (n, a) => ({ ...n, [a.statusCode]: (n[a.statusCode] ?? 0) + 1 }),
+      {},
+    );
+
+  it('sends one code for 50 sign-in requests to one number at once; the rest wait', async () => {
+    app = await service({ clock: fakeClock().clock });
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => get(app, `LoginDetails?mode=${ananya.phone}`)),
+    );
+    expect(app.outbox).toHaveLength(1);
+    expect(statusCounts(answers)).toEqual({ 200: 1, 429: 49 });
+    expect(answers.find((a) => a.statusCode === 429)?.headers['retry-after']).toBe('30');
+  });
+
+  it('sends three codes for six numbers asked at once from one address', async () => {
+    app = await service();
+    const phones = DEMO_MEMBERS.slice(0, 6).map((m) => m.phone);
+    const answers = await Promise.all(phones.map((phone) => get(app, `LoginDetails?mode=${phone}`)));
+    expect(app.outbox).toHaveLength(3);
+    expect(statusCounts(answers)).toEqual({ 200: 3, 429: 3 });
+  });
+
+  it('keeps the spacing per address while other addresses send at once', async () => {
+    app = await service();
+    const phones = DEMO_MEMBERS.slice(0, 6).map((m) => m.phone);
+    const answers = await Promise.all(
+      phones.map((phone, i) => get(app, `LoginDetails?mode=${phone}`, '', {}, `10.0.0.${i + 1}`)),
+    );
+    expect(app.outbox).toHaveLength(6);
+    expect(statusCounts(answers)).toEqual({ 200: 6 });
+  });
+});
+
 describe('Google sign-in (LoginDetails with m=<e-mail>)', () => {
   const url = `LoginDetails?mode=&m=${encodeURIComponent(ananya.email)}`;
 

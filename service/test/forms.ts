@@ -79,3 +79,25 @@ export const registrationRecords = {
     stage: 4,
   }),
 };
+
+export const MULTIPART_BOUNDARY = '----velmora-form';
+
+/** An UploadImage form as the app sends it: the file part "image" (when given), then the fields. */
+export function uploadForm(fields: Record<string, string>, image: Buffer | null): Buffer {
+  const b = MULTIPART_BOUNDARY;
+  const chunks: Buffer[] = [];
+  if (image) {
+    chunks.push(
+      Buffer.from(
+        `--${b}\r\nContent-Disposition: form-data; name="image"; filename="photo.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      image,
+      Buffer.from('\r\n'),
+    );
+  }
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  chunks.push(Buffer.from(`--${b}--\r\n`));
+  return Buffer.concat(chunks);
+}

@@ -53,11 +53,18 @@ export function post(
   });
 }
 
-export function get(app: FastifyInstance, url: string, cookie = '', headers: Record<string, string> = {}) {
+export function get(
+  app: FastifyInstance,
+  url: string,
+  cookie = '',
+  headers: Record<string, string> = {},
+  remoteAddress?: string,
+) {
   return app.inject({
     method: 'GET',
     url: `${API}/${url}`,
     headers: { ...(cookie ? { cookie } : {}), ...headers },
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
 }
 

@@ -3,32 +3,21 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { MULTIPART_BOUNDARY, uploadForm } from './forms.js';
 import { API, get, post, service, signIn } from './helpers.js';
 
 let app: FastifyInstance;
 afterEach(() => app.close());
 
 function multipart(fields: Record<string, string>, image: Buffer | null, cookie: string) {
-  const boundary = '----velmora-test';
-  const chunks: Buffer[] = [];
-  if (image) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="photo.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-      ),
-      image,
-      Buffer.from('\r\n'),
-    );
-  }
-  for (const [k, v] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return app.inject({
     method: 'POST',
     url: `${API}/UploadImage`,
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(cookie ? { cookie } : {}) },
+    payload: uploadForm(fields, image),
+    headers: {
+      'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}`,
+      ...(cookie ? { cookie } : {}),
+    },
   });
 }
 

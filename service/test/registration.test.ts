@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_MEMBERS } from '../src/db/demo.js';
-import { NEW_PHONE, registrationRecords } from './forms.js';
+import { MULTIPART_BOUNDARY, NEW_PHONE, registrationRecords, uploadForm } from './forms.js';
 import { API, get, lastCode, post, service, sessionCookie } from './helpers.js';
 
 let app: FastifyInstance;
@@ -22,23 +22,11 @@ async function provenRegistration(): Promise<{ id: string; cookie: string }> {
 }
 
 function upload(fields: Record<string, string>, image: Buffer, cookie: string) {
-  const boundary = '----velmora';
-  const parts = [
-    `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="me.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-  ];
-  const tail = Object.entries(fields)
-    .map(([k, v]) => `\r\n--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}`)
-    .join('');
-  const payload = Buffer.concat([
-    Buffer.from(parts[0] ?? ''),
-    image,
-    Buffer.from(`${tail}\r\n--${boundary}--\r\n`),
-  ]);
   return app.inject({
     method: 'POST',
     url: `${API}/UploadImage`,
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie },
+    payload: uploadForm(fields, image),
+    headers: { 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}`, cookie },
   });
 }
 
@@ -230,6 +218,20 @@ describe('registration', () => {
     expect(
       (await post(app, 'RetrieveData?mode=12', { sender_id: '9000000001', receiver_id: code })).json(),
     ).toEqual({ user_id: -1 });
+  });
+
+  it('makes one registration and sends one code for 50 basic details of a new number at once', async () => {
+    app = await service();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => post(app, 'InsertRegistration', basic())),
+    );
+    const rows = await app.db.selectFrom('members').select('id').where('phone', '=', NEW_PHONE).execute();
+    expect(rows).toHaveLength(1);
+    expect(app.outbox.filter((e) => e.phone === NEW_PHONE)).toHaveLength(1);
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(49);
+    expect(answers.find((a) => a.statusCode === 200)?.json()).toEqual({ user_id: rows[0]?.id });
   });
 
   it('resends a registration code with SendActivity mode 17', async () => {

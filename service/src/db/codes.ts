@@ -1,10 +1,37 @@
+import type { DB } from './database.js';
 import { Repository } from './repository.js';
-import type { OtpPurpose, OtpsTable } from './schema.js';
+import type { OtpPurpose, OtpsTable, SendLimitsTable } from './schema.js';
 
 // One-time codes sent to mobile numbers, and the counters that limit how often codes are sent
 // and passwords guessed (keyed "phone:…", "addr:…", "password:…").
 
 export type NewCode = Pick<OtpsTable, 'phone' | 'purpose' | 'code_hash' | 'expires_at' | 'created_at'>;
+
+/** A send counter as the sender read it (`seen`) and the count it will hold after this send. */
+export type SendCount = { key: string; seen: SendLimitsTable | undefined; count: number };
+
+/** A counter changed between its reading and the send's write: the send rolls back. */
+class CounterMoved extends Error {}
+
+/** Writes the counter's new count, only while it holds what was read. */
+async function claim(db: DB, { key, seen, count }: SendCount, at: string): Promise<boolean> {
+  if (!seen) {
+    const inserted = await db
+      .insertInto('send_limits')
+      .values({ key, count, last_at: at })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst();
+    return Number(inserted.numInsertedOrUpdatedRows) === 1;
+  }
+  const updated = await db
+    .updateTable('send_limits')
+    .set({ count, last_at: at })
+    .where('key', '=', key)
+    .where('count', '=', seen.count)
+    .where('last_at', '=', seen.last_at)
+    .executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
+}
 
 export class CodesRepository extends Repository {
   counter(key: string) {
@@ -28,38 +55,43 @@ export class CodesRepository extends Repository {
 
   /**
    * Stores a sent code (the unused one sent before for the number and purpose stops working)
-   * together with the counters of that send.
+   * together with the counters of that send, each only while it still holds what the sender read
+   * (`seen`, undefined when there was none): a conditional write, so that of parallel sends that
+   * read one counter exactly one is counted. Answers false, and stores nothing, when a parallel
+   * send counted first; the caller reads the counters again.
    */
-  recordSend(counters: [key: string, count: number][], code: NewCode): Promise<void> {
+  async recordSend(counters: SendCount[], code: NewCode): Promise<boolean> {
     const at = code.created_at;
-    return this.atomic(async (db) => {
-      for (const [key, count] of counters) {
+    try {
+      await this.atomic(async (db) => {
+        for (const counter of counters) {
+          if (!(await claim(db, counter, at))) throw new CounterMoved();
+        }
         await db
-          .insertInto('send_limits')
-          .values({ key, count, last_at: at })
-          .onConflict((oc) => oc.column('key').doUpdateSet({ count, last_at: at }))
+          .updateTable('otps')
+          .set({ used: 1 })
+          .where('phone', '=', code.phone)
+          .where('purpose', '=', code.purpose)
+          .where('used', '=', 0)
           .execute();
-      }
-      await db
-        .updateTable('otps')
-        .set({ used: 1 })
-        .where('phone', '=', code.phone)
-        .where('purpose', '=', code.purpose)
-        .where('used', '=', 0)
-        .execute();
-      await db
-        .insertInto('otps')
-        .values({
-          phone: code.phone,
-          purpose: code.purpose,
-          code_hash: code.code_hash,
-          expires_at: code.expires_at,
-          attempts: 0,
-          used: 0,
-          created_at: at,
-        })
-        .execute();
-    });
+        await db
+          .insertInto('otps')
+          .values({
+            phone: code.phone,
+            purpose: code.purpose,
+            code_hash: code.code_hash,
+            expires_at: code.expires_at,
+            attempts: 0,
+            used: 0,
+            created_at: at,
+          })
+          .execute();
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof CounterMoved) return false;
+      throw error;
+    }
   }
 
   /** The newest unused, unexpired code sent to the number for one of the purposes. */

@@ -13,6 +13,7 @@ import {
   type MigrationProvider,
   type QueryResult,
   type RawBuilder,
+  sql,
 } from 'kysely';
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -164,6 +165,15 @@ export async function migrate(db: DB): Promise<void> {
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
+}
+
+/**
+ * Closes the database after a clean stop: the write-ahead log is folded into the database file
+ * first, so the file alone holds everything.
+ */
+export async function closeDatabase(db: DB): Promise<void> {
+  await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+  await db.destroy();
 }
 
 /** Drops sessions past their 30 days and codes expired for a day: neither can be used again. */

@@ -1,9 +1,23 @@
+import type { DB } from './database.js';
 import { photoHidden } from './member-sql.js';
 import type { Viewer } from './members.js';
 import { Repository } from './repository.js';
 
 // Members' photos: which files a member has, the main one, and who may see protected ones.
-// The files themselves live in the photo folder; these are their rows.
+// The files themselves live in the photo store; these are their rows. An upload reserves its
+// row first (hidden while pending) and shows it once the file is stored.
+
+/**
+ * Locks the member's row (a write that changes nothing) for the rest of the transaction: on
+ * PostgreSQL a row lock, on SQLite the database's write lock.
+ */
+async function lockOwner(db: DB, member: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set((eb) => ({ photo: eb.ref('photo') }))
+    .where('id', '=', member)
+    .execute();
+}
 
 export class PhotosRepository extends Repository {
   /** The member's photos, main first. */
@@ -12,19 +26,82 @@ export class PhotosRepository extends Repository {
       .selectFrom('photos')
       .select('file')
       .where('member_id', '=', member)
+      .where('pending', '=', 0)
       .orderBy('is_main', 'desc')
       .orderBy('id')
       .execute();
     return rows.map((r) => r.file);
   }
 
-  async count(member: number): Promise<number> {
+  /**
+   * Reserves a place among the member's photos for `file`: a hidden row, added only while the
+   * member holds fewer than `max` photos (reserved places included; with `replacingMain` the main
+   * photo, which the new one replaces, does not count). Answers the place, or undefined when
+   * every place is taken.
+   */
+  reserve(
+    member: number,
+    file: string,
+    now: Date,
+    { max, replacingMain }: { max: number; replacingMain: boolean },
+  ): Promise<number | undefined> {
+    return this.atomic(async (db) => {
+      await lockOwner(db, member);
+      let held = db
+        .selectFrom('photos')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', member);
+      if (replacingMain) held = held.where('is_main', '=', 0);
+      if (Number((await held.executeTakeFirstOrThrow()).n) >= max) return undefined;
+      const row = await db
+        .insertInto('photos')
+        .values({ member_id: member, file, is_main: 0, pending: 1, created_at: now.toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+  }
+
+  /**
+   * Shows the photo of a reserved place, its file now stored. Run it in the transaction that
+   * makes it the main photo, so parallel uploads of one member take turns (`lockOwner`).
+   */
+  async show(place: number): Promise<void> {
+    await this.db.updateTable('photos').set({ pending: 0 }).where('id', '=', place).execute();
+  }
+
+  /** Gives a reserved place up (its upload failed). */
+  async release(place: number): Promise<void> {
+    await this.db.deleteFrom('photos').where('id', '=', place).where('pending', '=', 1).execute();
+  }
+
+  /** Holds the member's row until the transaction ends: parallel changes of one member's photos wait. */
+  lockOwner(member: number): Promise<void> {
+    return lockOwner(this.db, member);
+  }
+
+  /** The member's main photo, "" when there is none. */
+  async main(member: number): Promise<string> {
     const row = await this.db
-      .selectFrom('photos')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('member_id', '=', member)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+      .selectFrom('members')
+      .select('photo')
+      .where('id', '=', member)
+      .executeTakeFirst();
+    return row?.photo ?? '';
+  }
+
+  /**
+   * Drops places reserved before `before` whose upload never finished (the service stopped
+   * during it); answers their files, which the store may hold.
+   */
+  async forgetUnfinished(before: Date): Promise<string[]> {
+    const rows = await this.db
+      .deleteFrom('photos')
+      .where('pending', '=', 1)
+      .where('created_at', '<', before.toISOString())
+      .returning('file')
+      .execute();
+    return rows.map((r) => r.file);
   }
 
   /** The member's photo of that file name, if the member has it. */
@@ -34,6 +111,7 @@ export class PhotosRepository extends Repository {
       .selectAll()
       .where('member_id', '=', member)
       .where('file', '=', file)
+      .where('pending', '=', 0)
       .executeTakeFirst();
   }
 
@@ -43,16 +121,10 @@ export class PhotosRepository extends Repository {
       .selectFrom('photos')
       .select('file')
       .where('member_id', '=', member)
+      .where('pending', '=', 0)
       .orderBy('id')
       .executeTakeFirst();
     return row?.file;
-  }
-
-  async add(member: number, file: string, now: Date): Promise<void> {
-    await this.db
-      .insertInto('photos')
-      .values({ member_id: member, file, is_main: 0, created_at: now.toISOString() })
-      .execute();
   }
 
   async remove(id: number): Promise<void> {
@@ -88,6 +160,7 @@ export class PhotosRepository extends Repository {
       .innerJoin('members', 'members.id', 'photos.member_id')
       .select(['photos.file', 'members.id as owner', 'members.photo_visibility'])
       .where('photos.file', '=', file)
+      .where('photos.pending', '=', 0)
       .executeTakeFirst();
   }
 

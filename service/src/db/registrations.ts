@@ -5,8 +5,11 @@ import type { MemberUpdate } from './schema.js';
 // Registrations in progress: a member row from the basic details on, numbered like any member.
 
 export class RegistrationsRepository extends Repository {
-  /** A new registration of the number with its basic details; answers its number. */
-  start(columns: MemberUpdate, phone: string, now: Date): Promise<number> {
+  /**
+   * A new registration of the number with its basic details; answers its number, or undefined
+   * when the number already has a registration (a parallel request started it first).
+   */
+  start(columns: MemberUpdate, phone: string, now: Date): Promise<number | undefined> {
     const stamp = now.toISOString();
     return this.atomic(async (db) => {
       const row = await db
@@ -20,8 +23,10 @@ export class RegistrationsRepository extends Repository {
           created_at: stamp,
           updated_at: stamp,
         })
+        .onConflict((oc) => oc.column('phone').doNothing())
         .returning('id')
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (!row) return undefined;
       await db
         .updateTable('members')
         .set({ velmora_id: `VM${row.id}` })
@@ -29,10 +34,5 @@ export class RegistrationsRepository extends Repository {
         .execute();
       return row.id;
     });
-  }
-
-  /** Drops a registration that never got going (its code could not be sent). */
-  async discard(id: number): Promise<void> {
-    await this.db.deleteFrom('members').where('id', '=', id).execute();
   }
 }

@@ -121,6 +121,8 @@ export interface PhotosTable {
   member_id: number;
   file: string;
   is_main: number;
+  /** 1 while an upload holds the place: the photo is not shown until its file is stored. */
+  pending: Generated<number>;
   created_at: string;
 }
 

@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { COMPLETE_STAGE, Notice, type NoticeType } from '@velmora/protocol';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { DB } from './database.js';
 import { DEMO_MEMBERS, DEMO_PASSWORD, type DemoMember } from './demo.js';
 import { noticeText } from './notifications.js';
@@ -9,6 +7,7 @@ import { portraitJpeg } from './portraits.js';
 import { REFERENCE_LISTS } from './reference-lists.js';
 import type { NewMember } from './schema.js';
 import { hashSecret } from '../security/passwords.js';
+import type { PhotoStore } from '../storage/photo-store.js';
 
 // The demo data of a fresh installation: reference lists, plans, the demo members with their
 // illustrated photos, and enough activity between them that every list of the app has content.
@@ -235,7 +234,7 @@ function profileOf(m: DemoMember, i: number, now: Date, passwordHash: string): N
 
 type Status = 'sent' | 'accepted' | 'declined';
 
-export async function seedIfEmpty(db: DB, photoDir: string, now = new Date()): Promise<boolean> {
+export async function seedIfEmpty(db: DB, photos: PhotoStore, now = new Date()): Promise<boolean> {
   const any = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
   if (any) return false;
 
@@ -253,9 +252,7 @@ export async function seedIfEmpty(db: DB, photoDir: string, now = new Date()): P
       const file = `${randomBytes(16).toString('hex')}.jpg`;
       if (v === 0) m.photo = file;
       photoRows.push({ member_id: m.id ?? 0, file, is_main: v === 0 ? 1 : 0, created_at: m.created_at });
-      jobs.push(
-        portraitJpeg(m.id ?? i, m.gender === '2', v).then((jpeg) => writeFile(join(photoDir, file), jpeg)),
-      );
+      jobs.push(portraitJpeg(m.id ?? i, m.gender === '2', v).then((jpeg) => photos.put(file, jpeg)));
     }
   });
   await Promise.all(jobs);

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import { Activity, API_PATH, Retrieve } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
@@ -9,7 +7,14 @@ import { badRequest, forbidden, HttpError } from '../http/errors.js';
 import { requireMemberRow } from '../http/members.js';
 import { idText, pairBody, parse } from '../http/validate.js';
 import { memberIdOf, requireMember, requireMemberOrRegistration } from '../security/session.js';
-import { blurredPhoto, MAX_UPLOAD_BYTES, storedPhoto } from '../security/uploads.js';
+import {
+  blurredPhoto,
+  discardUpload,
+  MAX_UPLOAD_BYTES,
+  receiveUpload,
+  storedPhoto,
+  type ReceivedUpload,
+} from '../security/uploads.js';
 import type { ModeMap } from './dispatch.js';
 
 // Own photos (upload, delete, main photo, privacy settings), anyone's photo list, and the photo
@@ -17,6 +22,8 @@ import type { ModeMap } from './dispatch.js';
 
 export const MAX_PHOTOS = 3;
 const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
+/** The photo and the form's few short fields. */
+const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 64 * 1024;
 
 const uploadFields = z.object({
   user_id: idText,
@@ -25,11 +32,11 @@ const uploadFields = z.object({
 });
 
 async function removePhoto(request: FastifyRequest, memberId: number, file: string): Promise<void> {
-  const { repos, config, clock } = request.server;
+  const { repos, photoStore, clock } = request.server;
   const photo = await repos.photos.find(memberId, file);
   if (!photo) throw new HttpError(404, 'No such photo of this member');
   await repos.photos.remove(photo.id);
-  await rm(join(config.photoDir, photo.file), { force: true });
+  await photoStore.remove(photo.file);
   if (photo.is_main)
     await repos.photos.setMain(memberId, (await repos.photos.oldest(memberId)) ?? '', clock());
 }
@@ -41,37 +48,56 @@ async function removePhoto(request: FastifyRequest, memberId: number, file: stri
  */
 async function uploadImage(request: FastifyRequest) {
   if (!request.isMultipart()) throw badRequest('Expected a multipart form');
-  let image: Buffer | null = null;
-  const fields: Record<string, string> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'image' || image) {
-        part.file.resume();
-        throw badRequest('Send one file part named "image"');
-      }
-      image = await part.toBuffer();
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
-    }
+  // Fastify leaves a multipart body to the plugin: a body declared too large is refused here,
+  // before any of it is read.
+  if (Number(request.headers['content-length']) > UPLOAD_BODY_LIMIT)
+    throw new HttpError(413, 'Request body is too large');
+  const upload = await receiveUpload(request, request.server.config.uploadDir);
+  try {
+    return await storeUpload(request, upload);
+  } finally {
+    await discardUpload(upload);
   }
+}
+
+/**
+ * The photo's place is reserved first (409 when the member's places are taken, however many
+ * uploads run at once); then it is decoded in the image queue, stored, and shown. A failure on
+ * the way gives the place up and leaves no file behind.
+ */
+async function storeUpload(request: FastifyRequest, { fields, image }: ReceivedUpload) {
   const form = parse(uploadFields, fields, 'upload');
   const memberId = requireMemberOrRegistration(request, form.user_id);
   if (!image) throw badRequest('Missing the file part "image"');
-  const { repos, config, clock } = request.server;
-  const member = await requireMemberRow(request, memberId);
+  const { repos, photoStore, images, clock } = request.server;
+  await requireMemberRow(request, memberId);
   const registration = form.photo_visibility !== undefined;
-  if (!registration && (await repos.photos.count(memberId)) >= MAX_PHOTOS) {
-    throw new HttpError(409, `At most ${MAX_PHOTOS} photos; delete one first`);
-  }
-  const jpeg = await storedPhoto(image);
   const file = `${randomBytes(16).toString('hex')}.jpg`;
-  await writeFile(join(config.photoDir, file), jpeg, { flag: 'wx' });
-  const now = clock();
-  if (registration && member.photo) await removePhoto(request, memberId, member.photo);
-  await repos.photos.add(memberId, file, now);
-  const hasMain = !registration && member.photo !== '';
-  if (!hasMain || form.profile === '1') await repos.photos.setMain(memberId, file, now);
-  if (form.photo_visibility !== undefined) await repos.photos.setVisibility(memberId, form.photo_visibility);
+  const place = await repos.photos.reserve(memberId, file, clock(), {
+    max: MAX_PHOTOS,
+    replacingMain: registration,
+  });
+  if (place === undefined) throw new HttpError(409, `At most ${MAX_PHOTOS} photos; delete one first`);
+  let replaced: string | undefined;
+  try {
+    await photoStore.put(file, await images.run(() => storedPhoto(image)));
+    replaced = await repos.transaction(async (tx) => {
+      await tx.photos.lockOwner(memberId);
+      const main = await tx.photos.main(memberId);
+      await tx.photos.show(place);
+      const now = clock();
+      const old = registration && main ? await tx.photos.find(memberId, main) : undefined;
+      if (old) await tx.photos.remove(old.id);
+      if (!main || registration || form.profile === '1') await tx.photos.setMain(memberId, file, now);
+      if (form.photo_visibility !== undefined) await tx.photos.setVisibility(memberId, form.photo_visibility);
+      return old?.file;
+    });
+  } catch (error) {
+    await repos.photos.release(place);
+    await photoStore.remove(file);
+    throw error;
+  }
+  if (replaced) await photoStore.remove(replaced);
   return { status: 1, photo: file };
 }
 
@@ -88,20 +114,20 @@ async function loadImages(request: FastifyRequest) {
 /** /assets/photo_storage/<name>: the photo, or for a protected one without access a blurred copy. */
 async function servePhoto(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) {
   const { name } = request.params;
-  const { repos, config, clock } = request.server;
+  const { repos, photoStore, clock } = request.server;
   if (!PHOTO_NAME.test(name)) throw new HttpError(404, 'No such photo');
   const photo = await repos.photos.stored(name);
   if (!photo) throw new HttpError(404, 'No such photo');
-  const path = join(config.photoDir, photo.file);
   const viewerId = request.session?.member_id ?? request.session?.registration_id ?? null;
   const viewer = async (id: number) => (await repos.members.viewer(id, clock())) ?? { id, premium: false };
   const open =
     photo.photo_visibility !== '1' ||
     viewerId === photo.owner ||
     (viewerId !== null && (await repos.photos.canSee(await viewer(viewerId), photo.owner)));
+  const stored = await photoStore.read(photo.file).catch(() => null);
+  if (!stored) throw new HttpError(404, 'No such photo');
   try {
-    const bytes = open ? await readFile(path) : await blurredPhoto(path);
-    return reply.type('image/jpeg').send(bytes);
+    return reply.type('image/jpeg').send(open ? stored : await blurredPhoto(stored));
   } catch {
     throw new HttpError(404, 'No such photo');
   }
@@ -150,7 +176,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
     await upload.register(fastifyMultipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 2000, parts: 10 },
     });
-    upload.post(`${API_PATH}/UploadImage`, uploadImage);
+    upload.post(`${API_PATH}/UploadImage`, { bodyLimit: UPLOAD_BODY_LIMIT }, uploadImage);
   });
   app.get(`${API_PATH}/LoadImages`, loadImages);
   app.get('/assets/photo_storage/:name', servePhoto);

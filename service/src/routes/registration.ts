@@ -72,20 +72,25 @@ async function startRegistration(request: FastifyRequest, basic: Basic): Promise
     throw new HttpError(409, 'This mobile number is already registered; please sign in');
   }
   if (existing) {
-    // The details wait until the number is proven (the code check), whoever sent them.
-    await updateMember(request, existing.id, { pending_basic: JSON.stringify(columns) });
+    await holdDetails(request, existing.id, columns);
     await sendCode(request, basic.phone, 'register');
     return existing.id;
   }
+  // The code goes first: a send that must wait (429) leaves no registration behind, and of
+  // parallel requests for one new number only the one that sent goes on to create it.
+  await sendCode(request, basic.phone, 'register');
   const id = await repos.registrations.start(columns, basic.phone, now);
-  try {
-    await sendCode(request, basic.phone, 'register');
-  } catch (error) {
-    await repos.registrations.discard(id);
-    throw error;
-  }
-  return id;
+  if (id !== undefined) return id;
+  // A parallel request (sending while codes are not spaced) created it first.
+  const started = await repos.members.byPhone(basic.phone);
+  if (!started) throw new Error('The registration of the number went away');
+  await holdDetails(request, started.id, columns);
+  return started.id;
 }
+
+/** The details wait until the number is proven (the code check), whoever sent them. */
+const holdDetails = (request: FastifyRequest, id: number, columns: MemberUpdate) =>
+  updateMember(request, id, { pending_basic: JSON.stringify(columns) });
 
 /** Basic details of the registration this client is completing ("user_id" set: resumed). */
 async function resumeRegistration(request: FastifyRequest, basic: Basic, regId: number): Promise<number> {

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { SendCount } from '../db/codes.js';
 import type { OtpPurpose } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { hashSecret, verifySecret } from './passwords.js';
@@ -21,24 +22,42 @@ function delayFor(sendsSoFar: number, freeSends: number, baseMs: number): number
   return Math.min(MAX_DELAY_MS, baseMs * 2 ** (sendsSoFar - freeSends));
 }
 
-/** How long the key must still wait (0 when it may send) and its send count after this send. */
+/** Rounds of reading the counters again after a parallel send counted first. */
+const MAX_SEND_ROUNDS = 8;
+
+type Allowance = { waitMs: number; counts: SendCount[] };
+
+/** How long the number and the address must still wait (0: send now) and their counts after it. */
 async function sendAllowance(
   request: FastifyRequest,
-  key: string,
-  freeSends: number,
+  keys: [key: string, freeSends: number][],
   nowMs: number,
-): Promise<{ waitMs: number; count: number }> {
+): Promise<Allowance> {
   const { repos, config } = request.server;
-  const row = await repos.codes.counter(key);
-  const last = row ? Date.parse(row.last_at) : 0;
-  const sent = row && nowMs - last < LIMIT_WINDOW_MS ? row.count : 0;
-  const waitMs = sent > 0 ? Math.max(0, last + delayFor(sent, freeSends, config.sendDelayMs) - nowMs) : 0;
-  return { waitMs, count: sent + 1 };
+  const rows = await Promise.all(keys.map(([key]) => repos.codes.counter(key)));
+  let waitMs = 0;
+  const counts = keys.map(([key, freeSends], i): SendCount => {
+    const seen = rows[i];
+    const last = seen ? Date.parse(seen.last_at) : 0;
+    const sent = seen && nowMs - last < LIMIT_WINDOW_MS ? seen.count : 0;
+    if (sent > 0) waitMs = Math.max(waitMs, last + delayFor(sent, freeSends, config.sendDelayMs) - nowMs);
+    return { key, seen, count: sent + 1 };
+  });
+  return { waitMs, counts };
+}
+
+function mustWait(waitMs: number): HttpError {
+  const seconds = Math.ceil(waitMs / 1000);
+  return new HttpError(429, `Please wait ${seconds} seconds before asking for another code`, {
+    'Retry-After': String(seconds),
+  });
 }
 
 /**
  * Sends a fresh 6-digit code for `purpose` to `phone` (the previous unused one stops working).
- * Throws a 429 with Retry-After while the number or the client address must still wait.
+ * Throws a 429 with Retry-After while the number or the client address must still wait. The
+ * counters are read, then written only while they still hold what was read, together with the
+ * code: of parallel requests for one number exactly one sends.
  */
 export async function sendCode(request: FastifyRequest, phone: string, purpose: OtpPurpose): Promise<void> {
   const { repos, clock } = request.server;
@@ -48,27 +67,23 @@ export async function sendCode(request: FastifyRequest, phone: string, purpose: 
     [`phone:${phone}`, 1],
     [`addr:${request.ip}`, FREE_SENDS_PER_ADDRESS],
   ];
-  const allowances = await Promise.all(keys.map(([key, free]) => sendAllowance(request, key, free, nowMs)));
-  const wait = Math.max(...allowances.map((a) => a.waitMs));
-  if (wait > 0) {
-    const seconds = Math.ceil(wait / 1000);
-    throw new HttpError(429, `Please wait ${seconds} seconds before asking for another code`, {
-      'Retry-After': String(seconds),
-    });
-  }
+  let allowance = await sendAllowance(request, keys, nowMs);
+  if (allowance.waitMs > 0) throw mustWait(allowance.waitMs);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const codeHash = await hashSecret(code);
   const at = now.toISOString();
-  await repos.codes.recordSend(
-    keys.map(([key], i) => [key, allowances[i]?.count ?? 1]),
-    {
-      phone,
-      purpose,
-      code_hash: codeHash,
-      expires_at: new Date(nowMs + CODE_LIFETIME_MS).toISOString(),
-      created_at: at,
-    },
-  );
+  const stored = {
+    phone,
+    purpose,
+    code_hash: await hashSecret(code),
+    expires_at: new Date(nowMs + CODE_LIFETIME_MS).toISOString(),
+    created_at: at,
+  };
+  for (let round = 1; !(await repos.codes.recordSend(allowance.counts, stored)); round++) {
+    // A parallel send counted first: it may have used up what this one was allowed.
+    allowance = await sendAllowance(request, keys, nowMs);
+    if (allowance.waitMs > 0) throw mustWait(allowance.waitMs);
+    if (round >= MAX_SEND_ROUNDS) throw mustWait(1000);
+  }
   request.server.sendSms({ phone, code, purpose, at });
 }
 

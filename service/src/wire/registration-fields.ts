@@ -15,6 +15,21 @@ const refId = (kind: RefListKind) =>
     .number()
     .int()
     .refine((n) => n === 0 || REFERENCE_LISTS[kind].some(([id]) => id === n), `not an entry of list ${kind}`);
+/** Ids of reference list `kind` joined by "," (the partner's qualifications); "" for any. */
+const refIds = (kind: RefListKind) =>
+  z
+    .string()
+    .max(400)
+    .refine(
+      (t) =>
+        t === '' ||
+        t
+          .split(',')
+          .every(
+            (part) => /^\d{1,6}$/.test(part) && REFERENCE_LISTS[kind].some(([id]) => id === Number(part)),
+          ),
+      `expected entries of list ${kind} joined by ","`,
+    );
 const flag = z.number().int().min(0).max(1);
 
 export const FIELDS: Record<string, Field> = {
@@ -61,11 +76,9 @@ export const FIELDS: Record<string, Field> = {
   partner_age_to: { column: 'partnerageto', schema: text(40) },
   partner_height: { column: 'partnerheight', schema: refId(RefList.Height) },
   partner_height_to: { column: 'partnerheightto', schema: refId(RefList.Height) },
-  partner_familytype: { column: 'partnetfamilytype', schema: text(60) },
-  partner_education: {
-    column: 'partnereducation',
-    schema: z.string().regex(/^\d{0,4}$/, 'expected a list id'),
-  },
+  // Financial-status texts joined by ",", as the partner-preference picker sends them.
+  partner_familytype: { column: 'partnetfamilytype', schema: text(600) },
+  partner_education: { column: 'partnereducation', schema: refIds(RefList.Qualification) },
   partner_expectation: { column: 'partner_expectation', schema: text(4000) },
   photopassword: { column: 'photopassword', schema: text(100) },
   showtoexpress: { column: 'showtoexpress', schema: flag },

@@ -23,7 +23,7 @@ describe('Explore tiles', () => {
     ['IGNORED', { name: 'ExploreDetails', kind: '6' }],
   ])('"%s" opens its screen', async (label, route) => {
     const user = userEvent.setup();
-    const view = renderWithNavigator(<Explore onBellCount={() => {}} />);
+    const view = renderWithNavigator(<Explore onBellCount={() => {}} bellCount={0} onMenu={() => {}} />);
     await user.click(screen.getByRole('button', { name: label }));
     expect(view.routes()).toEqual([route]);
     expect(service.asked).toEqual([]);

@@ -35,7 +35,9 @@ function answerDashboard({
 
 function drawHome() {
   const onBellCount = vi.fn();
-  const view = renderWithNavigator(<Home onBellCount={onBellCount} />, { memberId });
+  const view = renderWithNavigator(<Home onBellCount={onBellCount} bellCount={0} onMenu={() => {}} />, {
+    memberId,
+  });
   return { ...view, onBellCount };
 }
 

@@ -18,6 +18,7 @@ import type { ReactNode } from 'react';
 import { textForm } from '../../client/json';
 import type { Json } from '../../client/json';
 import type { Section, SectionEntry } from '../../client/answers';
+import { LabelRow } from '../../ui/LabelRow';
 import styles from './ProfileSections.module.css';
 
 // Card heights and heading icons by position; sections after the ninth get the last defaults.
@@ -116,18 +117,6 @@ function Heading({ section, position, name }: { section: Section; position: numb
       <Icon size={20} color="#063FFA" aria-hidden="true" />
       {section.header}
     </h2>
-  );
-}
-
-function LabelRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className={styles.labelRow}>
-      <span className={styles.label}>{label}</span>
-      <span className={styles.colon} aria-hidden="true">
-        :
-      </span>
-      <span className={styles.value}>{value}</span>
-    </div>
   );
 }
 

@@ -21,7 +21,7 @@ type FrameLabel = (typeof FRAMES)[number]['label'];
 
 /**
  * The cropping page: the picked photo on a card with "Delete" and "Crop". "Crop" opens the
- * cropper; its result (a JPEG at full quality) is handed back and the page closes. The
+ * cropper; its result (a JPEG at full quality) is handed back, and the caller moves on. The
  * member leaves without a crop by Back (or the close button).
  */
 export function ImageCropping({
@@ -41,16 +41,7 @@ export function ImageCropping({
   const url = useObjectUrl(shown);
 
   if (cropping && url) {
-    return (
-      <CropperView
-        url={url}
-        onCancel={() => setCropping(false)}
-        onDone={(cropped) => {
-          onCropped(cropped);
-          onClose();
-        }}
-      />
-    );
+    return <CropperView url={url} onCancel={() => setCropping(false)} onDone={onCropped} />;
   }
   return (
     <main className={styles.cropPage}>

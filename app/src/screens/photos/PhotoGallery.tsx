@@ -4,15 +4,14 @@ import { useCallback, useEffect, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import type { RouteOf } from '../../routes';
 import { useClient } from '../../client/session';
-import { readPhotoList } from '../../client/answers';
-import { StatusFailure } from '../../client/failures';
 import { BackAppBar } from '../../ui/AppBars';
 import { getImg } from '../../ui/photo';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Pending, usePending } from '../../ui/usePending';
+import { NO_PHOTOS, photoNames } from './photoList';
 import styles from './PhotoGallery.module.css';
 
-export const NO_PHOTOS = 'Image not found...';
+export { NO_PHOTOS } from './photoList';
 
 /** The "Album": every stored photo of one member, one per page, swiped round in a loop. */
 export function PhotoGallery({ userid }: RouteOf<'PhotoGallery'>) {
@@ -22,15 +21,7 @@ export function PhotoGallery({ userid }: RouteOf<'PhotoGallery'>) {
   const [generation, setGeneration] = useState(0);
 
   const LoadImage = useCallback(async () => {
-    const list = await runPhotos(
-      ops.LoadImages(userid).then((json) => {
-        try {
-          return readPhotoList(json);
-        } catch {
-          throw new StatusFailure('Failed to load data');
-        }
-      }),
-    );
+    const list = await runPhotos(ops.LoadImages(userid).then(photoNames));
     if (list) setGeneration((g) => g + 1);
   }, [ops, userid, runPhotos]);
 

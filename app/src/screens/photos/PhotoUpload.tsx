@@ -23,7 +23,7 @@ export const privacyCode = (p: _ImgPrivacy): '0' | '1' => (p === 'Protected' ? '
 
 export const SETTINGS_FAILED = 'Could not load your saved photo settings.';
 export const NO_PHOTO = 'Please add a photo from the gallery or the camera first.';
-const PASSWORD_NEEDED = 'Please enter password';
+export const PASSWORD_NEEDED = 'Please enter password';
 
 /**
  * The registration's photo: pick one from the gallery or the camera, crop it, choose who may
@@ -131,7 +131,10 @@ export function PhotoUpload() {
     return (
       <ImageCropping
         image={picked}
-        onCropped={setCropped}
+        onCropped={(image) => {
+          setCropped(image);
+          setCropping(false);
+        }}
         onDeleted={() => {
           setPicked(null);
           setCropped(null);
@@ -227,7 +230,8 @@ export function PhotoUpload() {
   );
 }
 
-function ProtectedOption({
+/** The password block of protected photos: the photo password and the two exceptions. */
+export function ProtectedOption({
   password,
   onPassword,
   hidden,

@@ -12,7 +12,7 @@ import { useChoices } from './choices';
 import { RadioRow, RefSelect, TextField, FormButtons } from './Fields';
 import { EARLIEST_BIRTH, basicRecord, fromWireDate, latestBirth, toWireDate } from './forms';
 import type { SingingCharacter } from './forms';
-import { entries, useRefLists } from './lists';
+import { entries, useRefLists } from '../referenceLists';
 import { mapText, stageOf, useResume } from './resume';
 import type { ResumeMap } from './resume';
 import { StepPage } from './StepPage';

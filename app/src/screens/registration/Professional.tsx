@@ -7,7 +7,7 @@ import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import { FormButtons, RefSelect, TextField } from './Fields';
 import { INCOME_MESSAGE, professionalRecord } from './forms';
-import { entries, useRefLists } from './lists';
+import { entries, useRefLists } from '../referenceLists';
 import { mapText, useResume } from './resume';
 import { StepPage } from './StepPage';
 import { PageEnum, PageExtention, useWizard } from './wizard';

@@ -7,7 +7,7 @@ import type { Region } from '../../client/records';
 import { BackAppBar } from '../../ui/AppBars';
 import { useNavigator } from '../../ui/Navigator';
 import { Pending, usePending } from '../../ui/usePending';
-import { MultiSelect } from './MultiSelect';
+import { MultiSelect } from '../../ui/MultiSelect';
 import { RangeSlider } from './RangeSlider';
 import {
   AGE_LIMITS,

@@ -5,6 +5,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
 import { Tab } from '../../routes';
+import type { TabProps } from '../../routes';
 import { renderWithNavigator } from '../../test/navigator';
 import { answer, serviceForTests } from '../../test/service';
 import { BELL_REFRESH_MS, HomePage } from './HomePage';
@@ -15,16 +16,22 @@ vi.mock('../../platform/backButton', async (importOriginal) => ({
   leaveApp,
 }));
 
-// Each tab draws its name; the dashboard hands the shell a bell count of 7 on demand.
+// Each tab draws its name; the dashboard hands the shell a bell count of 7 on demand, and the
+// profile tab, which draws its own bar, shows the count and asks for the side menu.
 vi.mock('../tabs', () => {
   const tab = (name: string) =>
-    function Tab({ onBellCount }: { onBellCount: (n: number) => void }) {
+    function Tab({ onBellCount, bellCount, onMenu }: TabProps) {
       return (
         <section aria-label={name}>
           <p>tab {name}</p>
           {name === 'Home' && (
             <button type="button" onClick={() => onBellCount(7)}>
               reload dashboard
+            </button>
+          )}
+          {name === 'MyProfile' && (
+            <button type="button" onClick={onMenu}>
+              {`own menu, bell ${bellCount}`}
             </button>
           )}
         </section>
@@ -158,6 +165,14 @@ describe('tabs', () => {
     await screen.findByText('tab MyProfile');
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Notifications/ })).toBeNull();
+  });
+
+  it("the profile tab's own menu button opens the side menu, and the tab gets the bell count", async () => {
+    likeTheService();
+    await openShell(Tab.Profile);
+    await userEvent.click(await screen.findByRole('button', { name: 'own menu, bell 0' }));
+    const menu = await screen.findByRole('dialog', { name: 'Menu' });
+    expect(await within(menu).findByText('Ananya Nair')).toBeInTheDocument();
   });
 });
 

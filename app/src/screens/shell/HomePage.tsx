@@ -84,7 +84,12 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
       <main className={styles.body}>
         {Screen && (
           <Suspense fallback={<Spinner />}>
-            <Screen key={selected} onBellCount={setBellCount} />
+            <Screen
+              key={selected}
+              onBellCount={setBellCount}
+              bellCount={bellCount}
+              onMenu={() => setMenuOpen(true)}
+            />
           </Suspense>
         )}
       </main>

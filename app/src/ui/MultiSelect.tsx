@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import type { Region } from '../../client/records';
+import type { Region } from '../client/records';
 import styles from './MultiSelect.module.css';
 
 /** Lists longer than this get a box to narrow them down by typing. */

@@ -131,7 +131,7 @@ test('a photo chosen as the profile photo shows in the side menu and on the prof
   const chosen = await page.getByRole('img', { name: 'Your photo 3 of 3' }).getAttribute('src');
   expect(chosen).toMatch(/photo_storage\/[0-9a-f]{32}\.jpg$/);
   await page.getByRole('button', { name: 'Make this your profile photo' }).click();
-  await expect(page.getByText('Profile photo changed')).toBeVisible();
+  await expect(page.getByText('Profile photo changed', { exact: true })).toBeVisible();
 
   // Back on the shell the side menu opens again and asks for the header anew.
   await page.getByRole('button', { name: 'Back' }).click();
@@ -170,10 +170,10 @@ test('protected photos are blurred for another member until the photo request is
   await openManagePhotos(page);
   await page.getByRole('radio', { name: 'Protected' }).check();
   await page.getByRole('button', { name: 'Save Settings' }).click();
-  await expect(page.getByText('Please enter password')).toBeVisible();
+  await expect(page.getByText('Please enter password', { exact: true })).toBeVisible();
   await page.getByLabel('Password', { exact: true }).fill('lotus');
   await page.getByRole('button', { name: 'Save Settings' }).click();
-  await expect(page.getByText('Settings Saved...')).toBeVisible();
+  await expect(page.getByText('Settings Saved...', { exact: true })).toBeVisible();
   await expectAccessible(page);
 
   // Ananya sees them blurred and asks to see them.

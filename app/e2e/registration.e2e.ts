@@ -94,7 +94,7 @@ test('a new member registers, adds a cropped photo, sets a password and signs in
   await pickEntry(page, 'Jobs', 1);
   await page.getByLabel('Annual Income').fill('six lakh');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('Please enter a valid annual income')).toBeVisible();
+  await expect(page.getByText('Please enter a valid annual income', { exact: true })).toBeVisible();
   await page.getByLabel('Annual Income').fill('600000');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -126,7 +126,7 @@ test('a new member registers, adds a cropped photo, sets a password and signs in
   await expect(page.getByRole('img', { name: 'Your photo' })).toBeVisible();
   await page.getByRole('radio', { name: 'Protected' }).check();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('Please enter password')).toBeVisible();
+  await expect(page.getByText('Please enter password', { exact: true })).toBeVisible();
   await page.getByLabel('Password', { exact: true }).fill('tulip-garden');
   await page.getByRole('checkbox', { name: 'Show my photo to premium members' }).check();
   await expectAccessible(page);
@@ -140,7 +140,7 @@ test('a new member registers, adds a cropped photo, sets a password and signs in
   await page.getByLabel('Password', { exact: true }).fill('Sea-Breeze-42');
   await page.getByLabel('Confirm Password').fill('Sea-Breeze-42');
   await page.getByRole('button', { name: 'Add Password' }).click();
-  await expect(page.getByText('Password added Successfully.')).toBeVisible();
+  await expect(page.getByText('Password added Successfully.', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Congratulations !' })).toBeVisible();
   await expectAccessible(page);

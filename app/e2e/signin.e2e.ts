@@ -34,7 +34,7 @@ test('sign in by member ID and password', async ({ page, consoleErrors }) => {
   await page.getByLabel('Password', { exact: true }).fill('not the password');
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByText('Invalid Id / Password')).toBeVisible();
+  await expect(page.getByText('Invalid Id / Password', { exact: true })).toBeVisible();
   await expectAccessible(page);
 
   await page.getByLabel('Password', { exact: true }).fill(member.password);
@@ -97,11 +97,13 @@ test('reset a forgotten password and sign in with the new one', async ({ page, c
   await page.getByRole('button', { name: 'Verify', exact: true }).click();
   const code = await codeFor(page.request, member.phone, 'reset', since);
   await page.getByRole('textbox', { name: 'Verify OTP' }).fill(code);
-  await expect(page.getByText('User Id / Phone Number verified successfully')).toBeVisible();
+  await expect(page.getByText('User Id / Phone Number verified successfully', { exact: true })).toBeVisible();
   await page.getByLabel('New Password').fill(newPassword);
   await page.getByLabel('Confirm Password').fill(newPassword);
   await page.getByRole('button', { name: 'Change Password' }).click();
-  await expect(page.getByText('Password reset Successfully. Back and login again...')).toBeVisible();
+  await expect(
+    page.getByText('Password reset Successfully. Back and login again...', { exact: true }),
+  ).toBeVisible();
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Back' }).click();

@@ -35,9 +35,16 @@ const answer = (res: { statusCode: number; body: string }) => ({
   json: res.body === '' ? null : (JSON.parse(res.body) as unknown),
 });
 
-export async function world(options: { dev?: boolean; plans?: boolean } = {}): Promise<World> {
+export async function world(
+  options: { dev?: boolean; plans?: boolean; eventHeartbeatMs?: number } = {},
+): Promise<World> {
   const time = fakeClock(TODAY);
-  const app = await build({ dev: options.dev ?? true, clock: time.clock, onOutbox: () => {} });
+  const app = await build({
+    dev: options.dev ?? true,
+    clock: time.clock,
+    onOutbox: () => {},
+    ...(options.eventHeartbeatMs ? { eventHeartbeatMs: options.eventHeartbeatMs } : {}),
+  });
   if (options.plans !== false) {
     await app.db
       .insertInto('plans')

@@ -1,11 +1,14 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { Activity } from '@velmora/protocol';
 import { startRoute } from './routes';
 import type { Route } from './routes';
-import { pages } from './screens/registry';
+import { LivePush, pages } from './screens/registry';
 import { NavigatorHost } from './ui/Navigator';
 import { Spinner } from './ui/Spinner';
 import { ToastHost } from './ui/Toast';
 import { NetWorkOperations } from './client/NetWorkOperations';
+import { Messages } from './client/records';
+import { jsonText } from './client/wire';
 import { ClientProvider, useMemberId } from './client/session';
 import { checkForInitialMessage, registerNotification } from './platform/push';
 import { leaveApp } from './platform/backButton';
@@ -23,7 +26,13 @@ export function App() {
   useEffect(() => {
     // Push set-up never holds up or breaks routing, even when it throws before it starts.
     void Promise.resolve()
-      .then(registerNotification)
+      .then(() =>
+        registerNotification({
+          storedMemberId: () => client.GetPreferenceValue('id'),
+          sendToken: (id, token) =>
+            client.SendActivity(jsonText(new Messages(id, id, token).toJson()), () => {}, Activity.PushToken),
+        }),
+      )
       .catch(() => {});
     void Promise.resolve()
       .then(checkForInitialMessage)
@@ -53,8 +62,19 @@ export function App() {
   );
 }
 
-/** The page stack; where it starts anew follows whoever is signed in. */
+/**
+ * The page stack; where it starts anew follows whoever is signed in. Beside it, for a signed-in
+ * member, what turns push messages into notifications (loaded after the first page).
+ */
 function Pages({ initial }: { initial: Route }) {
   const memberId = useMemberId();
-  return <NavigatorHost initial={initial} start={startRoute(memberId)} pages={pages} onLeave={leaveApp} />;
+  return (
+    <NavigatorHost initial={initial} start={startRoute(memberId)} pages={pages} onLeave={leaveApp}>
+      {memberId !== '' && (
+        <Suspense fallback={null}>
+          <LivePush />
+        </Suspense>
+      )}
+    </NavigatorHost>
+  );
 }

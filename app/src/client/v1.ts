@@ -16,8 +16,12 @@ export type V1Path = readonly (string | number)[];
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 const MAX_REASON = 200;
 
-export function v1Url(path: V1Path): string {
-  return `${settings.serviceOrigin}/v1/${path.map((s) => encodeURIComponent(String(s))).join('/')}`;
+/** Query values of a /v1/ request, each encoded. */
+export type V1Query = Readonly<Record<string, string>>;
+
+export function v1Url(path: V1Path, query?: V1Query): string {
+  const search = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
+  return `${settings.serviceOrigin}/v1/${path.map((s) => encodeURIComponent(String(s))).join('/')}${search}`;
 }
 
 /** The answer's JSON value, or undefined when it is not JSON (by its type or its text). */
@@ -45,8 +49,9 @@ export async function v1Request<T>(
   path: V1Path,
   read: (value: Json) => T,
   body?: Json,
+  query?: V1Query,
 ): Promise<T> {
-  const answer = await send(v1Url(path), {
+  const answer = await send(v1Url(path, query), {
     method,
     headers:
       body === undefined

@@ -44,3 +44,6 @@ export const pages: PageTable = {
     import('./help/termsandconditions').then((m) => ({ default: m.termsandconditions })),
   ),
 };
+
+/** Beside the pages for a signed-in member: push messages turned into notifications. */
+export const LivePush = lazy(() => import('./notifications/LivePush').then((m) => ({ default: m.LivePush })));

@@ -71,12 +71,15 @@ export function NavigatorHost({
   start = initial,
   pages,
   onLeave,
+  children,
 }: {
   initial: Route;
   /** Where the app starts now (it changes with signing in and out); the initial page when absent. */
   start?: Route;
   pages: PageTable;
   onLeave?: () => void;
+  /** What lives beside the pages for as long as the stack does (it may navigate; it is no page). */
+  children?: ReactNode;
 }): ReactNode {
   const nextKey = useRef(1);
   const [stack, setStack] = useState<Entry[]>(() => [{ key: 0, route: initial }]);
@@ -144,6 +147,7 @@ export function NavigatorHost({
           </div>
         );
       })}
+      {children}
     </NavigatorContext.Provider>
   );
 }

@@ -7,7 +7,7 @@ const conversation = {
   name: 'Arjun',
   photo: 'a.jpg',
   age: '29',
-  height: "5'9\"",
+  height: '5\'9"',
   qualification: 'B.Tech',
   date: '01 Dec 2026',
   time: '15:30',

@@ -9,19 +9,21 @@ describe('notification list', () => {
   });
 
   it('turns every entry into text, a missing one into the empty text', () => {
-    expect(readNotifications([{ id: 102, head: 'Interest received', notifyid: 9, notifystatus: 0 }])).toEqual([
-      {
-        id: '102',
-        head: 'Interest received',
-        msg: '',
-        date: '',
-        photo: '',
-        photo_visibility: '',
-        notifyid: '9',
-        notifystatus: '0',
-        type: '',
-      },
-    ]);
+    expect(readNotifications([{ id: 102, head: 'Interest received', notifyid: 9, notifystatus: 0 }])).toEqual(
+      [
+        {
+          id: '102',
+          head: 'Interest received',
+          msg: '',
+          date: '',
+          photo: '',
+          photo_visibility: '',
+          notifyid: '9',
+          notifystatus: '0',
+          type: '',
+        },
+      ],
+    );
   });
 });
 
@@ -29,8 +31,14 @@ describe('push messages', () => {
   it.each<[string, unknown, PushMessage]>([
     [
       'the event stream’s shape',
-      { notification: { title: 'New message', body: 'Arjun wrote' }, data: { id: '102', action: '3', name: 'Arjun' } },
-      { notification: { title: 'New message', body: 'Arjun wrote' }, data: { id: '102', action: '3', name: 'Arjun' } },
+      {
+        notification: { title: 'New message', body: 'Arjun wrote' },
+        data: { id: '102', action: '3', name: 'Arjun' },
+      },
+      {
+        notification: { title: 'New message', body: 'Arjun wrote' },
+        data: { id: '102', action: '3', name: 'Arjun' },
+      },
     ],
     [
       'a shell plugin’s shape',

@@ -147,7 +147,9 @@ describe('the /v1/ operations of the client', () => {
       messages: [{ id: '41', messages: 'Hi', sendstatus: 0 }],
       more: true,
     });
-    expect(service.received.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /v1/chat/102/messages?before=42']);
+    expect(service.received.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /v1/chat/102/messages?before=42',
+    ]);
   });
 
   it.each<[string, unknown]>([

@@ -29,7 +29,11 @@ export function useReport(userid: string) {
     }
     void run(async () => {
       if (me === '') return;
-      await ops.SendActivity(jsonText(new Messages(me, userid, complaint).toJson()), noAnswer, Activity.Report);
+      await ops.SendActivity(
+        jsonText(new Messages(me, userid, complaint).toJson()),
+        noAnswer,
+        Activity.Report,
+      );
       setOpen(false);
     });
   };

@@ -50,7 +50,9 @@ export function ChatHome(_props: TabProps) {
                 <li key={`${c.id}-${i}`}>
                   <ConversationCard
                     conversation={c}
-                    onOpen={() => nav.push({ name: 'ChatRoom', userid: c.id, photo: c.photo, membername: c.name })}
+                    onOpen={() =>
+                      nav.push({ name: 'ChatRoom', userid: c.id, photo: c.photo, membername: c.name })
+                    }
                   />
                 </li>
               ))}

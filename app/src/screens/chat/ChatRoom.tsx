@@ -46,7 +46,8 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
   });
   const warned = useMemo(() => {
     const set = new Set<ChatMessage>();
-    for (const m of thread ?? []) if (bubbleKind(m.sendstatus) === 'received' && scamSignal(m.messages)) set.add(m);
+    for (const m of thread ?? [])
+      if (bubbleKind(m.sendstatus) === 'received' && scamSignal(m.messages)) set.add(m);
     return set;
   }, [thread]);
 
@@ -64,7 +65,11 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
     setSending(true);
     setSendFailed(false);
     try {
-      await api.SendActivity(jsonText(new Messages(me, userid, typed).toJson()), noAnswer, Activity.ChatMessage);
+      await api.SendActivity(
+        jsonText(new Messages(me, userid, typed).toJson()),
+        noAnswer,
+        Activity.ChatMessage,
+      );
       // What was typed while it was on its way stays in the field.
       setText((now) => (now.startsWith(typed) ? now.slice(typed.length).trimStart() : now));
       setSentCount((n) => n + 1);

@@ -93,8 +93,13 @@ export function MessageList({
                 className={styles.row}
                 style={{ transform: `translateY(${item.start}px)` }}
               >
-                <p className={`${styles.bubble} ${styles[kind]}`} data-side={kind === 'received' ? 'left' : 'right'}>
-                  <span className="visually-hidden">{kind === 'received' ? 'They wrote: ' : 'You wrote: '}</span>
+                <p
+                  className={`${styles.bubble} ${styles[kind]}`}
+                  data-side={kind === 'received' ? 'left' : 'right'}
+                >
+                  <span className="visually-hidden">
+                    {kind === 'received' ? 'They wrote: ' : 'You wrote: '}
+                  </span>
                   {message.messages}
                 </p>
                 {below(message)}

@@ -1,7 +1,8 @@
 import { ShieldAlert } from 'lucide-react';
 import styles from './ChatRoom.module.css';
 
-export const SCAM_NOTICE = 'Never send money to someone you have not met. Velmora will never ask you to pay a member.';
+export const SCAM_NOTICE =
+  'Never send money to someone you have not met. Velmora will never ask you to pay a member.';
 
 /** The calm notice under a message that asks for money or moves the talk off the app. */
 export function ScamNotice({ onReport }: { onReport: () => void }) {

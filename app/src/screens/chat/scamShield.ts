@@ -25,7 +25,10 @@ const MONEY: RegExp[] = [
   // "Pay ₹5000", "send $200".
   new RegExp(`\\b(?:${ASKING}|need)\\b${NEAR}(?:₹|\\$|\\brs\\.?)\\s*\\d`),
   // Parcels held at customs, couriers that need a fee, visa and "processing" fees.
-  near('customs?|clearance|courier|parcel|package|shipment', 'fees?|charges?|duty|duties|tax|payment|pay|release'),
+  near(
+    'customs?|clearance|courier|parcel|package|shipment',
+    'fees?|charges?|duty|duties|tax|payment|pay|release',
+  ),
   near('fees?|charges?|duty|pay', 'customs?|clearance|courier|parcel'),
   /\bvisa\b[^.?!\n]{0,20}\b(?:fees?|charges?|processing|payment)\b/,
   /\b(?:processing|registration|security|clearance|release)\s+(?:fees?|charges?)\b/,
@@ -33,7 +36,10 @@ const MONEY: RegExp[] = [
   near('gifts?', 'customs?|courier|fees?|charges?|release'),
   // Crypto and "investment" offers.
   /\b(?:crypto|cryptocurrency|bitcoin|btc|usdt|tether|ethereum|binance|forex)\b/,
-  near('invest|investment|investing', 'profit|returns?|scheme|plan|opportunity|app|platform|double|guaranteed|trading'),
+  near(
+    'invest|investment|investing',
+    'profit|returns?|scheme|plan|opportunity|app|platform|double|guaranteed|trading',
+  ),
   /\b(?:double (?:your|the) money|guaranteed (?:profit|returns?)|trading (?:app|platform|account))\b/,
   // Hindi: "paise bhej do", "rupaye transfer karo", "udhaar chahiye".
   near(

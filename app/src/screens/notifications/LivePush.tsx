@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PushMessage } from '../../client/notifications';
 import { useClient, useFeature, useMemberId, useTellScreens } from '../../client/session';
 import { isNative } from '../../platform/native';
@@ -23,9 +23,11 @@ export function LivePush() {
   const tellScreens = useTellScreens();
   const streamOffered = useFeature('events');
   const alive = useAlive();
-  const [banner, setBanner] = useState<PushMessage | null>(null);
+  const [banner, setBanner] = useState<{ message: PushMessage; serial: number } | null>(null);
+  const serial = useRef(0);
 
   const open = useCallback((message: PushMessage) => nav.push(routeOfPush(message.data)), [nav]);
+  const dismiss = useCallback(() => setBanner(null), []);
 
   useEffect(
     () =>
@@ -42,7 +44,7 @@ export function LivePush() {
         void showLocalNotification(localNotificationOf(message, nextNoticeId()), () => open(message))
           .catch(() => false)
           .then((shown) => {
-            if (!shown && alive.current) setBanner(message);
+            if (!shown && alive.current) setBanner({ message, serial: ++serial.current });
           });
       }),
     [tellScreens, open, alive],
@@ -56,13 +58,17 @@ export function LivePush() {
   return (
     <PushBanner
       message={
-        banner && { title: banner.notification.title ?? '', body: banner.notification.body ?? '' }
+        banner && {
+          title: banner.message.notification.title ?? '',
+          body: banner.message.notification.body ?? '',
+          serial: banner.serial,
+        }
       }
       onOpen={() => {
-        if (banner) open(banner);
+        if (banner) open(banner.message);
         setBanner(null);
       }}
-      onDismiss={() => setBanner(null)}
+      onDismiss={dismiss}
     />
   );
 }

@@ -66,7 +66,9 @@ export function NotificationCenter() {
   const openItem = (item: NotificationItem) =>
     void runOpen(async () => {
       const body = new Shortlist(item.notifyid, item.notifyid).toJsonEncode();
-      const status = readNotificationStatus(await api.SendActivity(body, noAnswer, Activity.OpenNotification));
+      const status = readNotificationStatus(
+        await api.SendActivity(body, noAnswer, Activity.OpenNotification),
+      );
       setOpened((s) => new Set(s).add(item.notifyid));
       const route = routeOfStatus(status, item.id);
       if (route) nav.push(route);
@@ -116,7 +118,11 @@ function NotificationCard({
   onOpen: () => void;
 }) {
   return (
-    <button type="button" className={unread ? `${styles.card} ${styles.unread}` : styles.card} onClick={onOpen}>
+    <button
+      type="button"
+      className={unread ? `${styles.card} ${styles.unread}` : styles.card}
+      onClick={onOpen}
+    >
       <PhotoImage
         fileName={item.photo}
         alt=""

@@ -11,21 +11,35 @@ import { Messages } from '../../client/records';
 import { useClient, useMemberId } from '../../client/session';
 import { jsonText } from '../../client/wire';
 import { CustomAppbar } from '../../ui/AppBars';
-import { DialogAnswer, DialogBox, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
+import { ConfirmDialog, DialogAnswer, DialogBox, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
 import { BusyButton } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
 import { useToast } from '../../ui/Toast';
 import { Pending, shownValue } from '../../ui/usePending';
 import { useAction } from '../cards/useAction';
-import { CHAT_REFUSED } from '../cards/useMemberActions';
+import {
+  CHAT_REFUSED,
+  interestAccepted,
+  interestSent,
+  interestWithdrawn,
+  withdrawQuestion,
+} from '../cards/useMemberActions';
 import { ProfileSections } from './ProfileSections';
 import { usePhotoRequest } from './usePhotoRequest';
-import { between, useProfile } from './useProfile';
+import { between, contactsLeft, useProfile } from './useProfile';
 import page from '../../ui/page.module.css';
 import styles from './Profile.module.css';
 
 export const EMPTY_COMPLAINT = 'Please enter a reason';
+export const REPORT_SENT = 'Thank you. We will review your report.';
+export const photoRequestSent = (name: string) => `Photo request sent to ${name}`;
+
+/** The question before a reveal that spends one of the plan's contacts. */
+export function contactQuestion(remaining: number | null): string {
+  const left = remaining === null ? 'your remaining contacts' : `your ${remaining} remaining contacts`;
+  return `View contact details? This uses 1 of ${left}.`;
+}
 
 const noAnswer = () => {};
 
@@ -52,18 +66,40 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
   const [interestBusy, runInterest] = useAction();
   const [reportBusy, runReport] = useAction();
   const [contact, setContact] = useState<Contact | null>(null);
+  /** Asking before a reveal that costs a contact: the contacts left, null when unknown. */
+  const [askContact, setAskContact] = useState<{ remaining: number | null } | null>(null);
+  const [revealedHere, setRevealedHere] = useState(false);
+  const [askWithdraw, setAskWithdraw] = useState(false);
   const [noBalance, setNoBalance] = useState(false);
   const [reporting, setReporting] = useState(false);
   const [complaint, setComplaint] = useState('');
   const [complaintError, setComplaintError] = useState('');
   const member = shownValue(header) ?? null;
+  const name = member?.name || 'this member';
 
+  const revealContact = async () => {
+    const answer = readContact(await ops.ContactInfo(between(me, userid), noAnswer));
+    if (answer.outcome === 0) setNoBalance(true);
+    else {
+      setRevealedHere(true);
+      setContact(answer);
+    }
+  };
+
+  // A member whose details were revealed before costs nothing and is not asked about; with no
+  // contact left the service answers with the free-plan dialog, so there is nothing to ask either.
   const showContactInfo = () =>
     void runContact(async () => {
       if (me === '') return;
-      const answer = readContact(await ops.ContactInfo(between(me, userid), noAnswer));
-      if (answer.outcome === 0) setNoBalance(true);
-      else setContact(answer);
+      const revealed = revealedHere || (member?.phone ?? '') !== '';
+      if (!revealed) {
+        const remaining = await contactsLeft(ops, me);
+        if (remaining !== 0) {
+          setAskContact({ remaining });
+          return;
+        }
+      }
+      await revealContact();
     });
 
   const closeContact = () => {
@@ -77,11 +113,23 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
     else toast(CHAT_REFUSED);
   };
 
+  /** Mode 1 either way; the reload tells whether the interest now stands. */
+  const sendInterest = async () => {
+    const was = interest !== '0';
+    await ops.SendActivity(between(me, userid), noAnswer, Activity.ExpressInterest);
+    const now = await profile.reload();
+    const stands = now === undefined ? !was : now !== '0';
+    toast(stands ? interestSent(name) : interestWithdrawn(name));
+  };
+
   const expressInterest = () =>
     void runInterest(async () => {
       if (me === '') return;
-      await ops.SendActivity(between(me, userid), noAnswer, Activity.ExpressInterest);
-      await profile.reload();
+      if (interest !== '0' && (await interestAccepted(ops, me, userid))) {
+        setAskWithdraw(true);
+        return;
+      }
+      await sendInterest();
     });
 
   const sendReport = () => {
@@ -94,7 +142,14 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
       const body = jsonText(new Messages(me, userid, complaint).toJson());
       await ops.SendActivity(body, noAnswer, Activity.Report);
       setReporting(false);
+      toast(REPORT_SENT);
     });
+  };
+
+  const requestPhotoAndTell = async () => {
+    const sent = await requestPhoto();
+    if (sent) toast(photoRequestSent(name));
+    return sent;
   };
 
   const answerAlert = (value: DialogResponse) => {
@@ -122,12 +177,22 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
           <span className={styles.barTitle} aria-hidden="true">
             {collapsed ? (member?.name ?? '') : ''}
           </span>
-          <span className={styles.barDecoration} aria-hidden="true">
-            <Search />
-          </span>
-          <span className={styles.barDecoration} aria-hidden="true">
-            <Bell />
-          </span>
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="Search"
+            onClick={() => nav.push({ name: 'SearchHome' })}
+          >
+            <Search aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="Notifications"
+            onClick={() => nav.push({ name: 'NotificationCenter' })}
+          >
+            <Bell aria-hidden="true" />
+          </button>
         </header>
         <main>
           <div className={styles.header}>
@@ -137,7 +202,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
                   variant="member"
                   protectedPhotos={photoProtected}
                   onAlbum={() => nav.push({ name: 'PhotoGallery', userid })}
-                  onRequestPhoto={requestPhoto}
+                  onRequestPhoto={requestPhotoAndTell}
                   photo={m.photourl}
                   name={m.name}
                   age={m.age}
@@ -192,7 +257,27 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
         />
       </nav>
 
+      <ConfirmDialog
+        open={askContact !== null}
+        question={contactQuestion(askContact?.remaining ?? null)}
+        confirmLabel="View"
+        onConfirm={() => {
+          setAskContact(null);
+          void runContact(revealContact);
+        }}
+        onCancel={() => setAskContact(null)}
+      />
       <ContactDialog contact={contact} onClose={closeContact} onDismiss={() => setContact(null)} />
+      <ConfirmDialog
+        open={askWithdraw}
+        question={withdrawQuestion(name)}
+        confirmLabel="Withdraw"
+        onConfirm={() => {
+          setAskWithdraw(false);
+          void runInterest(sendInterest);
+        }}
+        onCancel={() => setAskWithdraw(false)}
+      />
       <VelmoraDialog
         open={noBalance}
         kind={DialogKind.UpgradePlan}
@@ -245,12 +330,23 @@ function ActionBarButton({
   );
 }
 
-const CONTACT_ROWS: [string, keyof Contact][] = [
-  ['Contact Number', 'phone'],
-  ['Email', 'mail'],
-  ['Other Contact Number', 'other_contact_number'],
-  ['Address', 'address'],
+const CONTACT_ROWS: [string, keyof Contact, 'tel' | 'mailto' | null][] = [
+  ['Contact Number', 'phone', 'tel'],
+  ['Email', 'mail', 'mailto'],
+  ['Other Contact Number', 'other_contact_number', 'tel'],
+  ['Address', 'address', null],
 ];
+
+/** A number or an address as a link that calls or writes; anything else as plain text. */
+function ContactValue({ value, scheme }: { value: string; scheme: 'tel' | 'mailto' | null }) {
+  if (scheme === 'tel' && /\d/.test(value)) {
+    return <a href={`tel:${value.replace(/[^\d+]/g, '')}`}>{value}</a>;
+  }
+  if (scheme === 'mailto' && /^[^\s@]+@[^\s@]+$/.test(value.trim())) {
+    return <a href={`mailto:${encodeURIComponent(value.trim()).replace(/%40/g, '@')}`}>{value}</a>;
+  }
+  return <>{value}</>;
+}
 
 /** The revealed contact details; a tap outside closes it, "Close" also takes the new chat balance. */
 function ContactDialog({
@@ -266,12 +362,12 @@ function ContactDialog({
     <DialogBox open={contact !== null} onClose={onDismiss} dismissible className={styles.contactBox}>
       <Title className="visually-hidden">Contact details</Title>
       <dl className={styles.contactRows}>
-        {CONTACT_ROWS.map(([label, key]) => (
+        {CONTACT_ROWS.map(([label, key, scheme]) => (
           <div key={key} className={styles.contactRow}>
             <dt>{label}</dt>
             <dd>
               <span aria-hidden="true">: </span>
-              {contact ? String(contact[key]) : ''}
+              {contact ? <ContactValue value={String(contact[key])} scheme={scheme} /> : ''}
             </dd>
           </div>
         ))}

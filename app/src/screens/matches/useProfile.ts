@@ -3,7 +3,9 @@ import { Retrieve } from '@velmora/protocol';
 import { readProfileStatus, readSections, readStillOpen } from '../../client/answers';
 import type { Section } from '../../client/answers';
 import { StatusFailure } from '../../client/failures';
-import type { Json } from '../../client/json';
+import { textForm } from '../../client/json';
+import type { Json, JsonObject } from '../../client/json';
+import type { NetWorkOperations } from '../../client/NetWorkOperations';
 import { Profile_Visit, Shortlist } from '../../client/records';
 import type { Member } from '../../client/records';
 import { useClient, useMemberId } from '../../client/session';
@@ -49,13 +51,15 @@ export function useProfile({ userid, alert }: Pick<RouteOf<'Profile'>, 'userid' 
     if (readStillOpen(await ops.RetrieveData(between(userid, me), noAnswer, mode))) setAskAlert(true);
   }, [ops, me, userid, alert]);
 
-  // Header, sections and status start together; each is applied when it arrives.
-  const reload = useCallback(() => {
-    if (me === '') return Promise.resolve();
+  // Header, sections and status start together; each is applied when it arrives. Settles with
+  // the interest status the answers left (the status answer's, else the header's).
+  const reload = useCallback((): Promise<string | undefined> => {
+    if (me === '') return Promise.resolve(undefined);
     const headerDone = runHeader(ops.UserBasic(userid, me)).then((member) => {
-      if (!member) return;
+      if (!member) return undefined;
       setInterest(member.ExpressInterest);
       void showAlert().catch(() => {});
+      return member.ExpressInterest;
     });
     const sectionsDone = runSections(ops.ProfileDetails(userid, me).then(sectionsOf));
     const statusDone = ops
@@ -65,9 +69,12 @@ export function useProfile({ userid, alert }: Pick<RouteOf<'Profile'>, 'userid' 
         setInterest(status.status);
         setChatAllowance(Number.isNaN(status.phonestatus) ? 0 : status.phonestatus);
         setPhotoProtected(status.photoprotected);
+        return status.status;
       })
-      .catch(() => {});
-    return Promise.all([headerDone, sectionsDone, statusDone]);
+      .catch(() => undefined);
+    return Promise.all([headerDone, sectionsDone, statusDone]).then(
+      ([fromHeader, , fromStatus]) => fromStatus ?? fromHeader,
+    );
   }, [ops, me, userid, runHeader, runSections, showAlert]);
 
   useEffect(() => {
@@ -88,4 +95,21 @@ export function useProfile({ userid, alert }: Pick<RouteOf<'Profile'>, 'userid' 
     setAskAlert,
     reload,
   };
+}
+
+/**
+ * How many contacts the signed-in member may still reveal, from their own details ("contacts"
+ * of the plan less "totviewed" revealed); null when the details do not say.
+ */
+export async function contactsLeft(ops: NetWorkOperations, me: string): Promise<number | null> {
+  let details: JsonObject;
+  try {
+    details = await ops.LoadUserDetails(me);
+  } catch {
+    return null;
+  }
+  const plan = textForm(details.contacts);
+  const used = textForm(details.totviewed);
+  if (!/^\d{1,9}$/.test(plan) || !/^\d{1,9}$/.test(used)) return null;
+  return Math.max(0, Number(plan) - Number(used));
 }

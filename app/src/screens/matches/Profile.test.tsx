@@ -379,6 +379,19 @@ describe('member profile view', () => {
     },
   );
 
+  it('an answer to the request that the service refuses says why', async () => {
+    answerProfile({ '9': { status: 0 } });
+    service.use(
+      answer('post', 'SendActivity', () =>
+        HttpResponse.json({ error: true, reason: 'There is no such request to answer' }, { status: 404 }),
+      ),
+    );
+    draw(3);
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Accept' }));
+    expect(await screen.findByText('There is no such request to answer')).toBeInTheDocument();
+  });
+
   it('an interest already answered opens no dialog, and the check runs once even after a reload', async () => {
     answerProfile({ '9': { status: 1 } });
     const view = draw(3);

@@ -3,10 +3,9 @@ import { Bell, CircleCheck, Flag, MessageCircle, Phone, Search, Send, ArrowLeft 
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteOf } from '../../routes';
-import { readContact } from '../../client/answers';
-import type { ContactAnswer } from '../../client/answers';
 import { Activity } from '@velmora/protocol';
 import type { ActivityMode } from '@velmora/protocol';
+import { displayText } from '../../client/failures';
 import { Messages } from '../../client/records';
 import { useClient, useMemberId } from '../../client/session';
 import { jsonText } from '../../client/wire';
@@ -25,9 +24,10 @@ import {
   interestWithdrawn,
   withdrawQuestion,
 } from '../cards/useMemberActions';
+import { useContactDetails } from './ContactDetails';
 import { ProfileSections } from './ProfileSections';
 import { usePhotoRequest } from './usePhotoRequest';
-import { between, contactsLeft, useProfile } from './useProfile';
+import { between, useProfile } from './useProfile';
 import page from '../../ui/page.module.css';
 import styles from './Profile.module.css';
 
@@ -35,15 +35,7 @@ export const EMPTY_COMPLAINT = 'Please enter a reason';
 export const REPORT_SENT = 'Thank you. We will review your report.';
 export const photoRequestSent = (name: string) => `Photo request sent to ${name}`;
 
-/** The question before a reveal that spends one of the plan's contacts. */
-export function contactQuestion(remaining: number | null): string {
-  const left = remaining === null ? 'your remaining contacts' : `your ${remaining} remaining contacts`;
-  return `View contact details? This uses 1 of ${left}.`;
-}
-
 const noAnswer = () => {};
-
-type Contact = Extract<ContactAnswer, { outcome: 1 }>;
 
 /**
  * Another member's full profile: photo header, detail sections and the Call / Chat / Interest /
@@ -62,50 +54,20 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
   const requestPhoto = usePhotoRequest(userid);
 
   // ---------------------------------------------------------------- actions
-  const [contactBusy, runContact] = useAction();
   const [interestBusy, runInterest] = useAction();
   const [reportBusy, runReport] = useAction();
-  const [contact, setContact] = useState<Contact | null>(null);
-  /** Asking before a reveal that costs a contact: the contacts left, null when unknown. */
-  const [askContact, setAskContact] = useState<{ remaining: number | null } | null>(null);
-  const [revealedHere, setRevealedHere] = useState(false);
   const [askWithdraw, setAskWithdraw] = useState(false);
-  const [noBalance, setNoBalance] = useState(false);
   const [reporting, setReporting] = useState(false);
   const [complaint, setComplaint] = useState('');
   const [complaintError, setComplaintError] = useState('');
   const member = shownValue(header) ?? null;
   const name = member?.name || 'this member';
 
-  const revealContact = async () => {
-    const answer = readContact(await ops.ContactInfo(between(me, userid), noAnswer));
-    if (answer.outcome === 0) setNoBalance(true);
-    else {
-      setRevealedHere(true);
-      setContact(answer);
-    }
-  };
-
-  // A member whose details were revealed before costs nothing and is not asked about; with no
-  // contact left the service answers with the free-plan dialog, so there is nothing to ask either.
-  const showContactInfo = () =>
-    void runContact(async () => {
-      if (me === '') return;
-      const revealed = revealedHere || (member?.phone ?? '') !== '';
-      if (!revealed) {
-        const remaining = await contactsLeft(ops, me);
-        if (remaining !== 0) {
-          setAskContact({ remaining });
-          return;
-        }
-      }
-      await revealContact();
-    });
-
-  const closeContact = () => {
-    if (contact) setChatAllowance(Number.isNaN(contact.phonestatus) ? 0 : contact.phonestatus);
-    setContact(null);
-  };
+  const contact = useContactDetails({
+    userid,
+    revealedBefore: (member?.phone ?? '') !== '',
+    onChatAllowance: setChatAllowance,
+  });
 
   const chat = () => {
     if (chatAllowance === 1)
@@ -162,7 +124,8 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
         : accept
           ? Activity.AcceptPhotoRequest
           : Activity.RefusePhotoRequest;
-    if (me !== '') ops.SendActivity(between(userid, me), noAnswer, mode).catch(() => {});
+    if (me !== '')
+      ops.SendActivity(between(userid, me), noAnswer, mode).catch((e: unknown) => toast(displayText(e)));
   };
 
   // ---------------------------------------------------------------- layout
@@ -221,8 +184,8 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
                 <ProfileSections
                   sections={list}
                   name={member?.name ?? ''}
-                  onShowContact={showContactInfo}
-                  contactBusy={contactBusy}
+                  onShowContact={contact.show}
+                  contactBusy={contact.busy}
                 />
               )}
             </Pending>
@@ -235,8 +198,8 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
           label="Call"
           icon={<Phone />}
           className={styles.call}
-          busy={contactBusy}
-          onClick={showContactInfo}
+          busy={contact.busy}
+          onClick={contact.show}
         />
         <ActionBarButton label="Chat" icon={<MessageCircle />} className={styles.chat} onClick={chat} />
         <ActionBarButton
@@ -257,17 +220,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
         />
       </nav>
 
-      <ConfirmDialog
-        open={askContact !== null}
-        question={contactQuestion(askContact?.remaining ?? null)}
-        confirmLabel="View"
-        onConfirm={() => {
-          setAskContact(null);
-          void runContact(revealContact);
-        }}
-        onCancel={() => setAskContact(null)}
-      />
-      <ContactDialog contact={contact} onClose={closeContact} onDismiss={() => setContact(null)} />
+      {contact.dialogs}
       <ConfirmDialog
         open={askWithdraw}
         question={withdrawQuestion(name)}
@@ -277,12 +230,6 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
           void runInterest(sendInterest);
         }}
         onCancel={() => setAskWithdraw(false)}
-      />
-      <VelmoraDialog
-        open={noBalance}
-        kind={DialogKind.UpgradePlan}
-        onResponse={noAnswer}
-        onClose={() => setNoBalance(false)}
       />
       <ReportDialog
         open={reporting}
@@ -327,55 +274,6 @@ function ActionBarButton({
       {!busy && <span aria-hidden="true">{icon}</span>}
       <span>{label}</span>
     </BusyButton>
-  );
-}
-
-const CONTACT_ROWS: [string, keyof Contact, 'tel' | 'mailto' | null][] = [
-  ['Contact Number', 'phone', 'tel'],
-  ['Email', 'mail', 'mailto'],
-  ['Other Contact Number', 'other_contact_number', 'tel'],
-  ['Address', 'address', null],
-];
-
-/** A number or an address as a link that calls or writes; anything else as plain text. */
-function ContactValue({ value, scheme }: { value: string; scheme: 'tel' | 'mailto' | null }) {
-  if (scheme === 'tel' && /\d/.test(value)) {
-    return <a href={`tel:${value.replace(/[^\d+]/g, '')}`}>{value}</a>;
-  }
-  if (scheme === 'mailto' && /^[^\s@]+@[^\s@]+$/.test(value.trim())) {
-    return <a href={`mailto:${encodeURIComponent(value.trim()).replace(/%40/g, '@')}`}>{value}</a>;
-  }
-  return <>{value}</>;
-}
-
-/** The revealed contact details; a tap outside closes it, "Close" also takes the new chat balance. */
-function ContactDialog({
-  contact,
-  onClose,
-  onDismiss,
-}: {
-  contact: Contact | null;
-  onClose: () => void;
-  onDismiss: () => void;
-}) {
-  return (
-    <DialogBox open={contact !== null} onClose={onDismiss} dismissible className={styles.contactBox}>
-      <Title className="visually-hidden">Contact details</Title>
-      <dl className={styles.contactRows}>
-        {CONTACT_ROWS.map(([label, key, scheme]) => (
-          <div key={key} className={styles.contactRow}>
-            <dt>{label}</dt>
-            <dd>
-              <span aria-hidden="true">: </span>
-              {contact ? <ContactValue value={String(contact[key])} scheme={scheme} /> : ''}
-            </dd>
-          </div>
-        ))}
-      </dl>
-      <button type="button" className={styles.dialogButton} onClick={onClose}>
-        Close
-      </button>
-    </DialogBox>
   );
 }
 

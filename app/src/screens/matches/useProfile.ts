@@ -3,9 +3,7 @@ import { Retrieve } from '@velmora/protocol';
 import { readProfileStatus, readSections, readStillOpen } from '../../client/answers';
 import type { Section } from '../../client/answers';
 import { StatusFailure } from '../../client/failures';
-import { textForm } from '../../client/json';
-import type { Json, JsonObject } from '../../client/json';
-import type { NetWorkOperations } from '../../client/NetWorkOperations';
+import type { Json } from '../../client/json';
 import { Profile_Visit, Shortlist } from '../../client/records';
 import type { Member } from '../../client/records';
 import { useClient, useMemberId } from '../../client/session';
@@ -95,21 +93,4 @@ export function useProfile({ userid, alert }: Pick<RouteOf<'Profile'>, 'userid' 
     setAskAlert,
     reload,
   };
-}
-
-/**
- * How many contacts the signed-in member may still reveal, from their own details ("contacts"
- * of the plan less "totviewed" revealed); null when the details do not say.
- */
-export async function contactsLeft(ops: NetWorkOperations, me: string): Promise<number | null> {
-  let details: JsonObject;
-  try {
-    details = await ops.LoadUserDetails(me);
-  } catch {
-    return null;
-  }
-  const plan = textForm(details.contacts);
-  const used = textForm(details.totviewed);
-  if (!/^\d{1,9}$/.test(plan) || !/^\d{1,9}$/.test(used)) return null;
-  return Math.max(0, Number(plan) - Number(used));
 }

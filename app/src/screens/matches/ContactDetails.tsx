@@ -1,5 +1,5 @@
 import { Title } from '@radix-ui/react-dialog';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import type { ReactNode } from 'react';
 import { readContact } from '../../client/answers';
 import type { ContactAnswer } from '../../client/answers';
@@ -125,13 +125,23 @@ const CONTACT_ROWS: [string, keyof Contact, 'tel' | 'mailto' | null][] = [
   ['Address', 'address', null],
 ];
 
+/** An e-mail address that may wrap after its "@" and before its dots, never inside a name. */
+function breakable(mail: string): ReactNode {
+  return mail.split(/(?=\.)|(?<=@)/).map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
+
 /** A number or an address as a link that calls or writes; anything else as plain text. */
 function ContactValue({ value, scheme }: { value: string; scheme: 'tel' | 'mailto' | null }) {
   if (scheme === 'tel' && /\d/.test(value)) {
     return <a href={`tel:${value.replace(/[^\d+]/g, '')}`}>{value}</a>;
   }
   if (scheme === 'mailto' && /^[^\s@]+@[^\s@]+$/.test(value.trim())) {
-    return <a href={`mailto:${encodeURIComponent(value.trim()).replace(/%40/g, '@')}`}>{value}</a>;
+    return <a href={`mailto:${encodeURIComponent(value.trim()).replace(/%40/g, '@')}`}>{breakable(value)}</a>;
   }
   return <>{value}</>;
 }

@@ -1,10 +1,11 @@
 import { Repository } from './repository.js';
-import type { OrdersTable, PaymentsTable } from './schema.js';
+import type { OrdersTable, PaymentsTable, PlansTable } from './schema.js';
 import type { Insertable, Selectable } from 'kysely';
 
 // Membership plans, the orders opened for their checkout and the payments that bought them.
 
 export type Order = Selectable<OrdersTable>;
+export type Plan = Selectable<PlansTable>;
 export type PaymentRow = Pick<Selectable<PaymentsTable>, 'member_id' | 'order_id'>;
 
 export class PlansRepository extends Repository {

@@ -1,8 +1,7 @@
 import { API_PATH } from '@velmora/protocol';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { Selectable } from 'kysely';
-import type { PlansTable } from '../db/schema.js';
+import type { Plan } from '../db/plans.js';
 import { badRequest, forbidden, HttpError } from '../http/errors.js';
 import { idText, modeQuery, parse } from '../http/validate.js';
 import { paiseOf, paymentSignatureValid } from '../security/gateway.js';
@@ -36,8 +35,6 @@ const paymentBody = z.object({
     .optional(),
 });
 type PaymentBody = z.infer<typeof paymentBody>;
-
-export type Plan = Selectable<PlansTable>;
 
 export type Credit = {
   member: number;

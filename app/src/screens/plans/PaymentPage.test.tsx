@@ -141,6 +141,19 @@ describe('payment page', () => {
     },
   );
 
+  it('shows a payment of an earlier visit that is still unsent instead of a new checkout', async () => {
+    const kept = { payment: 'pay_dev_Earlier', body: '{"user_id":"101","payment":"pay_dev_Earlier"}' };
+    await keepUnsentPayment('101', kept);
+    service.use(answer('post', 'Payment', { status: 1 }));
+    open();
+    expect(await screen.findByText('pay_dev_Earlier')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Payment Successfully Completed. Your Plan is Active');
+    expect(reportsSent()).toEqual([kept.body]);
+    expect(await unsentPayments('101')).toEqual([]);
+  });
+
   it('keeps its report beside reports of other members', async () => {
     await keepUnsentPayment('102', { payment: 'pay_dev_other', body: '{}' });
     service.use(answer('post', 'Payment', failWith(500)));

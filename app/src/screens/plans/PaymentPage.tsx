@@ -49,10 +49,11 @@ export function PaymentPage(plan: RouteOf<'PaymentPage'>) {
   // Where the service opens orders the checkout needs one; until the probe answered, it waits.
   const ordering = useFeatureAnswer('plans');
   const rupees = rupeesOf(plan.plan_amount);
-  const { state: report, report: sendReport, retry } = usePaymentReport(memberId);
+  // A payment of an earlier visit still unsent is shown first: paying again is not the way out.
+  const { state: report, report: sendReport, retry } = usePaymentReport(memberId, { resume: true });
   const [opening, setOpening] = useState(false);
   const [notice, setNotice] = useState('');
-  const checkout = useRef<Checkout | null>(null);
+  const _razorpay = useRef<Checkout | null>(null);
   const order = useRef<string | undefined>(undefined);
 
   // ------------------------------------------------------------ checkout events
@@ -92,7 +93,7 @@ export function PaymentPage(plan: RouteOf<'PaymentPage'>) {
       failure: (r) => handlers.current?.failure(r),
       externalWallet: (r) => handlers.current?.externalWallet(r),
     });
-    checkout.current = made;
+    _razorpay.current = made;
     return () => made.clear();
   }, []);
 
@@ -107,7 +108,7 @@ export function PaymentPage(plan: RouteOf<'PaymentPage'>) {
     setOpening(true);
     try {
       order.current = ordering ? (await client.CreateOrder(plan.plan_id)).order_id : undefined;
-      await checkout.current?.open(checkoutOptions(plan.plan_name, rupees, order.current));
+      await _razorpay.current?.open(checkoutOptions(plan.plan_name, rupees, order.current));
     } catch (error) {
       setNotice(`The payment could not start: ${reasonOf(error)}`);
     } finally {
@@ -122,10 +123,7 @@ export function PaymentPage(plan: RouteOf<'PaymentPage'>) {
       <BackAppBar title="PAYMENT" />
       <main className={styles.payment}>
         {report.state === 'confirmed' ? (
-          <div className={styles.done} role="status">
-            <CheckCircle2 size={32} color="#00AD55" aria-hidden="true" />
-            <p>Payment Successfully Completed. Your Plan is Active</p>
-          </div>
+          <OnPaymentsuccess />
         ) : report.state === 'sending' ? (
           <div className={styles.done} role="status">
             <Spinner />
@@ -169,5 +167,15 @@ export function PaymentPage(plan: RouteOf<'PaymentPage'>) {
       </main>
       {usesDevCheckout() && <DevCheckoutSheet />}
     </>
+  );
+}
+
+/** The confirmation, once the service confirmed the payment. */
+function OnPaymentsuccess() {
+  return (
+    <div className={styles.done} role="status">
+      <CheckCircle2 size={32} color="#00AD55" aria-hidden="true" />
+      <p>Payment Successfully Completed. Your Plan is Active</p>
+    </div>
   );
 }

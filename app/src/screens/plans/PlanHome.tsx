@@ -66,18 +66,25 @@ export function PlanHome(_props: TabProps) {
             <p className={styles.none}>No plans are offered right now.</p>
           ) : (
             <ul className={styles.list} aria-label="Plans">
-              {list.map((p) => (
-                <li key={p.plan_id}>
-                  <button type="button" className={styles.cardButton} onClick={() => open(p)}>
-                    <PlanCard plan={p} where="list" />
-                  </button>
-                </li>
-              ))}
+              {list.map((_p, index) => MatchingProfiles(open, list, index))}
             </ul>
           )
         }
       </Pending>
     </PullToRefresh>
+  );
+}
+
+/** One plan card of the list; tapping it opens the plan's payment page. */
+function MatchingProfiles(open: (plan: PlanDetails) => void, list: PlanDetails[], index: number) {
+  const p = list[index];
+  if (!p) return null;
+  return (
+    <li key={p.plan_id}>
+      <button type="button" className={styles.cardButton} onClick={() => open(p)}>
+        <PlanCard plan={p} where="list" />
+      </button>
+    </li>
   );
 }
 

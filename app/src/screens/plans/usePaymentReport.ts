@@ -1,5 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useClient } from '../../client/session';
+import { unsentPayments } from '../../platform/unsentPayments';
 import type { UnsentPayment } from '../../platform/unsentPayments';
 import { useAlive } from '../../ui/useAlive';
 import { reportPayment, sendPaymentReport } from './paymentReport';
@@ -10,11 +11,25 @@ export type ReportState =
   | { state: 'unsent'; report: UnsentPayment }
   | { state: 'confirmed'; report: UnsentPayment };
 
-/** The page's report of its payment: sent, confirmed, or kept with a way to send it again. */
-export function usePaymentReport(memberId: string) {
+/**
+ * The page's report of its payment: sent, confirmed, or kept with a way to send it again. With
+ * `resume`, a report of the member still kept from before shows as unsent from the start.
+ */
+export function usePaymentReport(memberId: string, { resume = false } = {}) {
   const client = useClient();
   const alive = useAlive();
   const [state, setState] = useState<ReportState>({ state: 'none' });
+
+  useEffect(() => {
+    if (!resume || memberId === '') return;
+    void unsentPayments(memberId).then(
+      ([kept]) => {
+        if (kept && alive.current)
+          setState((s) => (s.state === 'none' ? { state: 'unsent', report: kept } : s));
+      },
+      () => {},
+    );
+  }, [resume, memberId, alive]);
 
   const run = useCallback(
     async (report: UnsentPayment, send: typeof reportPayment) => {

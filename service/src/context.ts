@@ -3,6 +3,7 @@ import type { DB } from './db/database.js';
 import type { Repositories } from './db/repositories.js';
 import type { EventBus } from './events/bus.js';
 import type { OtpPurpose, SessionsTable } from './db/schema.js';
+import type { PaymentGateway } from './security/gateway.js';
 import type { ImageQueue } from './security/image-queue.js';
 import type { PhotoStore } from './storage/photo-store.js';
 
@@ -27,6 +28,14 @@ export type ServiceConfig = {
   sendDelayMs: number;
   /** How often an open event stream is kept alive and its session checked. */
   eventHeartbeatMs: number;
+  payments: {
+    /** Opens the orders of the checkout: the gateway's, or development orders. */
+    gateway: PaymentGateway;
+    /** The gateway's key secret, which signs a checkout's payment; none in development. */
+    keySecret: string | undefined;
+    /** Signs the gateway's webhook calls; without it the webhook is refused. */
+    webhookSecret: string | undefined;
+  };
 };
 
 export type Session = SessionsTable;

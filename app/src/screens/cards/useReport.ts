@@ -3,20 +3,23 @@ import { Activity } from '@velmora/protocol';
 import { Messages } from '../../client/records';
 import { useClient, useMemberId } from '../../client/session';
 import { jsonText } from '../../client/wire';
+import { useToast } from '../../ui/Toast';
 import { useAction } from './useAction';
 
 export const EMPTY_COMPLAINT = 'Please enter a reason';
+export const REPORT_SENT = 'Thank you. We will review your report.';
 
 const noAnswer = () => {};
 
 /**
  * "Report to Admin" about member `userid`: the complaint is kept while the screen lives, an
- * empty one is refused, and the dialog closes once the service has the report. Reporting also
- * blocks the member on the service.
+ * empty one is refused, and the dialog closes once the service has the report, with a thank-you.
+ * Reporting also blocks the member on the service.
  */
 export function useReport(userid: string) {
   const ops = useClient();
   const me = useMemberId();
+  const toast = useToast();
   const [busy, run] = useAction();
   const [open, setOpen] = useState(false);
   const [complaint, setComplaint] = useState('');
@@ -35,6 +38,7 @@ export function useReport(userid: string) {
         Activity.Report,
       );
       setOpen(false);
+      toast(REPORT_SENT);
     });
   };
 

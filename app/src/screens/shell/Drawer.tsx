@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { JsonObject } from '../../client/json';
 import { textForm } from '../../client/json';
 import { useClient, useMemberId, useSignOut } from '../../client/session';
-import { useNavigator, usePageIsTop } from '../../ui/Navigator';
+import { useCloseOnBack, useNavigator, usePageIsTop } from '../../ui/Navigator';
 import { PhotoImage } from '../../ui/PhotoImage';
 import { Pending, usePending } from '../../ui/usePending';
 import type { Slot } from '../../ui/usePending';
@@ -41,6 +41,7 @@ export function BuildDrawer({
   details: Slot<JsonObject>;
 }) {
   const top = usePageIsTop();
+  useCloseOnBack(open, () => onOpenChange(false));
   return (
     <Dialog.Root open={open && top} onOpenChange={onOpenChange}>
       <Dialog.Portal>

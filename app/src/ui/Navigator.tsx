@@ -184,15 +184,24 @@ export function NavigatorHost({
     };
   }, [onLeave]);
 
-  useEffect(() => onDeviceBack(() => nav.back()), [nav]);
-
   const top = stack[stack.length - 1];
   const address = top && addressOf ? addressOf(top.route) : null;
+  const shownAddress = useRef(address);
+  shownAddress.current = address;
   useEffect(() => {
-    if (address === null || typeof window === 'undefined') return;
-    const { pathname, search } = window.location;
-    if (pathname + search !== address) window.history.replaceState(window.history.state, '', address);
+    if (address !== null) showAddress(address);
   }, [address]);
+
+  useEffect(
+    () =>
+      onDeviceBack(() => {
+        // The browser has stepped onto the entry below, whose address is older: the page that
+        // stays (a dialog was closed) keeps its own; a page that changes sets the new one.
+        if (shownAddress.current !== null) showAddress(shownAddress.current);
+        nav.back();
+      }),
+    [nav],
+  );
 
   const pageContexts = useMemo(() => new Map<number, PageSeam>(), []);
   const contextFor = (key: number) => {
@@ -228,6 +237,12 @@ export function NavigatorHost({
       </DialogBackContext.Provider>
     </NavigatorContext.Provider>
   );
+}
+
+function showAddress(address: string): void {
+  if (typeof window === 'undefined') return;
+  const { pathname, search } = window.location;
+  if (pathname + search !== address) window.history.replaceState(window.history.state, '', address);
 }
 
 /** The bar of a page that could not be opened: the way back to the page below. */

@@ -9,7 +9,6 @@ import {
   useState,
 } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { ArrowLeft } from 'lucide-react';
 import type { Route, RouteName, RouteOf } from '../routes';
 import { onDeviceBack } from '../platform/backButton';
 import { LoadBoundary } from './loadable';
@@ -251,7 +250,10 @@ function FailedPageBar() {
   return (
     <header className={bars.bar}>
       <button type="button" className={bars.icon} aria-label="Back" onClick={() => nav.pop()}>
-        <ArrowLeft aria-hidden="true" />
+        {/* Drawn here: the icon library is kept out of the code every first screen loads. */}
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
+          <path d="M19 12H5m7 7-7-7 7-7" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
       </button>
     </header>
   );

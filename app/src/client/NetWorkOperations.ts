@@ -8,6 +8,7 @@ import type { Json, JsonObject } from './json';
 import { ENDPOINTS, Endpoint, FIRST_SEARCH_PAGE, Retrieve as RetrieveMode } from '@velmora/protocol';
 import { LoadData, LoginResult, Member, PlanDetails, Reg_Result, Region, User, UserDetails } from './records';
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
+import { reasonOf } from './serviceReason';
 import { readFeatureList, v1Request } from './v1';
 
 /** Receives an operation's result once, after a successful answer; never on a failure. */
@@ -54,9 +55,12 @@ export class NetWorkOperations {
     return send(NetWorkOperations.FormUrls(index, mode), { method: 'POST', headers: JSON_HEADERS, body });
   }
 
-  /** Status 200 or the operation's failure; then the reader, whose errors become that failure too. */
+  /**
+   * Status 200 or the operation's failure (with the service's reason, when its refusal names
+   * one); then the reader, whose errors become that failure too.
+   */
   private static read<T>(answer: Answer, failure: FailureMessage, reader: (body: string) => T): T {
-    if (answer.status !== 200) throw new StatusFailure(failure, answer.status);
+    if (answer.status !== 200) throw new StatusFailure(failure, answer.status, reasonOf(answer));
     try {
       return reader(answer.body);
     } catch (error) {
@@ -122,7 +126,7 @@ export class NetWorkOperations {
       method: 'POST',
       body: form,
     });
-    if (answer.status !== 200) throw new StatusFailure('Failed to add data', answer.status);
+    if (answer.status !== 200) throw new StatusFailure('Failed to add data', answer.status, reasonOf(answer));
     return '1';
   }
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { displayText, TransportFailure } from '../client/failures';
+import { displayText, serviceReason, TransportFailure } from '../client/failures';
 import { Spinner } from './Spinner';
 import styles from './Pending.module.css';
 import { useAlive } from './useAlive';
@@ -111,11 +111,12 @@ export function FailureText({ text }: { text: string }) {
 
 /**
  * The one line a reload that failed shows above what stays on screen: that the connection is
- * gone, or that the answers could not be refreshed.
+ * gone, the service's reason for refusing, or that the answers could not be refreshed.
  */
 export function reloadFailureText(errors: readonly unknown[]): string | null {
   if (errors.length === 0) return null;
-  return errors.some((e) => e instanceof TransportFailure)
-    ? 'No connection. What you see was loaded earlier; Refresh tries again.'
-    : 'This could not be refreshed. What you see was loaded earlier; Refresh tries again.';
+  if (errors.some((e) => e instanceof TransportFailure))
+    return 'No connection. What you see was loaded earlier; Refresh tries again.';
+  const reason = errors.map(serviceReason).find((r) => r !== undefined);
+  return reason ?? 'This could not be refreshed. What you see was loaded earlier; Refresh tries again.';
 }

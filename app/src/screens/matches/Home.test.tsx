@@ -31,6 +31,7 @@ function answerDashboard({
     answer('get', 'MatchingProfile', matches, matchesStatus),
     answer('post', 'RetrieveData', bell),
     answer('post', 'SendActivity', { status: true }),
+    answer('get', 'UserBasic', memberJson(2, { interest: '1' })),
   );
 }
 
@@ -139,7 +140,7 @@ describe('home dashboard', () => {
     expect(onBellCount).not.toHaveBeenCalled();
   });
 
-  it('a card action reloads the counters, the last viewer, the matches and the bell count', async () => {
+  it('a card action reloads the counters, the last viewer, the matches and the bell count, and is told', async () => {
     answerDashboard();
     const { onBellCount } = drawHome();
     const card = (await screen.findByText('Member 2')).closest('article');
@@ -156,8 +157,10 @@ describe('home dashboard', () => {
         'RetrieveData 10',
         'SendActivity 1',
         'TotalProfileMatchViewed 101',
+        'UserBasic 2',
       ].sort(),
     );
+    expect(await screen.findByText('Interest sent to Member 2')).toBeInTheDocument();
     expect(service.asked[0]).toMatchObject({
       endpoint: 'SendActivity',
       body: '{"sender_id":"101","receiver_id":"2"}',
@@ -195,29 +198,39 @@ describe('home dashboard', () => {
       () => new HttpResponse('', { status: 500 }),
       'This could not be refreshed. What you see was loaded earlier; Refresh tries again.',
     ],
-  ])('a Refresh that fails because %s keeps the dashboard and says so once', async (_l, fail, line) => {
-    answerDashboard();
-    drawHome();
-    expect(await screen.findByText('Member 3')).toBeInTheDocument();
-    service.use(
-      http.get(appservice('TotalProfileMatchViewed'), fail),
-      http.get(appservice('LastViewed'), fail),
-      http.get(appservice('MatchingProfile'), fail),
-      http.post(appservice('RetrieveData'), fail),
-    );
-    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(line);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
-    expect(screen.getAllByRole('alert')).toHaveLength(1);
-    expect(screen.getByText('Member 3')).toBeInTheDocument();
-    expect(screen.getByText('Last Viewer')).toBeInTheDocument();
-    expect(tiles()[0]).toHaveTextContent('12');
-    // The next Refresh that gets through takes the line away.
-    answerDashboard({ matches: [memberJson(9, { name: 'Fresh Match' })] });
-    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByText('Fresh Match')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
-  });
+    [
+      // The matching list reads such an answer as "no members": it stays out of this case.
+      'the service refuses with a reason',
+      () => HttpResponse.json({ error: true, reason: 'You are not signed in' }, { status: 403 }),
+      'You are not signed in',
+      () => new HttpResponse('', { status: 500 }),
+    ],
+  ])(
+    'a Refresh that fails because %s keeps the dashboard and says so once',
+    async (_l, fail, line, failMatches = fail) => {
+      answerDashboard();
+      drawHome();
+      expect(await screen.findByText('Member 3')).toBeInTheDocument();
+      service.use(
+        http.get(appservice('TotalProfileMatchViewed'), fail),
+        http.get(appservice('LastViewed'), fail),
+        http.get(appservice('MatchingProfile'), failMatches),
+        http.post(appservice('RetrieveData'), fail),
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(line);
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      expect(screen.getByText('Member 3')).toBeInTheDocument();
+      expect(screen.getByText('Last Viewer')).toBeInTheDocument();
+      expect(tiles()[0]).toHaveTextContent('12');
+      // The next Refresh that gets through takes the line away.
+      answerDashboard({ matches: [memberJson(9, { name: 'Fresh Match' })] });
+      await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByText('Fresh Match')).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    },
+  );
 
   it('a Refresh that fails where nothing was shown yet shows that part’s failure as before', async () => {
     answerDashboard({ matchesStatus: 500 });
@@ -231,6 +244,16 @@ describe('home dashboard', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
     expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(screen.getByText('Last Viewer')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['New members', { name: 'MatchingProfileFull' }],
+    ['viewed your profile', { name: 'ExploreDetails', kind: '2' }],
+  ])('the "%s" counter opens the list it counts', async (text, route) => {
+    answerDashboard();
+    const view = drawHome();
+    await userEvent.click(await screen.findByRole('button', { name: new RegExp(text) }));
+    expect(view.routes()).toEqual([route]);
   });
 
   it('"View all" opens the matching profiles list', async () => {

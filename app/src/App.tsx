@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { startRoute } from './routes';
 import { pathOf, startPages } from './addresses';
 import type { StartPages } from './addresses';
@@ -6,11 +6,12 @@ import { pages } from './screens/registry';
 import { usePrefetchPages } from './screens/prefetch';
 import { NavigatorHost } from './ui/Navigator';
 import { Spinner } from './ui/Spinner';
-import { ToastHost } from './ui/Toast';
+import { ToastHost, useToast } from './ui/Toast';
 import { NetWorkOperations } from './client/NetWorkOperations';
-import { ClientProvider, useMemberId } from './client/session';
+import { ClientProvider, useClient, useMemberId } from './client/session';
 import { checkForInitialMessage, registerNotification } from './platform/push';
 import { leaveApp } from './platform/backButton';
+import { unsentPayments } from './platform/unsentPayments';
 
 /**
  * The start-up gate: shows progress until the stored member ID has been read, then opens the
@@ -63,6 +64,7 @@ export function App() {
 function Pages({ opened }: { opened: StartPages }) {
   const memberId = useMemberId();
   usePrefetchPages(memberId !== '');
+  useUnsentPaymentsResent(memberId);
   return (
     <NavigatorHost
       initial={opened.stack}
@@ -73,4 +75,28 @@ function Pages({ opened }: { opened: StartPages }) {
       addressOf={pathOf}
     />
   );
+}
+
+/**
+ * Payments that never reached the service are sent again once per start of their member (and
+ * at each sign-in), alongside the first screen: routing never waits for them.
+ */
+function useUnsentPaymentsResent(memberId: string) {
+  const client = useClient();
+  const toast = useToast();
+  const resentFor = useRef('');
+  useEffect(() => {
+    if (memberId === '') resentFor.current = '';
+    if (memberId === '' || resentFor.current === memberId) return;
+    resentFor.current = memberId;
+    void unsentPayments(memberId)
+      .then(async (kept) => {
+        if (kept.length === 0) return;
+        const { resendUnsentPayments } = await import('./screens/plans/paymentReport');
+        if ((await resendUnsentPayments(client, memberId)) > 0) {
+          toast('Your payment reached Velmora: your plan is active.');
+        }
+      })
+      .catch(() => {});
+  }, [client, memberId, toast]);
 }

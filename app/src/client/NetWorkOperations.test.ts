@@ -433,11 +433,13 @@ describe('every operation: request, answer, result', () => {
     covered.add('Upload');
     // The /v1/ operations follow other rules (v1.test.ts); the protocol's rows here do not fit them.
     covered.add('offeredFeatures');
+    covered.add('CreateOrder');
+    covered.add('CurrentPlan');
     const operations = Object.getOwnPropertyNames(NetWorkOperations.prototype).filter(
       (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
     );
     expect(operations.filter((name) => !covered.has(name))).toEqual([]);
-    expect(operations).toHaveLength(28);
+    expect(operations).toHaveLength(30);
   });
 });
 

@@ -10,6 +10,8 @@ import { LoadData, LoginResult, Member, PlanDetails, Reg_Result, Region, User, U
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
 import { reasonOf } from './serviceReason';
 import { readFeatureList, v1Request } from './v1';
+import { readMembership, readOrder } from './plans';
+import type { Membership, Order } from './plans';
 
 /** Receives an operation's result once, after a successful answer; never on a failure. */
 export type OnResponseCallBack<T = string> = (value: T) => void;
@@ -336,6 +338,16 @@ export class NetWorkOperations {
   /** The /v1/ features the service offers; none when it offers none or cannot say. Never fails. */
   offeredFeatures(): Promise<string[]> {
     return v1Request('GET', ['features'], readFeatureList).catch(() => []);
+  }
+
+  /** Feature "plans": an order for the plan, to open the checkout with. */
+  CreateOrder(planId: string): Promise<Order> {
+    return v1Request('POST', ['orders'], readOrder, { plan_id: planId });
+  }
+
+  /** Feature "plans": the signed-in member's plan and what is left of it. */
+  CurrentPlan(): Promise<Membership> {
+    return v1Request('GET', ['plan'], readMembership);
   }
 
   // ------------------------------------------------------------ device values

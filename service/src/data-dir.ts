@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 
-/** Where the service keeps its database and photos: VELMORA_DATA_DIR, else service/data. */
+/** Where the service keeps its database and photos: VELMORA_DATA_DIR when set and not empty, else service/data. */
 export function dataDir(): string {
-  return resolve(process.env.VELMORA_DATA_DIR ?? join(serviceDir, 'data'));
+  return resolve(process.env.VELMORA_DATA_DIR || join(serviceDir, 'data'));
 }
 
 export const databaseIn = (dir: string) => join(dir, 'velmora.sqlite');

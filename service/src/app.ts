@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import './context.js';
-import type { GoogleKey, OutboxEntry } from './context.js';
+import type { GoogleKey, GrievanceOfficer, OutboxEntry } from './context.js';
 import { closeDatabase, forgetExpired, migrate, openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { inProcessEventBus, type EventBus } from './events/bus.js';
@@ -64,6 +64,15 @@ export type BuildOptions = {
   gateway?: GatewaySettings;
   /** Opens the checkout's orders instead of the gateway's order API (tests hand a stand-in). */
   paymentGateway?: PaymentGateway;
+  /** The grievance officer's name, e-mail and postal address; development ones where left out. */
+  grievanceOfficer?: Partial<GrievanceOfficer>;
+};
+
+/** Named on the grievance page until the real officer is set (VELMORA_GRIEVANCE_*). */
+export const DEVELOPMENT_OFFICER: GrievanceOfficer = {
+  name: 'Grievance Officer (development)',
+  email: 'grievance@velmora.in',
+  address: 'Velmora, 4th Floor, Infopark Phase 1, Kakkanad, Kochi 682042, Kerala, India',
 };
 
 /** An upload's reserved place still hidden after this long was cut off by a stop. */
@@ -150,6 +159,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     googleKeys: options.googleKeys ?? fetchGoogleKeys,
     sendDelayMs: options.sendDelayMs ?? 30_000,
     eventHeartbeatMs: options.eventHeartbeatMs ?? 25_000,
+    grievanceOfficer: {
+      name: options.grievanceOfficer?.name || DEVELOPMENT_OFFICER.name,
+      email: options.grievanceOfficer?.email || DEVELOPMENT_OFFICER.email,
+      address: options.grievanceOfficer?.address || DEVELOPMENT_OFFICER.address,
+    },
     payments: {
       gateway,
       keySecret: options.gateway?.keySecret || undefined,

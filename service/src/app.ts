@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import './context.js';
-import type { GoogleKey, GrievanceOfficer, OutboxEntry } from './context.js';
+import { DEFAULT_TRUST, type GoogleKey, type GrievanceOfficer, type OutboxEntry, type TrustSettings } from './context.js';
 import { closeDatabase, forgetExpired, migrate, openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { inProcessEventBus, type EventBus } from './events/bus.js';
@@ -22,6 +22,7 @@ import { loadSession } from './security/session.js';
 import type { ModeMap } from './routes/dispatch.js';
 import { modeFamilies, routeModules } from './routes/index.js';
 import { folderPhotoStore } from './storage/photo-store.js';
+import { RankedLists } from './matching/ranked-lists.js';
 import type { V1Feature } from './v1/feature.js';
 import { v1Features, v1Routes } from './v1/index.js';
 
@@ -66,6 +67,8 @@ export type BuildOptions = {
   paymentGateway?: PaymentGateway;
   /** The grievance officer's name, e-mail and postal address; development ones where left out. */
   grievanceOfficer?: Partial<GrievanceOfficer>;
+  /** The daily limits of new accounts and the reports that hold a profile (DEFAULT_TRUST where left out). */
+  trust?: Partial<TrustSettings>;
 };
 
 /** Named on the grievance page until the real officer is set (VELMORA_GRIEVANCE_*). */
@@ -164,6 +167,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       email: options.grievanceOfficer?.email || DEVELOPMENT_OFFICER.email,
       address: options.grievanceOfficer?.address || DEVELOPMENT_OFFICER.address,
     },
+    trust: { ...DEFAULT_TRUST, ...options.trust },
     payments: {
       gateway,
       keySecret: options.gateway?.keySecret || undefined,
@@ -171,6 +175,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
   });
   app.decorate('events', options.events ?? inProcessEventBus());
+  app.decorate('rankedLists', new RankedLists(app));
+  // A rebuild under way finishes before the database closes.
+  app.addHook('onClose', async () => app.rankedLists.idle());
   const onOutbox =
     options.onOutbox ??
     ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));

@@ -21,6 +21,13 @@ function setting(name: string, min: number): number | undefined {
 const imageWorkers = setting('VELMORA_IMAGE_WORKERS', 1);
 const imageQueue = setting('VELMORA_IMAGE_QUEUE', 0);
 const bodyTimeoutMs = setting('VELMORA_BODY_TIMEOUT_MS', 100);
+const trustSettings = {
+  newAccountDays: setting('VELMORA_NEW_ACCOUNT_DAYS', 0),
+  interestsPerDay: setting('VELMORA_NEW_ACCOUNT_INTERESTS', 0),
+  conversationsPerDay: setting('VELMORA_NEW_ACCOUNT_CONVERSATIONS', 0),
+  reportsToHold: setting('VELMORA_REPORTS_TO_HOLD', 1),
+  reportDays: setting('VELMORA_REPORT_DAYS', 1),
+};
 
 mkdirSync(dataDir, { recursive: true });
 const app = await build({
@@ -47,6 +54,7 @@ const app = await build({
   ...(imageWorkers !== undefined ? { imageWorkers } : {}),
   ...(imageQueue !== undefined ? { imageQueue } : {}),
   ...(bodyTimeoutMs !== undefined ? { bodyTimeoutMs } : {}),
+  trust: Object.fromEntries(Object.entries(trustSettings).filter(([, v]) => v !== undefined)),
 });
 
 // A clean stop: no new connections, the requests under way finish, then the database is

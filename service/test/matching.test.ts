@@ -21,6 +21,11 @@ const MEMBER_KEYS = [
   'liked',
   'phone',
   'photo_visibility',
+  'mobile_verified',
+  'profile_checked',
+  'profile_checked_with',
+  'profile_checked_on',
+  'mutual_match',
 ];
 
 describe('MatchingProfile', () => {

@@ -12,6 +12,7 @@ import {
   preferencesOf,
   type MatchSlot,
 } from './preferences.js';
+import { MatchListsRepository } from './match-lists.js';
 import { Repository } from './repository.js';
 import type { Member, MemberUpdate, PlansTable } from './schema.js';
 
@@ -39,6 +40,22 @@ const VIEWER_COLUMNS = [
 ] as const;
 export type ViewerRow = Pick<Member, (typeof VIEWER_COLUMNS)[number]>;
 
+/** What a ranked match list needs of each candidate: the checks' facts, and their preferences. */
+const MATCH_CANDIDATE_COLUMNS = [
+  'id',
+  'dob',
+  'height',
+  'qualification',
+  'financialstatus',
+  'partneragefrom',
+  'partnerageto',
+  'partnerheight',
+  'partnerheightto',
+  'partnereducation',
+  'partnetfamilytype',
+] as const;
+export type MatchCandidate = Pick<Member, (typeof MATCH_CANDIDATE_COLUMNS)[number]>;
+
 /** The signed-in member on whose behalf a list is built. */
 export type Viewer = { id: number; member: ViewerRow; premium: boolean; now: Date };
 
@@ -63,6 +80,10 @@ export type CardRow = [
   interested: unknown,
   liked: unknown,
   photo_hidden: unknown,
+  phone_verified: number,
+  verified: number,
+  checked_with: string,
+  checked_at: string | null,
 ];
 
 /** A search's filters; null (or an open range end) passes everybody. */
@@ -96,7 +117,8 @@ const cardColumns = prepared<'viewer' | 'premium'>((slot) => {
     exists (select 1 from shortlists where member_id = ${v} and other_id = m.id) as shortlisted,
     exists (select 1 from interests where sender_id = ${v} and receiver_id = m.id) as interested,
     exists (select 1 from interests where sender_id = m.id and receiver_id = ${v}) as liked,
-    ${photoHidden(v, slot('premium'))} as photo_hidden`;
+    ${photoHidden(v, slot('premium'))} as photo_hidden,
+    m.phone_verified, m.verified, m.checked_with, m.checked_at`;
 });
 
 const matching = prepared(matchesPreferences);
@@ -256,14 +278,17 @@ export class MembersRepository extends Repository {
     });
   }
 
-  /** A page of the members matching the viewer's partner preferences. */
-  matchPage(viewer: Viewer, offset: number, limit: number): Promise<CardRow[]> {
-    return this.page(
-      viewer,
-      { sql: matching.sql, parameters: matching.bind(matchValues(viewer)) },
-      offset,
-      limit,
+  /**
+   * The newest `limit` members matching the viewer's partner preferences, with what their own
+   * preferences and the checks need: what a ranked match list is built from.
+   */
+  async matchCandidates(viewer: Viewer, limit: number): Promise<MatchCandidate[]> {
+    const columns = MATCH_CANDIDATE_COLUMNS.map((c) => `m.${c}`).join(', ');
+    const query = CompiledQuery.raw(
+      `select ${columns} from members m where ${matching.sql} order by m.created_at desc, m.id desc limit ${Math.trunc(limit)}`,
+      matching.bind(matchValues(viewer)),
     );
+    return (await this.db.executeQuery<MatchCandidate>(query)).rows;
   }
 
   /** Matches the viewer has not visited yet, and the members who visited the viewer. */
@@ -299,11 +324,15 @@ export class MembersRepository extends Repository {
   }
 
   async update(id: number, values: MemberUpdate, now: Date): Promise<void> {
-    await this.db
-      .updateTable('members')
-      .set({ ...values, updated_at: now.toISOString() })
-      .where('id', '=', id)
-      .execute();
+    await this.atomic(async (db) => {
+      await db
+        .updateTable('members')
+        .set({ ...values, updated_at: now.toISOString() })
+        .where('id', '=', id)
+        .execute();
+      // Any change may move the member in other members' ranked match lists, and theirs.
+      await new MatchListsRepository(db).changed(id);
+    });
   }
 
   /** What the member used of the plan: contacts revealed and conversations opened (members written to). */

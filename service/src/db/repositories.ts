@@ -5,12 +5,14 @@ import { CodesRepository } from './codes.js';
 import type { DB } from './database.js';
 import { GrievancesRepository } from './grievances.js';
 import { ListsRepository } from './lists.js';
+import { MatchListsRepository } from './match-lists.js';
 import { MembersRepository } from './members.js';
 import { NotificationsRepository } from './notifications.js';
 import { PhotosRepository } from './photos.js';
 import { PlansRepository } from './plans.js';
 import { RegistrationsRepository } from './registrations.js';
 import { SessionsRepository } from './sessions.js';
+import { TrustRepository } from './trust.js';
 
 /** The service's data layer: one repository a resource, all on one database (or transaction). */
 export type Repositories = {
@@ -26,6 +28,8 @@ export type Repositories = {
   lists: ListsRepository;
   accounts: AccountsRepository;
   grievances: GrievancesRepository;
+  trust: TrustRepository;
+  matchLists: MatchListsRepository;
   /** Runs `work` in one transaction, with every repository bound to it. */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
 };
@@ -45,6 +49,8 @@ export function createRepositories(db: DB): Repositories {
     lists: new ListsRepository(db),
     accounts: new AccountsRepository(db),
     grievances: new GrievancesRepository(db),
+    trust: new TrustRepository(db),
+    matchLists: new MatchListsRepository(db),
     transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx))),
   };
 }

@@ -7,7 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import './context.js';
-import { DEFAULT_TRUST, type GoogleKey, type GrievanceOfficer, type OutboxEntry, type TrustSettings } from './context.js';
+import {
+  DEFAULT_TRUST,
+  type GoogleKey,
+  type GrievanceOfficer,
+  type OutboxEntry,
+  type TrustSettings,
+} from './context.js';
 import { closeDatabase, forgetExpired, migrate, openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { inProcessEventBus, type EventBus } from './events/bus.js';

@@ -34,7 +34,10 @@ export class TrustRepository extends Repository {
       .where('day', '=', day)
       .executeTakeFirstOrThrow();
     if (Number(n) >= limit) return false;
-    await this.db.insertInto('daily_uses').values({ member_id: member, kind, day, other_id: other }).execute();
+    await this.db
+      .insertInto('daily_uses')
+      .values({ member_id: member, kind, day, other_id: other })
+      .execute();
     return true;
   }
 

@@ -47,7 +47,10 @@ export function checksOf(p: Preferences, facts: Facts, now: Date): Check[] {
     checks.push({
       preference: 'height',
       met: h > 0 && (heightMin === null || h >= heightMin) && (heightMax === null || h <= heightMax),
-      wanted: between(heightMin === null ? '' : heightText(heightMin), heightMax === null ? '' : heightText(heightMax)),
+      wanted: between(
+        heightMin === null ? '' : heightText(heightMin),
+        heightMax === null ? '' : heightText(heightMax),
+      ),
       value: heightText(h),
     });
   }

@@ -25,7 +25,10 @@ async function matchCards(request: FastifyRequest, viewer: Viewer, offset: numbe
     viewer,
     entries.map((e) => e.member),
   );
-  return rows.map((row) => ({ ...memberCard(row, viewer.now), mutual_match: mutual.get(row[0]) ? '1' : '0' }));
+  return rows.map((row) => ({
+    ...memberCard(row, viewer.now),
+    mutual_match: mutual.get(row[0]) ? '1' : '0',
+  }));
 }
 
 export const matchingModes: ModeMap = {

@@ -10,9 +10,10 @@ import type { V1Feature } from './feature.js';
 import { grievances } from './grievances.js';
 import { plans } from './plans.js';
 import { checkRouteSchemas, schemaFault } from './schemas.js';
+import { trust } from './trust.js';
 
 /** The features this service offers under /v1/; each feature adds its one entry here. */
-export const v1Features: readonly V1Feature[] = [events, chatHistory, plans, account, grievances];
+export const v1Features: readonly V1Feature[] = [events, chatHistory, plans, account, grievances, trust];
 
 const FEATURE_NAME = /^[a-z][a-z0-9-]{0,31}$/;
 

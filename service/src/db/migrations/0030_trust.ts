@@ -23,7 +23,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('daily_uses_key', ['member_id', 'kind', 'day', 'other_id'])
     .execute();
 
-  await db.schema.createIndex('reports_receiver').on('reports').columns(['receiver_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('reports_receiver')
+    .on('reports')
+    .columns(['receiver_id', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('match_lists')

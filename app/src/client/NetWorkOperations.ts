@@ -11,6 +11,8 @@ import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue }
 import { reasonOf } from './serviceReason';
 import { readFeatureList, v1Request, v1Url } from './v1';
 import { readOlderMessages } from './chat';
+import { readMatchExplanation, readUnderReview } from './trust';
+import type { MatchExplanation } from './trust';
 import type { ChatMessage } from './chat';
 import { readMembership, readOrder } from './plans';
 import type { Membership, Order } from './plans';
@@ -360,6 +362,21 @@ export class NetWorkOperations {
   /** Feature "plans": the signed-in member's plan and what is left of it. */
   CurrentPlan(): Promise<Membership> {
     return v1Request('GET', ['plan'], readMembership);
+  }
+
+  /** Feature "trust": how `member` meets the signed-in member's partner preferences, and back. */
+  MatchExplanation(member: string): Promise<MatchExplanation> {
+    return v1Request('GET', ['trust', 'members', member, 'match'], readMatchExplanation);
+  }
+
+  /** Feature "trust": whether the signed-in member's profile is held for review after reports. */
+  UnderReview(): Promise<boolean> {
+    return v1Request('GET', ['trust', 'standing'], readUnderReview);
+  }
+
+  /** Feature "trust": whether the partner of a conversation is held for review after reports. */
+  PartnerUnderReview(member: string): Promise<boolean> {
+    return v1Request('GET', ['trust', 'conversations', member], readUnderReview);
   }
 
   // ------------------------------------------------------------ device values

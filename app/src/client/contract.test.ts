@@ -353,7 +353,14 @@ describe('a signed-in member', () => {
 
 describe("the service's own /v1/ routes", () => {
   it('lists the features the service offers, as the probe reads them', async () => {
-    expect(await api.offeredFeatures()).toEqual(['events', 'chat-history', 'plans']);
+    expect(await api.offeredFeatures()).toEqual([
+      'events',
+      'chat-history',
+      'plans',
+      'account',
+      'grievances',
+      'trust',
+    ]);
   });
 
   it('buys a plan with an order: the plan and its balance grow by the plan', async () => {
@@ -383,6 +390,16 @@ describe("the service's own /v1/ routes", () => {
       contacts_left: before.contacts_left + Number(plan.contacts),
       messages_left: before.messages_left + Number(plan.messages),
     });
+  });
+
+  it('says how two members match, both ways, and whom a conversation warns of', async () => {
+    ananyaPhone.use();
+    const { theyMeet, youMeet } = await api.MatchExplanation(B);
+    // Ananya and Rahul are made to match each other.
+    expect(theyMeet.length).toBeGreaterThan(0);
+    expect([...theyMeet, ...youMeet].every((c) => c.met)).toBe(true);
+    expect(await api.UnderReview()).toBe(false);
+    expect(await api.PartnerUnderReview(B)).toBe(false);
   });
 
   it('refuses an unknown /v1/ path with its reason', async () => {

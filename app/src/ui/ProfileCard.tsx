@@ -19,6 +19,7 @@ import type { DialogResponse } from './Dialogs';
 import { BusyButton } from './forms';
 import { PhotoImage } from './PhotoImage';
 import styles from './ProfileCard.module.css';
+import { badgesOf, TrustBadges } from './TrustBadges';
 
 /**
  * One action of a card as its host wires it: whether its request is pending, and what a tap
@@ -42,6 +43,11 @@ export function LoadMatching({
         <User size={10} aria-hidden="true" />
         <span className={styles.name}>{member.name}</span>
       </li>
+      {member.checks && badgesOf(member.checks).length > 0 ? (
+        <li>
+          <TrustBadges checks={member.checks} />
+        </li>
+      ) : null}
       <li>
         <Ruler size={10} aria-hidden="true" />
         <span>{`${member.age} ${member.height}`}</span>
@@ -78,6 +84,7 @@ export function LoadDetails({ member }: { member: Member }) {
         <span className={styles.name}>{member.name}</span>
         <BadgeCheck size={14} className={styles.verified} aria-hidden="true" />
       </p>
+      <TrustBadges checks={member.checks} />
       <p>
         <span>{`${member.age} ${member.height}`}</span>
         <Dot />

@@ -331,3 +331,27 @@ describe('compact profile card', () => {
     expect(asked()).toEqual(['SendActivity 1', 'UserBasic 7 101']);
   });
 });
+
+describe('badges on cards', () => {
+  const checked = {
+    mobile_verified: '1',
+    profile_checked: '1',
+    profile_checked_with: 'ID document',
+    profile_checked_on: '2026-01-02',
+  };
+  it.each([
+    ['full', (m: MemberWire) => <FullMemberCard member={memberOf(7, m)} onReload={() => {}} />],
+    ['compact', (m: MemberWire) => <CompactMemberCard member={memberOf(7, m)} onReload={() => {}} />],
+  ])('a %s card shows exactly the badges sent', (_, card) => {
+    const view = draw(card({ ...checked, mutual_match: '1' }));
+    const badges = within(screen.getByRole('list', { name: 'Checked' }));
+    expect(badges.getAllByRole('listitem').map((b) => b.textContent)).toEqual([
+      'Mutual match',
+      'Mobile verified',
+      'Profile checked',
+    ]);
+    view.unmount();
+    draw(card({ mobile_verified: '0', profile_checked: '0' }));
+    expect(screen.queryByRole('list', { name: 'Checked' })).not.toBeInTheDocument();
+  });
+});

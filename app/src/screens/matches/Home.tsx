@@ -11,6 +11,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { FailureText, Pending, reloadFailureText, usePending } from '../../ui/usePending';
 import { CompactMemberCard, FullMemberCard } from '../cards/MemberCards';
 import type { TabProps } from '../../routes';
+import { OWN_UNDER_REVIEW, UnderReviewNotice, useUnderReview } from '../underReview';
 import styles from './Home.module.css';
 
 const noAnswer = () => {};
@@ -29,6 +30,7 @@ export function Home({ onBellCount }: TabProps) {
   const bell = useRef(onBellCount);
   bell.current = onBellCount;
   const nav = useNavigator();
+  const underReview = useUnderReview();
 
   // Also the cards' reload step: everything shown is fetched again and the shell gets a new bell
   // count. What is on screen stays when its reload fails; one line then says so.
@@ -58,6 +60,7 @@ export function Home({ onBellCount }: TabProps) {
 
   return (
     <PullToRefresh onRefresh={reload} className={styles.home} label="Matches">
+      {underReview && <UnderReviewNotice text={OWN_UNDER_REVIEW} />}
       {reloadFailed !== null && <FailureText text={reloadFailed} />}
       <div className={styles.tiles}>
         <Pending slot={counters}>

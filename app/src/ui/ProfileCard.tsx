@@ -19,7 +19,7 @@ import type { DialogResponse } from './Dialogs';
 import { BusyButton } from './forms';
 import { PhotoImage } from './PhotoImage';
 import styles from './ProfileCard.module.css';
-import { badgesOf, TrustBadges } from './TrustBadges';
+import { TrustBadges } from './TrustBadges';
 
 /**
  * One action of a card as its host wires it: whether its request is pending, and what a tap
@@ -43,11 +43,6 @@ export function LoadMatching({
         <User size={10} aria-hidden="true" />
         <span className={styles.name}>{member.name}</span>
       </li>
-      {member.checks && badgesOf(member.checks).length > 0 ? (
-        <li>
-          <TrustBadges checks={member.checks} />
-        </li>
-      ) : null}
       <li>
         <Ruler size={10} aria-hidden="true" />
         <span>{`${member.age} ${member.height}`}</span>
@@ -146,7 +141,10 @@ export function ProfileCardTop({
 }) {
   return (
     <button type="button" className={styles.top} onClick={onOpen}>
-      <LoadMatching member={member} districtOnNewLine={districtOnNewLine} />
+      <span className={styles.summary}>
+        <LoadMatching member={member} districtOnNewLine={districtOnNewLine} />
+        <TrustBadges checks={member.checks} />
+      </span>
       <PhotoImage
         fileName={member.photourl}
         alt={`Photo of ${member.name}`}

@@ -40,18 +40,18 @@ const dayOf = (iso: string) => {
   return Number.isNaN(t) ? iso : DAY.format(t);
 };
 
-/** The badges of a card, in a row. */
+/** The badges of a card, in a row (plain text: the card's button reads them out). */
 export function TrustBadges({ checks }: { checks: MemberChecks | undefined }) {
   const badges = badgesOf(checks);
   if (badges.length === 0) return null;
   return (
-    <ul className={styles.badges} aria-label="Checked">
+    <span className={styles.badges} data-badges="">
       {badges.map((b) => (
-        <li key={b.label} className={b.label === 'Mutual match' ? styles.mutual : styles.badge}>
+        <span key={b.label} className={b.label === 'Mutual match' ? styles.mutual : styles.badge}>
           {b.label}
-        </li>
+        </span>
       ))}
-    </ul>
+    </span>
   );
 }
 

@@ -344,14 +344,11 @@ describe('badges on cards', () => {
     ['compact', (m: MemberWire) => <CompactMemberCard member={memberOf(7, m)} onReload={() => {}} />],
   ])('a %s card shows exactly the badges sent', (_, card) => {
     const view = draw(card({ ...checked, mutual_match: '1' }));
-    const badges = within(screen.getByRole('list', { name: 'Checked' }));
-    expect(badges.getAllByRole('listitem').map((b) => b.textContent)).toEqual([
-      'Mutual match',
-      'Mobile verified',
-      'Profile checked',
-    ]);
+    const badges = () => Array.from(document.querySelectorAll('[data-badges] > span'), (b) => b.textContent);
+    expect(badges()).toEqual(['Mutual match', 'Mobile verified', 'Profile checked']);
     view.unmount();
     draw(card({ mobile_verified: '0', profile_checked: '0' }));
-    expect(screen.queryByRole('list', { name: 'Checked' })).not.toBeInTheDocument();
+    expect(badges()).toEqual([]);
+    expect(screen.getByRole('article')).not.toHaveTextContent(/verified|checked/i);
   });
 });

@@ -150,7 +150,7 @@ function GrievanceList({ grievances }: { grievances: Grievance[] }) {
       {grievances.length === 0 ? (
         <p className={styles.muted}>You have not raised a grievance.</p>
       ) : (
-        <ul className={styles.grievances}>
+        <ul className={styles.grievances} aria-label="My grievances">
           {grievances.map((g) => (
             <li key={g.number} aria-label={`${g.number}, ${GRIEVANCE_STATUSES[g.status]}`}>
               <p className={styles.grievanceHead}>

@@ -32,8 +32,14 @@ export async function scene(w: World): Promise<Scene> {
   await ok(asHer, 'UpdateProfVisit', pair(her, him));
   await ok(asHer, `SendActivity?mode=${Activity.ExpressInterest}`, pair(her, him));
   await ok(asHim, `RetrieveData?mode=${Retrieve.ContactDetails}`, pair(him, her));
-  await ok(asHim, `SendActivity?mode=${Activity.ChatMessage}`, { ...pair(him, her), messages: 'Hello Kavya' });
-  await ok(asHer, `SendActivity?mode=${Activity.ChatMessage}`, { ...pair(her, him), messages: 'Hello Vivek' });
+  await ok(asHim, `SendActivity?mode=${Activity.ChatMessage}`, {
+    ...pair(him, her),
+    messages: 'Hello Kavya',
+  });
+  await ok(asHer, `SendActivity?mode=${Activity.ChatMessage}`, {
+    ...pair(her, him),
+    messages: 'Hello Vivek',
+  });
   await ok(await w.as(ignorer), `SendActivity?mode=${Activity.Ignore}`, pair(ignorer, her));
   await ok(await w.as(reporter), `SendActivity?mode=${Activity.Report}`, {
     ...pair(reporter, her),
@@ -100,7 +106,11 @@ export async function v1(
     },
     ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
   });
-  return { status: res.statusCode, json: res.body === '' ? null : JSON.parse(res.body), headers: res.headers };
+  return {
+    status: res.statusCode,
+    json: res.body === '' ? null : JSON.parse(res.body),
+    headers: res.headers,
+  };
 }
 
 /** A form posted to one of the service's own pages, as a browser sends it. */

@@ -91,7 +91,12 @@ describe('what other members see of her', () => {
     [
       'she deletes her account: gone, her words erased, the conversation says she left',
       deleteHer,
-      { ...gone, 'chat list': 'This member has left Velmora', 'chat room': ['Hello Kavya'], notifications: 0 },
+      {
+        ...gone,
+        'chat list': 'This member has left Velmora',
+        'chat room': ['Hello Kavya'],
+        notifications: 0,
+      },
     ],
   ])('when %s', async (_when, act, expected) => {
     w = await world();
@@ -121,7 +126,10 @@ describe('what other members see of her', () => {
     const s = await scene(w);
     await withPassword(s.her);
     await act(s);
-    const res = await s.asHim.post('SendActivity?mode=7', { ...pair(s.him, s.her), messages: 'Still there?' });
+    const res = await s.asHim.post('SendActivity?mode=7', {
+      ...pair(s.him, s.her),
+      messages: 'Still there?',
+    });
     expect(res.status).toBe(status);
     if (reason) expect(res.json).toEqual({ error: true, reason });
   });
@@ -207,7 +215,10 @@ describe('a fresh proof', () => {
     ] as const) {
       expect(await v1(w, s.asHer.cookie, method, path)).toMatchObject({
         status: 403,
-        json: { error: true, reason: 'Confirm it is you first: enter your password or a code sent to your mobile' },
+        json: {
+          error: true,
+          reason: 'Confirm it is you first: enter your password or a code sent to your mobile',
+        },
       });
     }
     expect(await snapshot(w)).toBe(before);
@@ -316,7 +327,8 @@ describe('signing out everywhere', () => {
     expect(res).toMatchObject({ status: 200, json: { sessions_ended: 2 } });
     expect(String(res.headers['set-cookie'])).toMatch(/velmora_session=;/);
     await streamEnded;
-    for (const cookie of [phone, s.asHer.cookie]) expect((await v1(w, cookie, 'GET', 'account')).status).toBe(401);
+    for (const cookie of [phone, s.asHer.cookie])
+      expect((await v1(w, cookie, 'GET', 'account')).status).toBe(401);
     expect((await v1(w, s.asHim.cookie, 'GET', 'account')).status).toBe(200);
     expect(await snapshot(w)).toBe(others);
   });
@@ -333,15 +345,18 @@ describe('bad input', () => {
     ['an empty password', 'POST', 'account/proof', { password: '' }, 'body'],
     ['no new password', 'POST', 'account/password', { current_password: 'x' }, 'new_password'],
     ['a body for signing out', 'POST', 'account/sign-out-everywhere', { all: true }, 'unknown key "all"'],
-  ])('refuses %s with 400 and a short reason, changing nothing', async (_label, method, path, body, reason) => {
-    w = await world();
-    const s = await scene(w);
-    await withPassword(s.her);
-    const before = await snapshot(w);
-    const res = await v1(w, s.asHer.cookie, method, path, body);
-    expect(res.status).toBe(400);
-    expect(res.json).toEqual({ error: true, reason: expect.stringContaining(reason) });
-    expect((res.json as { reason: string }).reason.length).toBeLessThanOrEqual(200);
-    expect(await snapshot(w)).toBe(before);
-  });
+  ])(
+    'refuses %s with 400 and a short reason, changing nothing',
+    async (_label, method, path, body, reason) => {
+      w = await world();
+      const s = await scene(w);
+      await withPassword(s.her);
+      const before = await snapshot(w);
+      const res = await v1(w, s.asHer.cookie, method, path, body);
+      expect(res.status).toBe(400);
+      expect(res.json).toEqual({ error: true, reason: expect.stringContaining(reason) });
+      expect((res.json as { reason: string }).reason.length).toBeLessThanOrEqual(200);
+      expect(await snapshot(w)).toBe(before);
+    },
+  );
 });

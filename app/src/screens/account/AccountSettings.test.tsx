@@ -104,6 +104,56 @@ describe('account settings', () => {
   });
 });
 
+describe('the password and devices', () => {
+  it('checks the new password before sending it, then says the others are signed out', async () => {
+    await open();
+    const bodies: unknown[] = [];
+    service.use(
+      http.post(v1('account/password'), async ({ request }) => {
+        bodies.push(await request.json());
+        return bodies.length === 1
+          ? refused(403, 'The current password is not right')
+          : HttpResponse.json({ status: 'changed' });
+      }),
+    );
+    const form = screen.getByRole('form', { name: 'Change password' });
+    await userEvent.type(within(form).getByLabelText('Current password'), 'Kavya@2026');
+    await userEvent.type(within(form).getByLabelText('New password'), 'short');
+    await userEvent.click(within(form).getByRole('button', { name: 'Change password' }));
+    expect(within(form).getByRole('alert')).toHaveTextContent('Password must be at least 6 characters');
+    expect(sent).toEqual(['GET account']);
+    await userEvent.type(within(form).getByLabelText('New password'), '-Kochi');
+    await userEvent.click(within(form).getByRole('button', { name: 'Change password' }));
+    expect(await within(form).findByRole('alert')).toHaveTextContent('The current password is not right');
+    await userEvent.click(within(form).getByRole('button', { name: 'Change password' }));
+    expect(
+      await screen.findByText('Your password is changed. Other devices are signed out.'),
+    ).toBeInTheDocument();
+    expect(bodies).toEqual([
+      { current_password: 'Kavya@2026', new_password: 'short-Kochi' },
+      { current_password: 'Kavya@2026', new_password: 'short-Kochi' },
+    ]);
+    expect(within(form).getByLabelText('New password')).toHaveValue('');
+  });
+
+  it('signs out everywhere once asked, and then this device too', async () => {
+    const view = await open();
+    service.use(http.post(v1('account/sign-out-everywhere'), () => HttpResponse.json({ sessions_ended: 3 })));
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out everywhere' }));
+    const question = await screen.findByRole('dialog', { name: 'Sign out on every device, this one too?' });
+    await userEvent.click(within(question).getByRole('button', { name: 'Sign out everywhere' }));
+    await waitFor(() => expect(view.stack()).toEqual(['LoginHome']));
+    expect(sent).toEqual(['GET account', 'POST account/sign-out-everywhere']);
+    expect(await GetPreferenceValue('id')).toBe('');
+  });
+
+  it('offers no password change where the account has none', async () => {
+    await open({ has_password: false });
+    expect(screen.queryByRole('form', { name: 'Change password' })).toBeNull();
+    expect(screen.getByText(/your account has no password/)).toBeInTheDocument();
+  });
+});
+
 describe('deleting the account', () => {
   it('explains first, asks for the password, then deletes, signs out and shows the sign-in', async () => {
     const view = await open();

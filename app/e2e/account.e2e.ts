@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from '@playwright/test';
+import { searchFor } from '../../service/test/forms';
 import { test, expect, expectAccessible, demoMember as demo, signInAs } from './fixtures';
 
 // A member's own account against the reference service: hiding the profile, a copy of her data,
@@ -7,18 +8,6 @@ import { test, expect, expectAccessible, demoMember as demo, signInAs } from './
 // Menon, and they match each other.
 const ANANYA = 101;
 const ARJUN = 102;
-
-const UNTOUCHED_SEARCH = {
-  display: 'All',
-  age: '18,40',
-  height: '135,212',
-  maritalstatus: '0',
-  belief: '',
-  education: '',
-  state: '',
-  district: '0',
-  city: '',
-};
 
 /** Another member on a device of their own. */
 async function otherMember(browser: Browser, origin: string, id: number): Promise<Page> {
@@ -33,7 +22,7 @@ async function searchFinds(page: Page, viewer: number): Promise<string[]> {
   const found: string[] = [];
   for (let mode = '1'; ; mode = String(found.length)) {
     const answer = await page.request.post(`/index.php/Appservice/Search?mode=${mode}`, {
-      data: { ...UNTOUCHED_SEARCH, id: String(viewer) },
+      data: searchFor(viewer),
     });
     expect(answer.ok()).toBe(true);
     const members = (await answer.json()) as { id: string }[];

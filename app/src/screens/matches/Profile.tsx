@@ -10,7 +10,7 @@ import type { ActivityMode } from '@velmora/protocol';
 import { Messages } from '../../client/records';
 import { useClient, useMemberId } from '../../client/session';
 import { jsonText } from '../../client/wire';
-import { CustomAppbar } from '../../ui/AppBars';
+import { CustomAppbar, CustomAppbarPlaceholder } from '../../ui/AppBars';
 import { DialogAnswer, DialogBox, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
 import { BusyButton } from '../../ui/forms';
@@ -131,7 +131,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
         </header>
         <main>
           <div className={styles.header}>
-            <Pending slot={header}>
+            <Pending slot={header} pending={<CustomAppbarPlaceholder />}>
               {(m) => (
                 <CustomAppbar
                   variant="member"

@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { startRoute } from './routes';
 import type { Route } from './routes';
 import { pages } from './screens/registry';
 import { NavigatorHost } from './ui/Navigator';
 import { Spinner } from './ui/Spinner';
-import { ToastHost } from './ui/Toast';
+import { ToastHost, useToast } from './ui/Toast';
 import { NetWorkOperations } from './client/NetWorkOperations';
-import { ClientProvider, useMemberId } from './client/session';
+import { ClientProvider, useClient, useMemberId } from './client/session';
 import { checkForInitialMessage, registerNotification } from './platform/push';
 import { leaveApp } from './platform/backButton';
+import { unsentPayments } from './platform/unsentPayments';
 
 /**
  * The start-up gate: shows progress until the stored member ID has been read, then opens the
@@ -56,5 +57,30 @@ export function App() {
 /** The page stack; where it starts anew follows whoever is signed in. */
 function Pages({ initial }: { initial: Route }) {
   const memberId = useMemberId();
+  useUnsentPaymentsResent(memberId);
   return <NavigatorHost initial={initial} start={startRoute(memberId)} pages={pages} onLeave={leaveApp} />;
+}
+
+/**
+ * Payments that never reached the service are sent again once per start of their member (and
+ * at each sign-in), alongside the first screen: routing never waits for them.
+ */
+function useUnsentPaymentsResent(memberId: string) {
+  const client = useClient();
+  const toast = useToast();
+  const resentFor = useRef('');
+  useEffect(() => {
+    if (memberId === '') resentFor.current = '';
+    if (memberId === '' || resentFor.current === memberId) return;
+    resentFor.current = memberId;
+    void unsentPayments(memberId)
+      .then(async (kept) => {
+        if (kept.length === 0) return;
+        const { resendUnsentPayments } = await import('./screens/plans/paymentReport');
+        if ((await resendUnsentPayments(client, memberId)) > 0) {
+          toast('Your payment reached Velmora: your plan is active.');
+        }
+      })
+      .catch(() => {});
+  }, [client, memberId, toast]);
 }

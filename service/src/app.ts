@@ -13,6 +13,8 @@ import { createRepositories } from './db/repositories.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError } from './http/errors.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
+import { gatewayOf } from './security/gateway.js';
+import type { GatewaySettings, PaymentGateway } from './security/gateway.js';
 import { fetchGoogleKeys } from './security/google.js';
 import { imageQueue } from './security/image-queue.js';
 import { loadSession } from './security/session.js';
@@ -53,6 +55,10 @@ export type BuildOptions = {
   imageQueue?: number;
   /** How long a request body may stall or trickle (under 1 KB/s) before its connection closes (30 s). */
   bodyTimeoutMs?: number;
+  /** The payment gateway's key and secrets; none: development orders, no webhook. */
+  gateway?: GatewaySettings;
+  /** Opens the checkout's orders instead of the gateway's order API (tests hand a stand-in). */
+  paymentGateway?: PaymentGateway;
 };
 
 /** An upload's reserved place still hidden after this long was cut off by a stop. */
@@ -84,6 +90,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // Joined first: two families serving one mode stop the start before anything is opened.
   const routes = routeModules(options.modes ?? modeFamilies);
   const v1 = v1Routes(options.v1Features ?? v1Features);
+  const gateway = options.paymentGateway ?? gatewayOf(options.gateway ?? {});
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
 
@@ -120,6 +127,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     googleClientId: options.googleClientId || undefined,
     googleKeys: options.googleKeys ?? fetchGoogleKeys,
     sendDelayMs: options.sendDelayMs ?? 30_000,
+    payments: {
+      gateway,
+      keySecret: options.gateway?.keySecret || undefined,
+      webhookSecret: options.gateway?.webhookSecret || undefined,
+    },
   });
   const onOutbox =
     options.onOutbox ??

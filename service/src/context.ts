@@ -2,6 +2,7 @@ import type { JsonWebKey } from 'node:crypto';
 import type { DB } from './db/database.js';
 import type { Repositories } from './db/repositories.js';
 import type { OtpPurpose, SessionsTable } from './db/schema.js';
+import type { PaymentGateway } from './security/gateway.js';
 import type { ImageQueue } from './security/image-queue.js';
 import type { PhotoStore } from './storage/photo-store.js';
 
@@ -24,6 +25,14 @@ export type ServiceConfig = {
   googleKeys: () => Promise<GoogleKey[]>;
   /** First delay between two one-time codes to one number; it doubles with every further code. */
   sendDelayMs: number;
+  payments: {
+    /** Opens the orders of the checkout: the gateway's, or development orders. */
+    gateway: PaymentGateway;
+    /** The gateway's key secret, which signs a checkout's payment; none in development. */
+    keySecret: string | undefined;
+    /** Signs the gateway's webhook calls; without it the webhook is refused. */
+    webhookSecret: string | undefined;
+  };
 };
 
 export type Session = SessionsTable;

@@ -28,6 +28,11 @@ const app = await build({
   logger: process.env.VELMORA_QUIET !== '1',
   seed: true,
   googleClientId: process.env.GOOGLE_CLIENT_ID,
+  gateway: {
+    keyId: process.env.RAZORPAY_KEY_ID,
+    keySecret: process.env.RAZORPAY_KEY_SECRET,
+    webhookSecret: process.env.RAZORPAY_WEBHOOK_SECRET,
+  },
   ...(Number.isFinite(sendDelay) && sendDelay >= 0 ? { sendDelayMs: sendDelay } : {}),
   ...(imageWorkers !== undefined ? { imageWorkers } : {}),
   ...(imageQueue !== undefined ? { imageQueue } : {}),

@@ -344,7 +344,36 @@ describe('a signed-in member', () => {
 
 describe("the service's own /v1/ routes", () => {
   it('lists the features the service offers, as the probe reads them', async () => {
-    expect(await api.offeredFeatures()).toEqual([]);
+    expect(await api.offeredFeatures()).toEqual(['plans']);
+  });
+
+  it('buys a plan with an order: the plan and its balance grow by the plan', async () => {
+    ananyaPhone.use();
+    const before = await api.CurrentPlan();
+    const plan = (await api.LoadPlans(A)).find((p) => p.plan_name === 'Silver');
+    if (!plan) throw new Error('no Silver plan');
+    const order = await api.CreateOrder(plan.plan_id);
+    expect(order).toMatchObject({
+      plan_id: plan.plan_id,
+      amount: Number(plan.plan_amount) * 100,
+      currency: 'INR',
+    });
+    const payment = new Payment({
+      user_id: A,
+      payment: `pay_dev_order${Date.now()}`,
+      amount: Number(plan.plan_amount),
+      category: '',
+      description: plan.plan_name,
+      planid: plan.plan_id,
+      order_id: order.order_id,
+    });
+    expect(await api.SendDataCallBack(jsonText(payment.toJson()), () => {})).toBe('{"status":1}');
+    expect(await api.CurrentPlan()).toMatchObject({
+      plan: { plan_id: plan.plan_id, plan_name: 'Silver' },
+      active: true,
+      contacts_left: before.contacts_left + Number(plan.contacts),
+      messages_left: before.messages_left + Number(plan.messages),
+    });
   });
 
   it('refuses an unknown /v1/ path with its reason', async () => {

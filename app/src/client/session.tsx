@@ -75,6 +75,16 @@ export function useFeature(name: string): boolean {
   return useSyncExternalStore(features.subscribe, () => features.has(name));
 }
 
+/**
+ * Like `useFeature`, for a step that must know before it acts (a payment opened without the
+ * service's order could not be checked): null until the probe of this start has answered.
+ */
+export function useFeatureAnswer(name: string): boolean | null {
+  const { features } = useSession();
+  useEffect(() => features.start(), [features]);
+  return useSyncExternalStore(features.subscribe, () => features.answer(name));
+}
+
 /** Stores the member ID of a successful sign-in; from then on that member is signed in. */
 export function useSignIn(): (memberId: number | string) => Promise<void> {
   const { client, setMemberId } = useSession();

@@ -300,3 +300,35 @@ export function CustomDialog({
     </DialogBox>
   );
 }
+
+/**
+ * Asks before an action that cannot be taken back or that costs something: the question, the
+ * action's own button and "Cancel". A tap outside, Escape and the close mark cancel too.
+ */
+export function ConfirmDialog({
+  open,
+  question,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+}: {
+  open: boolean;
+  question: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <DialogBox open={open} onClose={onCancel} dismissible className={styles.confirm}>
+      <Dialog.Title className={styles.msg}>{question}</Dialog.Title>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.button} onClick={onConfirm}>
+          {confirmLabel}
+        </button>
+        <button type="button" className={styles.secondButton} onClick={onCancel}>
+          Cancel
+        </button>
+      </div>
+    </DialogBox>
+  );
+}

@@ -6,7 +6,7 @@ import { planActive } from '../db/members.js';
 import type { Repositories } from '../db/repositories.js';
 import type { Member } from '../db/schema.js';
 import { badRequest, forbidden, HttpError } from '../http/errors.js';
-import { blockedError, loadViewer, requireProfile } from '../http/members.js';
+import { loadViewer, refuseIfBlocked, requireProfile } from '../http/members.js';
 import { otherToOwn, ownToOther } from '../http/pairs.js';
 import { messageBody, pairBody, parse } from '../http/validate.js';
 import { memberIdOf, requireMember, sessionMember } from '../security/session.js';
@@ -105,7 +105,7 @@ export const activityModes: ModeMap = {
       await request.server.repos.transaction(async (tx) => {
         const row = await tx.activity.request('interests', pair.own, pair.other);
         if (row) return tx.activity.withdrawRequest('interests', pair);
-        if (await tx.activity.blockedBetween(pair.own, pair.other)) throw blockedError();
+        await refuseIfBlocked(tx.activity, pair.own, pair.other);
         await tx.activity.createRequest('interests', pair, now);
         await tx.notifications.notify(pair.other, pair.own, Notice.InterestReceived, now);
       });
@@ -160,7 +160,7 @@ export const activityModes: ModeMap = {
       await request.server.repos.transaction(async (tx) => {
         const row = await tx.activity.request('photo_requests', pair.own, pair.other);
         if (row && row.status !== 'declined') return;
-        if (await tx.activity.blockedBetween(pair.own, pair.other)) throw blockedError();
+        await refuseIfBlocked(tx.activity, pair.own, pair.other);
         if (row) await tx.activity.setRequestStatus('photo_requests', row.id, 'sent', now);
         else await tx.activity.createRequest('photo_requests', pair, now);
         await tx.notifications.notify(pair.other, pair.own, Notice.PhotoRequestReceived, now);
@@ -204,7 +204,7 @@ export const activityModes: ModeMap = {
       const pair = ownToOther(request, body);
       const { repos } = request.server;
       const target = await requireProfile(request, pair.other);
-      if (await repos.activity.blockedBetween(pair.own, pair.other)) throw blockedError();
+      await refuseIfBlocked(repos.activity, pair.own, pair.other);
       const now = request.server.clock();
       const revealed = await repos.transaction(async (tx) => {
         if (await tx.activity.contactRevealed(pair.own, pair.other)) return true;

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { planActive } from '../db/members.js';
 import { refValue } from '../db/reference-lists.js';
 import { HttpError } from '../http/errors.js';
-import { blockedError, loadViewer, requireProfile } from '../http/members.js';
+import { loadViewer, refuseIfBlocked, requireProfile } from '../http/members.js';
 import { ownToOther, ownTwice } from '../http/pairs.js';
 import { messageBody, parse } from '../http/validate.js';
 import { ageOf, clockText, dayText } from '../wire/dates.js';
@@ -67,7 +67,7 @@ export const chatModes: ModeMap = {
       const text = parse(messageText, b.messages, 'message');
       const { repos } = request.server;
       await requireProfile(request, other);
-      if (await repos.activity.blockedBetween(own, other)) throw blockedError();
+      await refuseIfBlocked(repos.activity, own, other);
       const now = request.server.clock();
       await repos.transaction(async (tx) => {
         if (!(await tx.chat.conversationExists(own, other))) {

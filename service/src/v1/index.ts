@@ -4,10 +4,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { Type } from 'typebox';
 import type { V1Feature } from './feature.js';
+import { plans } from './plans.js';
 import { checkRouteSchemas, schemaFault } from './schemas.js';
 
 /** The features this service offers under /v1/; each feature adds its one entry here. */
-export const v1Features: readonly V1Feature[] = [];
+export const v1Features: readonly V1Feature[] = [plans];
 
 const FEATURE_NAME = /^[a-z][a-z0-9-]{0,31}$/;
 

@@ -30,6 +30,7 @@ function answerDashboard({
     answer('get', 'MatchingProfile', matches, matchesStatus),
     answer('post', 'RetrieveData', bell),
     answer('post', 'SendActivity', { status: true }),
+    answer('get', 'UserBasic', memberJson(2, { interest: '1' })),
   );
 }
 
@@ -156,7 +157,7 @@ describe('home dashboard', () => {
     expect(onBellCount).not.toHaveBeenCalled();
   });
 
-  it('a card action reloads the counters, the last viewer, the matches and the bell count', async () => {
+  it('a card action reloads the counters, the last viewer, the matches and the bell count, and is told', async () => {
     answerDashboard();
     const { onBellCount } = drawHome();
     const card = (await screen.findByText('Member 2')).closest('article');
@@ -173,8 +174,10 @@ describe('home dashboard', () => {
         'RetrieveData 10',
         'SendActivity 1',
         'TotalProfileMatchViewed 101',
+        'UserBasic 2',
       ].sort(),
     );
+    expect(await screen.findByText('Interest sent to Member 2')).toBeInTheDocument();
     expect(service.asked[0]).toMatchObject({
       endpoint: 'SendActivity',
       body: '{"sender_id":"101","receiver_id":"2"}',
@@ -199,6 +202,16 @@ describe('home dashboard', () => {
     expect(await screen.findByText('Fresh Match')).toBeInTheDocument();
     expect(screen.queryByText('Member 3')).not.toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+  });
+
+  it.each([
+    ['New members', { name: 'MatchingProfileFull' }],
+    ['viewed your profile', { name: 'ExploreDetails', kind: '2' }],
+  ])('the "%s" counter opens the list it counts', async (text, route) => {
+    answerDashboard();
+    const view = drawHome();
+    await userEvent.click(await screen.findByRole('button', { name: new RegExp(text) }));
+    expect(view.routes()).toEqual([route]);
   });
 
   it('"View all" opens the matching profiles list', async () => {

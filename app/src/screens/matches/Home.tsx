@@ -3,7 +3,7 @@ import { NO_RESULT } from '../../client/NetWorkOperations';
 import type { NoResult } from '../../client/NetWorkOperations';
 import { readBellCount } from '../../client/answers';
 import { useClient, useMemberId } from '../../client/session';
-import { Retrieve } from '@velmora/protocol';
+import { ExploreList, Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../client/records';
 import type { LoadData, Member } from '../../client/records';
 import { useNavigator } from '../../ui/Navigator';
@@ -62,11 +62,13 @@ export function Home({ onBellCount }: TabProps) {
                 count={countOf(list, 0)}
                 image="images/group.png"
                 lines={['New members', 'match your preference']}
+                onOpen={() => nav.push({ name: 'MatchingProfileFull' })}
               />
               <CounterTile
                 count={countOf(list, 1)}
                 image="images/avatar_eye.png"
                 lines={['Member', 'viewed your profile']}
+                onOpen={() => nav.push({ name: 'ExploreDetails', kind: ExploreList.ProfileVisits })}
               />
             </>
           )}
@@ -128,18 +130,29 @@ function countOf(list: LoadData[], index: number): string {
   return list[index]?.value ?? '0';
 }
 
-function CounterTile({ count, image, lines }: { count: string; image: string; lines: [string, string] }) {
+/** A counter that opens the list it counts: the matching members, or the profile's visitors. */
+function CounterTile({
+  count,
+  image,
+  lines,
+  onOpen,
+}: {
+  count: string;
+  image: string;
+  lines: [string, string];
+  onOpen: () => void;
+}) {
   return (
-    <div className={styles.tile}>
-      <div className={styles.tileTop}>
+    <button type="button" className={styles.tile} onClick={onOpen}>
+      <span className={styles.tileTop}>
         <span className={styles.count}>{count}</span>
         <img src={image} alt="" width={40} height={40} />
-      </div>
-      <p className={styles.tileText}>
+      </span>
+      <span className={styles.tileText}>
         {lines[0]}
         <br />
         {lines[1]}
-      </p>
-    </div>
+      </span>
+    </button>
   );
 }

@@ -3,22 +3,28 @@ import { Bell, CircleCheck, Flag, MessageCircle, Phone, Search, Send, ArrowLeft 
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteOf } from '../../routes';
-import { readContact } from '../../client/answers';
-import type { ContactAnswer } from '../../client/answers';
 import { Activity } from '@velmora/protocol';
 import type { ActivityMode } from '@velmora/protocol';
+import { displayText } from '../../client/failures';
 import { Messages } from '../../client/records';
 import { useClient, useMemberId } from '../../client/session';
 import { jsonText } from '../../client/wire';
 import { CustomAppbar, CustomAppbarPlaceholder } from '../../ui/AppBars';
-import { DialogAnswer, DialogBox, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
+import { ConfirmDialog, DialogAnswer, DialogBox, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
 import { BusyButton } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
 import { useToast } from '../../ui/Toast';
 import { Pending, shownValue } from '../../ui/usePending';
 import { useAction } from '../cards/useAction';
-import { CHAT_REFUSED } from '../cards/useMemberActions';
+import {
+  CHAT_REFUSED,
+  interestAccepted,
+  interestSent,
+  interestWithdrawn,
+  withdrawQuestion,
+} from '../cards/useMemberActions';
+import { useContactDetails } from './ContactDetails';
 import { ProfileSections } from './ProfileSections';
 import { usePhotoRequest } from './usePhotoRequest';
 import { between, useProfile } from './useProfile';
@@ -26,10 +32,10 @@ import page from '../../ui/page.module.css';
 import styles from './Profile.module.css';
 
 export const EMPTY_COMPLAINT = 'Please enter a reason';
+export const REPORT_SENT = 'Thank you. We will review your report.';
+export const photoRequestSent = (name: string) => `Photo request sent to ${name}`;
 
 const noAnswer = () => {};
-
-type Contact = Extract<ContactAnswer, { outcome: 1 }>;
 
 /**
  * Another member's full profile: photo header, detail sections and the Call / Chat / Interest /
@@ -48,28 +54,20 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
   const requestPhoto = usePhotoRequest(userid);
 
   // ---------------------------------------------------------------- actions
-  const [contactBusy, runContact] = useAction();
   const [interestBusy, runInterest] = useAction();
   const [reportBusy, runReport] = useAction();
-  const [contact, setContact] = useState<Contact | null>(null);
-  const [noBalance, setNoBalance] = useState(false);
+  const [askWithdraw, setAskWithdraw] = useState(false);
   const [reporting, setReporting] = useState(false);
   const [complaint, setComplaint] = useState('');
   const [complaintError, setComplaintError] = useState('');
   const member = shownValue(header) ?? null;
+  const name = member?.name || 'this member';
 
-  const showContactInfo = () =>
-    void runContact(async () => {
-      if (me === '') return;
-      const answer = readContact(await ops.ContactInfo(between(me, userid), noAnswer));
-      if (answer.outcome === 0) setNoBalance(true);
-      else setContact(answer);
-    });
-
-  const closeContact = () => {
-    if (contact) setChatAllowance(Number.isNaN(contact.phonestatus) ? 0 : contact.phonestatus);
-    setContact(null);
-  };
+  const contact = useContactDetails({
+    userid,
+    revealedBefore: (member?.phone ?? '') !== '',
+    onChatAllowance: setChatAllowance,
+  });
 
   const chat = () => {
     if (chatAllowance === 1)
@@ -77,11 +75,23 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
     else toast(CHAT_REFUSED);
   };
 
+  /** Mode 1 either way; the reload tells whether the interest now stands. */
+  const sendInterest = async () => {
+    const was = interest !== '0';
+    await ops.SendActivity(between(me, userid), noAnswer, Activity.ExpressInterest);
+    const now = await profile.reload();
+    const stands = now === undefined ? !was : now !== '0';
+    toast(stands ? interestSent(name) : interestWithdrawn(name));
+  };
+
   const expressInterest = () =>
     void runInterest(async () => {
       if (me === '') return;
-      await ops.SendActivity(between(me, userid), noAnswer, Activity.ExpressInterest);
-      await profile.reload();
+      if (interest !== '0' && (await interestAccepted(ops, me, userid))) {
+        setAskWithdraw(true);
+        return;
+      }
+      await sendInterest();
     });
 
   const sendReport = () => {
@@ -94,7 +104,14 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
       const body = jsonText(new Messages(me, userid, complaint).toJson());
       await ops.SendActivity(body, noAnswer, Activity.Report);
       setReporting(false);
+      toast(REPORT_SENT);
     });
+  };
+
+  const requestPhotoAndTell = async () => {
+    const sent = await requestPhoto();
+    if (sent) toast(photoRequestSent(name));
+    return sent;
   };
 
   const answerAlert = (value: DialogResponse) => {
@@ -107,7 +124,8 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
         : accept
           ? Activity.AcceptPhotoRequest
           : Activity.RefusePhotoRequest;
-    if (me !== '') ops.SendActivity(between(userid, me), noAnswer, mode).catch(() => {});
+    if (me !== '')
+      ops.SendActivity(between(userid, me), noAnswer, mode).catch((e: unknown) => toast(displayText(e)));
   };
 
   // ---------------------------------------------------------------- layout
@@ -122,12 +140,22 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
           <span className={styles.barTitle} aria-hidden="true">
             {collapsed ? (member?.name ?? '') : ''}
           </span>
-          <span className={styles.barDecoration} aria-hidden="true">
-            <Search />
-          </span>
-          <span className={styles.barDecoration} aria-hidden="true">
-            <Bell />
-          </span>
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="Search"
+            onClick={() => nav.push({ name: 'SearchHome' })}
+          >
+            <Search aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="Notifications"
+            onClick={() => nav.push({ name: 'NotificationCenter' })}
+          >
+            <Bell aria-hidden="true" />
+          </button>
         </header>
         <main>
           <div className={styles.header}>
@@ -137,7 +165,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
                   variant="member"
                   protectedPhotos={photoProtected}
                   onAlbum={() => nav.push({ name: 'PhotoGallery', userid })}
-                  onRequestPhoto={requestPhoto}
+                  onRequestPhoto={requestPhotoAndTell}
                   photo={m.photourl}
                   name={m.name}
                   age={m.age}
@@ -156,8 +184,8 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
                 <ProfileSections
                   sections={list}
                   name={member?.name ?? ''}
-                  onShowContact={showContactInfo}
-                  contactBusy={contactBusy}
+                  onShowContact={contact.show}
+                  contactBusy={contact.busy}
                 />
               )}
             </Pending>
@@ -170,8 +198,8 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
           label="Call"
           icon={<Phone />}
           className={styles.call}
-          busy={contactBusy}
-          onClick={showContactInfo}
+          busy={contact.busy}
+          onClick={contact.show}
         />
         <ActionBarButton label="Chat" icon={<MessageCircle />} className={styles.chat} onClick={chat} />
         <ActionBarButton
@@ -192,12 +220,16 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
         />
       </nav>
 
-      <ContactDialog contact={contact} onClose={closeContact} onDismiss={() => setContact(null)} />
-      <VelmoraDialog
-        open={noBalance}
-        kind={DialogKind.UpgradePlan}
-        onResponse={noAnswer}
-        onClose={() => setNoBalance(false)}
+      {contact.dialogs}
+      <ConfirmDialog
+        open={askWithdraw}
+        question={withdrawQuestion(name)}
+        confirmLabel="Withdraw"
+        onConfirm={() => {
+          setAskWithdraw(false);
+          void runInterest(sendInterest);
+        }}
+        onCancel={() => setAskWithdraw(false)}
       />
       <ReportDialog
         open={reporting}
@@ -242,44 +274,6 @@ function ActionBarButton({
       {!busy && <span aria-hidden="true">{icon}</span>}
       <span>{label}</span>
     </BusyButton>
-  );
-}
-
-const CONTACT_ROWS: [string, keyof Contact][] = [
-  ['Contact Number', 'phone'],
-  ['Email', 'mail'],
-  ['Other Contact Number', 'other_contact_number'],
-  ['Address', 'address'],
-];
-
-/** The revealed contact details; a tap outside closes it, "Close" also takes the new chat balance. */
-function ContactDialog({
-  contact,
-  onClose,
-  onDismiss,
-}: {
-  contact: Contact | null;
-  onClose: () => void;
-  onDismiss: () => void;
-}) {
-  return (
-    <DialogBox open={contact !== null} onClose={onDismiss} dismissible className={styles.contactBox}>
-      <Title className="visually-hidden">Contact details</Title>
-      <dl className={styles.contactRows}>
-        {CONTACT_ROWS.map(([label, key]) => (
-          <div key={key} className={styles.contactRow}>
-            <dt>{label}</dt>
-            <dd>
-              <span aria-hidden="true">: </span>
-              {contact ? String(contact[key]) : ''}
-            </dd>
-          </div>
-        ))}
-      </dl>
-      <button type="button" className={styles.dialogButton} onClick={onClose}>
-        Close
-      </button>
-    </DialogBox>
   );
 }
 

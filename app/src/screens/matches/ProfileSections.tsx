@@ -146,14 +146,10 @@ function MatchBanner({ count, name }: { count: string; name: string }) {
           <span>{`${name === '' ? 'their' : name} preferences`}</span>
         </p>
       </div>
-      {/* The thumbs are a decoration: they have never done anything, so they are not offered as buttons. */}
+      {/* The thumbs are a decoration: they do nothing, so they are drawn as plain marks, not buttons. */}
       <div className={styles.thumbs} aria-hidden="true">
-        <span className={styles.thumb}>
-          <ThumbsUp size={24} color="#1565C0" />
-        </span>
-        <span className={styles.thumb}>
-          <ThumbsDown size={24} color="#E53935" />
-        </span>
+        <ThumbsUp size={28} strokeWidth={1.5} />
+        <ThumbsDown size={28} strokeWidth={1.5} />
       </div>
     </div>
   );

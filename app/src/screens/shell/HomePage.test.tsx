@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
+import { keepUnsentPayment, unsentPayments } from '../../platform/unsentPayments';
 import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
 import { renderWithNavigator } from '../../test/navigator';
@@ -315,5 +316,27 @@ describe('side menu', () => {
     expect(await GetPreferenceValue('id')).toBe('');
     expect(await GetPreferenceValue('regid')).toBe('');
     expect(await GetPreferenceValue('imageurl')).toBe('');
+  });
+
+  it('"Log Out" asks first while a payment has not reached the service, and keeps it', async () => {
+    likeTheService();
+    await keepUnsentPayment('101', { payment: 'pay_dev_A1', body: '{"payment":"pay_dev_A1"}' });
+    const view = await openShell();
+    await userEvent.click(within(await openMenu()).getByRole('button', { name: 'Log Out' }));
+    const question = await screen.findByRole('dialog', { name: 'Your plan is not active yet' });
+    await userEvent.click(within(question).getByRole('button', { name: 'Stay signed in' }));
+    expect(await GetPreferenceValue('id')).toBe('101');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Log Out' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Your plan is not active yet' })).getByRole('button', {
+        name: 'Log Out',
+      }),
+    );
+    await waitFor(() => expect(view.stack()).toEqual(['LoginHome']));
+    expect(await GetPreferenceValue('id')).toBe('');
+    expect(await unsentPayments('101')).toEqual([
+      { payment: 'pay_dev_A1', body: '{"payment":"pay_dev_A1"}' },
+    ]);
   });
 });

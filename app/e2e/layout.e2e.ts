@@ -74,6 +74,12 @@ for (const [size, viewport] of Object.entries({ phone: PHONE, desktop: DESKTOP }
         await openTab(page, tab);
         await expectLegible(page);
       }
+      await openTab(page, 'Upgrade');
+      await page.getByRole('list', { name: 'Plans' }).getByRole('button').first().click();
+      await expect(page.getByRole('heading', { name: 'PAYMENT' })).toBeVisible();
+      await expectLegible(page);
+      await backToShell(page);
+      await openTab(page, 'Match');
 
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       const menu = page.getByRole('dialog', { name: 'Menu' });

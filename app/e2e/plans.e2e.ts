@@ -72,9 +72,9 @@ test('a member buys a plan through the development checkout and can reveal conta
 
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Match' }).click();
   await callFirstMatch(page);
-  // A reveal that costs a contact asks first.
+  // The reveal costs one of the plan's 40 contacts: it is asked first.
   await page
-    .getByRole('dialog', { name: /^View contact details\? This uses 1 of your 40 remaining contacts\.$/ })
+    .getByRole('dialog', { name: 'View contact details? This uses 1 of your 40 remaining contacts.' })
     .getByRole('button', { name: 'View' })
     .click();
   const contact = page.getByRole('dialog', { name: 'Contact details' });

@@ -9,6 +9,7 @@ import type { Route } from './routes';
 import { resetPrefStoreForTests } from './platform/prefs';
 import type { PrefStore } from './platform/prefs';
 import { nextTurn } from './test/turn';
+import { useFinishSignIn } from './screens/signin/signIn';
 
 // Each page is a probe that shows the route it was opened with, unless a test asks for the
 // app's real pages or puts another page in place.
@@ -20,6 +21,7 @@ vi.mock('./screens/registry', async (importActual) => {
   const Probe = (route: Route) => <p>opened {JSON.stringify(route)}</p>;
   const actual = await importActual<{ pages: PageTable }>();
   return {
+    preloadMemberPages: () => Promise.resolve(),
     pages: new Proxy({} as PageTable, {
       get: (_t, name: string) =>
         pageSet.replaced[name] ?? (pageSet.real ? actual.pages[name as keyof PageTable] : Probe),
@@ -44,6 +46,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  window.history.replaceState(null, '', '/');
 });
 
 /** Waits until every request made so far, and any made because of them, has failed and been handled. */
@@ -189,5 +192,48 @@ describe('a page that cannot be shown', () => {
     } finally {
       quiet.mockRestore();
     }
+  });
+});
+
+describe('the address the app is opened at', () => {
+  const opened = () =>
+    [...document.querySelectorAll('[data-page]')].map((p) => p.textContent?.replace(/^opened /, ''));
+
+  it('a reload opens the page it showed, above the home shell, and keeps its address', async () => {
+    window.history.replaceState(null, '', '/profile/102');
+    localStorage.setItem('id', '101');
+    start();
+    await settled(['HomePage', 'Profile']);
+    expect(opened()).toEqual(['{"name":"HomePage","tab":0}', '{"name":"Profile","userid":"102","alert":0}']);
+    expect(window.location.pathname).toBe('/profile/102');
+  });
+
+  it('an address the app does not know opens the start, and the address says so', async () => {
+    window.history.replaceState(null, '', '/nowhere/at/all');
+    localStorage.setItem('id', '101');
+    start();
+    await settled(['HomePage']);
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('a shared link to a member’s page opened signed out goes through sign-in, then opens the page', async () => {
+    window.history.replaceState(null, '', '/profile/102/album');
+    pageSet.replaced = {
+      LoginHome: function SignsIn() {
+        const finish = useFinishSignIn();
+        return (
+          <button type="button" onClick={() => void finish(101)}>
+            sign in
+          </button>
+        );
+      },
+    };
+    start();
+    await settled(['LoginHome']);
+    expect(window.location.pathname).toBe('/');
+    act(() => screen.getByRole('button', { name: 'sign in' }).click());
+    await settled(['HomePage', 'Profile', 'PhotoGallery']);
+    expect(window.location.pathname).toBe('/profile/102/album');
+    expect(localStorage.getItem('id')).toBe('101');
   });
 });

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { startRoute } from './routes';
-import type { Route } from './routes';
+import { pathOf, startPages } from './addresses';
+import type { StartPages } from './addresses';
 import { pages } from './screens/registry';
+import { usePrefetchPages } from './screens/prefetch';
 import { NavigatorHost } from './ui/Navigator';
 import { Spinner } from './ui/Spinner';
 import { ToastHost, useToast } from './ui/Toast';
@@ -13,7 +15,8 @@ import { unsentPayments } from './platform/unsentPayments';
 
 /**
  * The start-up gate: shows progress until the stored member ID has been read, then opens the
- * sign-in entry or the home shell on its "Match" tab as the only page. The ID is not checked
+ * page of the address (a reload, a shared link) or else the sign-in entry or the home shell on
+ * its "Match" tab as the only page. The ID is not checked
  * with the service here; push set-up runs alongside and never holds up routing. The app's one
  * service client is made here, before anything is asked of the service.
  */
@@ -47,18 +50,31 @@ export function App() {
         <Spinner />
       ) : (
         <ClientProvider client={client} memberId={memberId}>
-          <Pages initial={startRoute(memberId)} />
+          <Pages opened={startPages(window.location, memberId)} />
         </ClientProvider>
       )}
     </ToastHost>
   );
 }
 
-/** The page stack; where it starts anew follows whoever is signed in. */
-function Pages({ initial }: { initial: Route }) {
+/**
+ * The page stack, opened at the page of the address the app was loaded with; where it starts
+ * anew follows whoever is signed in.
+ */
+function Pages({ opened }: { opened: StartPages }) {
   const memberId = useMemberId();
+  usePrefetchPages(memberId !== '');
   useUnsentPaymentsResent(memberId);
-  return <NavigatorHost initial={initial} start={startRoute(memberId)} pages={pages} onLeave={leaveApp} />;
+  return (
+    <NavigatorHost
+      initial={opened.stack}
+      held={opened.afterSignIn}
+      start={startRoute(memberId)}
+      pages={pages}
+      onLeave={leaveApp}
+      addressOf={pathOf}
+    />
+  );
 }
 
 /**

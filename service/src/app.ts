@@ -70,6 +70,23 @@ const JSON_BODY_LIMIT = 64 * 1024;
 /** Request URLs carry passwords and one-time codes in their queries: only the path is logged. */
 const pathOnly = (url: string) => url.split('?')[0] ?? '';
 
+/** Paths that are the service's own, never an address of the app (with everything below them). */
+const RESERVED_PATHS = [
+  '/index.php',
+  '/assets',
+  '/v1',
+  '/dev',
+  '/terms.html',
+  '/delete-account',
+  '/healthz',
+] as const;
+
+/** Whether a GET of `url` that matched no route or file is answered with the app's index.html. */
+function isAppPath(url: string): boolean {
+  const path = pathOnly(url);
+  return !RESERVED_PATHS.some((r) => path === r || path.startsWith(`${r}/`));
+}
+
 function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
   if (!options.logger && !options.logStream) return false;
   return {
@@ -182,9 +199,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     );
     return reply.code(500).send({ error: true, reason: 'Something went wrong on our side' });
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ error: true, reason: 'No such endpoint' }),
-  );
+  const appDist = options.appDist && existsSync(options.appDist) ? options.appDist : undefined;
+  app.setNotFoundHandler((request, reply) => {
+    // Every page of the app has a path address of its own: a reload or a shared link of one
+    // gets the app, which opens that page.
+    if (appDist && (request.method === 'GET' || request.method === 'HEAD') && isAppPath(request.url))
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.code(404).send({ error: true, reason: 'No such endpoint' });
+  });
 
   app.get('/healthz', async () => 'ok');
   for (const family of routes) await app.register(family);
@@ -195,9 +217,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await app.close().catch(() => {});
     throw error;
   }
-  if (options.appDist && existsSync(options.appDist)) {
+  if (appDist) {
     await app.register(fastifyStatic, {
-      root: options.appDist,
+      root: appDist,
       prefix: '/',
       cacheControl: false,
       wildcard: true,

@@ -7,6 +7,7 @@ import { composeMail, composeMailWith } from '../../platform/mail';
 import type { MailApp, MailDraft } from '../../platform/mail';
 import { settings } from '../../settings';
 import { BackAppBar } from '../../ui/AppBars';
+import { useCloseOnBack } from '../../ui/Navigator';
 import { useToast } from '../../ui/Toast';
 import { readableNumber } from './supportNumber';
 import styles from './help.module.css';
@@ -121,6 +122,7 @@ function SmallDialog({
   title: string;
   children: ReactNode;
 }) {
+  useCloseOnBack(open, onClose);
   return (
     <Dialog.Root open={open} onOpenChange={(o) => !o && onClose()}>
       <Dialog.Portal>

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memberJson, membersJson } from '../../test/members';
 import { renderWithNavigator } from '../../test/navigator';
-import { answer, held, serviceForTests } from '../../test/service';
+import { answer, appservice, held, serviceForTests } from '../../test/service';
+import { http, HttpResponse } from 'msw';
 import { Home, NO_MATCHES, NO_VIEWER } from './Home';
 
 const service = serviceForTests();
@@ -202,6 +203,65 @@ describe('home dashboard', () => {
     expect(await screen.findByText('Fresh Match')).toBeInTheDocument();
     expect(screen.queryByText('Member 3')).not.toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+  });
+
+  it.each([
+    [
+      'the connection is gone',
+      () => HttpResponse.error(),
+      'No connection. What you see was loaded earlier; Refresh tries again.',
+    ],
+    [
+      'the service fails',
+      () => new HttpResponse('', { status: 500 }),
+      'This could not be refreshed. What you see was loaded earlier; Refresh tries again.',
+    ],
+    [
+      // The matching list reads such an answer as "no members": it stays out of this case.
+      'the service refuses with a reason',
+      () => HttpResponse.json({ error: true, reason: 'You are not signed in' }, { status: 403 }),
+      'You are not signed in',
+      () => new HttpResponse('', { status: 500 }),
+    ],
+  ])(
+    'a Refresh that fails because %s keeps the dashboard and says so once',
+    async (_l, fail, line, failMatches = fail) => {
+      answerDashboard();
+      drawHome();
+      expect(await screen.findByText('Member 3')).toBeInTheDocument();
+      service.use(
+        http.get(appservice('TotalProfileMatchViewed'), fail),
+        http.get(appservice('LastViewed'), fail),
+        http.get(appservice('MatchingProfile'), failMatches),
+        http.post(appservice('RetrieveData'), fail),
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(line);
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      expect(screen.getByText('Member 3')).toBeInTheDocument();
+      expect(screen.getByText('Last Viewer')).toBeInTheDocument();
+      expect(tiles()[0]).toHaveTextContent('12');
+      // The next Refresh that gets through takes the line away.
+      answerDashboard({ matches: [memberJson(9, { name: 'Fresh Match' })] });
+      await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByText('Fresh Match')).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    },
+  );
+
+  it('a Refresh that fails where nothing was shown yet shows that part’s failure as before', async () => {
+    answerDashboard({ matchesStatus: 500 });
+    drawHome();
+    expect(await screen.findByText('Data Not Found')).toBeInTheDocument();
+    service.use(http.get(appservice('MatchingProfile'), () => HttpResponse.error()));
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(
+      await screen.findByText('Exception: Could not reach Velmora. Check your connection and try again.'),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByText('Last Viewer')).toBeInTheDocument();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { NO_RESULT } from '../../client/NetWorkOperations';
 import type { NoResult } from '../../client/NetWorkOperations';
 import { readBellCount } from '../../client/answers';
@@ -8,7 +8,7 @@ import { Shortlist } from '../../client/records';
 import type { LoadData, Member } from '../../client/records';
 import { useNavigator } from '../../ui/Navigator';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { Pending, usePending } from '../../ui/usePending';
+import { FailureText, Pending, reloadFailureText, usePending } from '../../ui/usePending';
 import { CompactMemberCard, FullMemberCard } from '../cards/MemberCards';
 import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
@@ -29,23 +29,31 @@ export function Home({ onBellCount }: TabProps) {
   const [counters, runCounters] = usePending<LoadData[]>();
   const [viewer, runViewer] = usePending<Member | NoResult>();
   const [matches, runMatches] = usePending<Member[]>();
+  const [reloadFailed, setReloadFailed] = useState<string | null>(null);
   const bell = useRef(onBellCount);
   bell.current = onBellCount;
   const nav = useNavigator();
 
-  // Also the cards' reload step: everything shown is fetched again and the shell gets a new bell count.
+  // Also the cards' reload step: everything shown is fetched again and the shell gets a new bell
+  // count. What is on screen stays when its reload fails; one line then says so.
   const reload = useCallback(async () => {
     if (id === '') return;
+    const kept: unknown[] = [];
+    const options = {
+      keepShown: true,
+      onFailure: (error: unknown, stayed: boolean) => stayed && kept.push(error),
+    };
     const bellCount = ops
       .RetrieveData(new Shortlist(id, id).toJsonEncode(), noAnswer, Retrieve.BellCount)
       .then((body) => bell.current(readBellCount(body)))
       .catch(() => {});
     await Promise.all([
-      runCounters(ops.loadHomeCount(id)),
-      runViewer(ops.LastViewed(id)),
-      runMatches(ops.MatchingProfile(id)),
+      runCounters(ops.loadHomeCount(id), options),
+      runViewer(ops.LastViewed(id), options),
+      runMatches(ops.MatchingProfile(id), options),
       bellCount,
     ]);
+    setReloadFailed(reloadFailureText(kept));
   }, [ops, id, runCounters, runViewer, runMatches]);
 
   useEffect(() => {
@@ -54,6 +62,7 @@ export function Home({ onBellCount }: TabProps) {
 
   return (
     <PullToRefresh onRefresh={reload} className={styles.home} label="Matches">
+      {reloadFailed !== null && <FailureText text={reloadFailed} />}
       <div className={styles.tiles}>
         <Pending slot={counters}>
           {(list) => (

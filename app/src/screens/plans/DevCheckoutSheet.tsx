@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { setDevCheckoutSheet } from '../../platform/checkout';
+import { useCloseOnBack } from '../../ui/Navigator';
 import type { DevCheckoutChoice, DevCheckoutRequest } from '../../platform/checkout';
 import styles from './plans.module.css';
 
@@ -26,6 +27,7 @@ export function DevCheckoutSheet() {
     asking?.answer(choice);
     setAsking(null);
   };
+  useCloseOnBack(asking !== null, () => choose('dismissed'));
 
   return (
     <Dialog.Root open={asking !== null} onOpenChange={(open) => !open && choose('dismissed')}>

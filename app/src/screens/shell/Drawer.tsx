@@ -6,7 +6,7 @@ import type { JsonObject } from '../../client/json';
 import { textForm } from '../../client/json';
 import { useClient, useMemberId, useSignOut } from '../../client/session';
 import { unsentPayments } from '../../platform/unsentPayments';
-import { useNavigator, usePageIsTop } from '../../ui/Navigator';
+import { useCloseOnBack, useNavigator, usePageIsTop } from '../../ui/Navigator';
 import { PhotoImage } from '../../ui/PhotoImage';
 import { Pending, usePending } from '../../ui/usePending';
 import type { Slot } from '../../ui/usePending';
@@ -43,6 +43,7 @@ export function BuildDrawer({
   details: Slot<JsonObject>;
 }) {
   const top = usePageIsTop();
+  useCloseOnBack(open, () => onOpenChange(false));
   return (
     <Dialog.Root open={open && top} onOpenChange={onOpenChange}>
       <Dialog.Portal>

@@ -19,9 +19,13 @@ vi.mock('../../platform/backButton', async (importOriginal) => ({
 
 // Each tab draws its name; the dashboard hands the shell a bell count of 7 on demand, and the
 // profile tab, which draws its own bar, shows the count and asks for the side menu.
+const explore = vi.hoisted(() => ({ broken: false }));
 vi.mock('../tabs', () => {
   const tab = (name: string) =>
     function Tab({ onBellCount, bellCount, onMenu }: TabProps) {
+      // The Explore tab stands for a tab whose code did not arrive while `explore.broken`.
+      if (name === 'Explore' && explore.broken)
+        throw new TypeError('Failed to fetch dynamically imported module');
       return (
         <section aria-label={name}>
           <p>tab {name}</p>
@@ -195,6 +199,38 @@ describe('tabs', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'own menu, bell not known' }));
     const menu = await screen.findByRole('dialog', { name: 'Menu' });
     expect(await within(menu).findByText('Ananya Nair')).toBeInTheDocument();
+  });
+});
+
+describe('a tab that cannot be opened', () => {
+  it('says so inside the shell: the bar, the tabs and Back stay, and "Try again" opens it', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    explore.broken = true;
+    try {
+      likeTheService();
+      const view = await openShell();
+      const tabs = within(screen.getByRole('navigation', { name: 'Tabs' }));
+      await userEvent.click(tabs.getByRole('button', { name: 'Explore' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('This page could not be opened.');
+      expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+      explore.broken = false;
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('tab Explore')).toBeInTheDocument();
+      explore.broken = true;
+      await userEvent.click(tabs.getByRole('button', { name: 'Match' }));
+      expect(screen.getByText('tab Home')).toBeInTheDocument();
+      await userEvent.click(tabs.getByRole('button', { name: 'Explore' }));
+      await screen.findByRole('alert');
+      // Another tab opens as usual, and Back still asks before leaving.
+      await userEvent.click(tabs.getByRole('button', { name: 'Upgrade' }));
+      expect(screen.getByText('tab PlanHome')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+      act(() => view.nav().back());
+      expect(await screen.findByRole('dialog', { name: 'Do you want to exit Velmora ?' })).toBeVisible();
+    } finally {
+      explore.broken = false;
+      quiet.mockRestore();
+    }
   });
 });
 

@@ -9,7 +9,8 @@ import { Shortlist } from '../../client/records';
 import { useClient, useMemberId } from '../../client/session';
 import { HomeAppBar } from '../../ui/AppBars';
 import { DialogKind, VelmoraDialog } from '../../ui/Dialogs';
-import { useBackHandler, useNavigator } from '../../ui/Navigator';
+import { LoadBoundary } from '../../ui/loadable';
+import { useBackHandler, useNavigator, useUpdateRoute } from '../../ui/Navigator';
 import { Spinner } from '../../ui/Spinner';
 import { tabScreens } from '../tabs';
 import { BuildDrawer, useDrawerDetails } from './Drawer';
@@ -38,6 +39,7 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
   const [bellCount, setBellCount] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
+  const updateRoute = useUpdateRoute();
 
   const details = useDrawerDetails(menuOpen);
 
@@ -64,11 +66,17 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // An open side menu or dialog is closed by Back before this asks.
   useBackHandler(() => {
-    if (menuOpen) setMenuOpen(false);
-    else setExitOpen(true);
+    setExitOpen(true);
     return true;
   });
+
+  // The address follows the tab (a reload opens it again).
+  const _onItemTapped = (index: Tab) => {
+    setSelected(index);
+    updateRoute({ name: 'HomePage', tab: index });
+  };
 
   const Screen = tabScreens[selected];
   return (
@@ -84,14 +92,12 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
       )}
       <main className={styles.body}>
         {Screen && (
-          <Suspense fallback={<Spinner />}>
-            <Screen
-              key={selected}
-              onBellCount={setBellCount}
-              bellCount={bellCount}
-              onMenu={() => setMenuOpen(true)}
-            />
-          </Suspense>
+          // A tab whose code cannot be fetched says so here; the bar, the tabs and Back stay.
+          <LoadBoundary key={selected}>
+            <Suspense fallback={<Spinner />}>
+              <Screen onBellCount={setBellCount} bellCount={bellCount} onMenu={() => setMenuOpen(true)} />
+            </Suspense>
+          </LoadBoundary>
         )}
       </main>
       <nav className={styles.tabs} aria-label="Tabs">
@@ -101,7 +107,7 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
             type="button"
             className={t.tab === selected ? `${styles.tab} ${styles.active}` : styles.tab}
             aria-current={t.tab === selected ? 'page' : undefined}
-            onClick={() => setSelected(t.tab)}
+            onClick={() => _onItemTapped(t.tab)}
           >
             {t.icon}
             <span className={styles.label}>{t.label}</span>

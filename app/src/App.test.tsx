@@ -9,6 +9,7 @@ import type { Route } from './routes';
 import { resetPrefStoreForTests } from './platform/prefs';
 import type { PrefStore } from './platform/prefs';
 import { nextTurn } from './test/turn';
+import type { PushSetup } from './platform/push';
 import { useFinishSignIn } from './screens/signin/signIn';
 
 // Each page is a probe that shows the route it was opened with, unless a test asks for the
@@ -21,6 +22,8 @@ vi.mock('./screens/registry', async (importActual) => {
   const Probe = (route: Route) => <p>opened {JSON.stringify(route)}</p>;
   const actual = await importActual<{ pages: PageTable }>();
   return {
+    // What lives beside the pages has its own tests.
+    LivePush: () => null,
     preloadMemberPages: () => Promise.resolve(),
     pages: new Proxy({} as PageTable, {
       get: (_t, name: string) =>
@@ -30,7 +33,7 @@ vi.mock('./screens/registry', async (importActual) => {
 });
 
 const push = vi.hoisted(() => ({
-  registerNotification: vi.fn(() => Promise.resolve()),
+  registerNotification: vi.fn((_setup: PushSetup) => Promise.resolve()),
   checkForInitialMessage: vi.fn(() => Promise.resolve()),
 }));
 vi.mock('./platform/push', () => push);
@@ -85,6 +88,20 @@ describe('start-up gate', () => {
     expect(await screen.findByText('opened {"name":"LoginHome"}')).toBeVisible();
     expect(push.registerNotification).toHaveBeenCalled();
     expect(push.checkForInitialMessage).toHaveBeenCalled();
+  });
+
+  it("hands the push set-up the stored member and the way a device's token reaches the service", async () => {
+    localStorage.setItem('id', '101');
+    requests.mockImplementation(() => Promise.resolve(new Response('{"status":1}', { status: 200 })));
+    start();
+    await settled(['HomePage']);
+    const setup = push.registerNotification.mock.calls[0]?.[0];
+    if (!setup) throw new Error('the push set-up was not started');
+    await expect(setup.storedMemberId()).resolves.toBe('101');
+    await setup.sendToken('101', 'fcm-token-1');
+    const [url, init] = requests.mock.calls[0] as [string, RequestInit];
+    expect(url).toMatch(/\/index\.php\/Appservice\/SendActivity\?mode=8$/);
+    expect(init.body).toBe('{"sender_id":"101","receiver_id":"101","messages":"fcm-token-1"}');
   });
 
   it('a stored empty "id" counts as signed out', async () => {

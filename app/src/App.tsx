@@ -1,13 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { Activity } from '@velmora/protocol';
 import { startRoute } from './routes';
 import { pathOf, startPages } from './addresses';
 import type { StartPages } from './addresses';
-import { pages } from './screens/registry';
+import { LivePush, pages } from './screens/registry';
 import { usePrefetchPages } from './screens/prefetch';
 import { NavigatorHost } from './ui/Navigator';
 import { Spinner } from './ui/Spinner';
 import { ToastHost, useToast } from './ui/Toast';
 import { NetWorkOperations } from './client/NetWorkOperations';
+import { Messages } from './client/records';
+import { jsonText } from './client/wire';
 import { ClientProvider, useClient, useMemberId } from './client/session';
 import { checkForInitialMessage, registerNotification } from './platform/push';
 import { leaveApp } from './platform/backButton';
@@ -27,7 +30,13 @@ export function App() {
   useEffect(() => {
     // Push set-up never holds up or breaks routing, even when it throws before it starts.
     void Promise.resolve()
-      .then(registerNotification)
+      .then(() =>
+        registerNotification({
+          storedMemberId: () => client.GetPreferenceValue('id'),
+          sendToken: (id, token) =>
+            client.SendActivity(jsonText(new Messages(id, id, token).toJson()), () => {}, Activity.PushToken),
+        }),
+      )
       .catch(() => {});
     void Promise.resolve()
       .then(checkForInitialMessage)
@@ -59,7 +68,8 @@ export function App() {
 
 /**
  * The page stack, opened at the page of the address the app was loaded with; where it starts
- * anew follows whoever is signed in.
+ * anew follows whoever is signed in. Beside it, for a signed-in member, what turns push messages
+ * into notifications (loaded after the first page).
  */
 function Pages({ opened }: { opened: StartPages }) {
   const memberId = useMemberId();
@@ -73,7 +83,13 @@ function Pages({ opened }: { opened: StartPages }) {
       pages={pages}
       onLeave={leaveApp}
       addressOf={pathOf}
-    />
+    >
+      {memberId !== '' && (
+        <Suspense fallback={null}>
+          <LivePush />
+        </Suspense>
+      )}
+    </NavigatorHost>
   );
 }
 

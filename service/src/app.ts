@@ -10,6 +10,7 @@ import './context.js';
 import type { GoogleKey, OutboxEntry } from './context.js';
 import { closeDatabase, forgetExpired, migrate, openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
+import { inProcessEventBus, type EventBus } from './events/bus.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError } from './http/errors.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
@@ -49,6 +50,10 @@ export type BuildOptions = {
   modes?: readonly ModeMap[];
   /** The features served under /v1/: every one the service has unless a test hands its own. */
   v1Features?: readonly V1Feature[];
+  /** Where live events travel; one in-process bus unless several instances share another. */
+  events?: EventBus;
+  /** How often an open event stream is kept alive and its session checked (25 s unless told). */
+  eventHeartbeatMs?: number;
   /** Photos decoded at once (2 unless told). */
   imageWorkers?: number;
   /** Uploads waiting for decoding before the next is refused with 503 (128 unless told). */
@@ -144,12 +149,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     googleClientId: options.googleClientId || undefined,
     googleKeys: options.googleKeys ?? fetchGoogleKeys,
     sendDelayMs: options.sendDelayMs ?? 30_000,
+    eventHeartbeatMs: options.eventHeartbeatMs ?? 25_000,
     payments: {
       gateway,
       keySecret: options.gateway?.keySecret || undefined,
       webhookSecret: options.gateway?.webhookSecret || undefined,
     },
   });
+  app.decorate('events', options.events ?? inProcessEventBus());
   const onOutbox =
     options.onOutbox ??
     ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));

@@ -37,7 +37,10 @@ const answer = (res: { statusCode: number; body: string }) => ({
 });
 
 export async function world(
-  options: { dev?: boolean; plans?: boolean } & Pick<BuildOptions, 'gateway' | 'paymentGateway'> = {},
+  options: { dev?: boolean; plans?: boolean } & Pick<
+    BuildOptions,
+    'gateway' | 'paymentGateway' | 'eventHeartbeatMs'
+  > = {},
 ): Promise<World> {
   const time = fakeClock(TODAY);
   const { dev, plans, ...rest } = options;

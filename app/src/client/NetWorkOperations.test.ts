@@ -433,13 +433,15 @@ describe('every operation: request, answer, result', () => {
     covered.add('Upload');
     // The /v1/ operations follow other rules (v1.test.ts); the protocol's rows here do not fit them.
     covered.add('offeredFeatures');
+    covered.add('olderMessages');
+    covered.add('eventStreamUrl');
     covered.add('CreateOrder');
     covered.add('CurrentPlan');
     const operations = Object.getOwnPropertyNames(NetWorkOperations.prototype).filter(
       (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
     );
     expect(operations.filter((name) => !covered.has(name))).toEqual([]);
-    expect(operations).toHaveLength(30);
+    expect(operations).toHaveLength(32);
   });
 });
 

@@ -9,7 +9,9 @@ import { ENDPOINTS, Endpoint, FIRST_SEARCH_PAGE, Retrieve as RetrieveMode } from
 import { LoadData, LoginResult, Member, PlanDetails, Reg_Result, Region, User, UserDetails } from './records';
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
 import { reasonOf } from './serviceReason';
-import { readFeatureList, v1Request } from './v1';
+import { readFeatureList, v1Request, v1Url } from './v1';
+import { readOlderMessages } from './chat';
+import type { ChatMessage } from './chat';
 import { readMembership, readOrder } from './plans';
 import type { Membership, Order } from './plans';
 
@@ -338,6 +340,16 @@ export class NetWorkOperations {
   /** The /v1/ features the service offers; none when it offers none or cannot say. Never fails. */
   offeredFeatures(): Promise<string[]> {
     return v1Request('GET', ['features'], readFeatureList).catch(() => []);
+  }
+
+  /** "chat-history": the messages with `member` sent before message `before`, oldest first. */
+  olderMessages(member: string, before: string): Promise<{ messages: ChatMessage[]; more: boolean }> {
+    return v1Request('GET', ['chat', member, 'messages'], readOlderMessages, undefined, { before });
+  }
+
+  /** "events": the address of the signed-in member's live event stream (server-sent events). */
+  eventStreamUrl(): string {
+    return v1Url(['events']);
   }
 
   /** Feature "plans": an order for the plan, to open the checkout with. */

@@ -13,8 +13,12 @@ export type V1Method = 'GET' | 'POST' | 'DELETE';
 /** The path below /v1/, one segment a piece (each is encoded: an ID can never add a segment). */
 export type V1Path = readonly (string | number)[];
 
-export function v1Url(path: V1Path): string {
-  return `${settings.serviceOrigin}/v1/${path.map((s) => encodeURIComponent(String(s))).join('/')}`;
+/** Query values of a /v1/ request, each encoded. */
+export type V1Query = Readonly<Record<string, string>>;
+
+export function v1Url(path: V1Path, query?: V1Query): string {
+  const search = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
+  return `${settings.serviceOrigin}/v1/${path.map((s) => encodeURIComponent(String(s))).join('/')}${search}`;
 }
 
 /**
@@ -27,8 +31,9 @@ export async function v1Request<T>(
   path: V1Path,
   read: (value: Json) => T,
   body?: Json,
+  query?: V1Query,
 ): Promise<T> {
-  const answer = await send(v1Url(path), {
+  const answer = await send(v1Url(path, query), {
     method,
     headers:
       body === undefined

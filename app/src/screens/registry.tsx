@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { RouteName } from '../routes';
 import { loadable } from '../ui/loadable';
 import type { PageTable } from '../ui/Navigator';
@@ -57,3 +58,6 @@ export async function preloadMemberPages(): Promise<void> {
     if (!GUEST_PAGES.has(name as RouteName)) await page.preload();
   }
 }
+
+/** Beside the pages for a signed-in member: push messages turned into notifications. */
+export const LivePush = lazy(() => import('./notifications/LivePush').then((m) => ({ default: m.LivePush })));

@@ -104,6 +104,7 @@ export function NavigatorHost({
   start,
   pages,
   onLeave,
+  children,
   addressOf,
   held = [],
 }: {
@@ -113,6 +114,8 @@ export function NavigatorHost({
   start?: Route;
   pages: PageTable;
   onLeave?: () => void;
+  /** What lives beside the pages for as long as the stack does (it may navigate; it is no page). */
+  children?: ReactNode;
   /** The address of a page on top; the address bar is left alone when absent. */
   addressOf?: (route: Route) => string;
   /** The stack a link asked for that needs a signed-in member: `openHeldLink` opens it after sign-in. */
@@ -233,6 +236,7 @@ export function NavigatorHost({
             </div>
           );
         })}
+        {children}
       </DialogBackContext.Provider>
     </NavigatorContext.Provider>
   );

@@ -1,22 +1,21 @@
-import { Title } from '@radix-ui/react-dialog';
-import { Bell, CircleCheck, Flag, MessageCircle, Phone, Search, Send, ArrowLeft } from 'lucide-react';
-import { useId, useState } from 'react';
+import { Bell, CircleCheck, Flag, MessageCircle, Phone, Search, ArrowLeft } from 'lucide-react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteOf } from '../../routes';
 import { Activity } from '@velmora/protocol';
 import type { ActivityMode } from '@velmora/protocol';
 import { displayText } from '../../client/failures';
-import { Messages } from '../../client/records';
 import { useClient, useMemberId } from '../../client/session';
-import { jsonText } from '../../client/wire';
 import { CustomAppbar, CustomAppbarPlaceholder } from '../../ui/AppBars';
-import { ConfirmDialog, DialogAnswer, DialogBox, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
+import { ConfirmDialog, DialogAnswer, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
 import { BusyButton } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
 import { useToast } from '../../ui/Toast';
 import { Pending, shownValue } from '../../ui/usePending';
 import { useAction } from '../cards/useAction';
+import { useReport } from '../cards/useReport';
+import { ReportDialog } from '../../ui/ReportDialog';
 import {
   CHAT_REFUSED,
   interestAccepted,
@@ -31,8 +30,6 @@ import { between, useProfile } from './useProfile';
 import page from '../../ui/page.module.css';
 import styles from './Profile.module.css';
 
-export const EMPTY_COMPLAINT = 'Please enter a reason';
-export const REPORT_SENT = 'Thank you. We will review your report.';
 export const photoRequestSent = (name: string) => `Photo request sent to ${name}`;
 
 const noAnswer = () => {};
@@ -55,11 +52,8 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
 
   // ---------------------------------------------------------------- actions
   const [interestBusy, runInterest] = useAction();
-  const [reportBusy, runReport] = useAction();
   const [askWithdraw, setAskWithdraw] = useState(false);
-  const [reporting, setReporting] = useState(false);
-  const [complaint, setComplaint] = useState('');
-  const [complaintError, setComplaintError] = useState('');
+  const report = useReport(userid);
   const member = shownValue(header) ?? null;
   const name = member?.name || 'this member';
 
@@ -93,20 +87,6 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
       }
       await sendInterest();
     });
-
-  const sendReport = () => {
-    if (complaint.trim() === '') {
-      setComplaintError(EMPTY_COMPLAINT);
-      return;
-    }
-    void runReport(async () => {
-      if (me === '') return;
-      const body = jsonText(new Messages(me, userid, complaint).toJson());
-      await ops.SendActivity(body, noAnswer, Activity.Report);
-      setReporting(false);
-      toast(REPORT_SENT);
-    });
-  };
 
   const requestPhotoAndTell = async () => {
     const sent = await requestPhoto();
@@ -213,10 +193,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
           label="Report"
           icon={<Flag />}
           className={styles.report}
-          onClick={() => {
-            setComplaintError('');
-            setReporting(true);
-          }}
+          onClick={() => report.start()}
         />
       </nav>
 
@@ -231,18 +208,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
         }}
         onCancel={() => setAskWithdraw(false)}
       />
-      <ReportDialog
-        open={reporting}
-        complaint={complaint}
-        error={complaintError}
-        busy={reportBusy}
-        onChange={(text) => {
-          setComplaint(text);
-          if (complaintError !== '' && text.trim() !== '') setComplaintError('');
-        }}
-        onSend={sendReport}
-        onClose={() => setReporting(false)}
-      />
+      <ReportDialog {...report.dialog} />
       {alert !== 0 && (
         <VelmoraDialog
           open={profile.askAlert}
@@ -274,51 +240,5 @@ function ActionBarButton({
       {!busy && <span aria-hidden="true">{icon}</span>}
       <span>{label}</span>
     </BusyButton>
-  );
-}
-
-/** "Report to Admin": the complaint is kept while the profile is open, and an empty one is refused. */
-function ReportDialog({
-  open,
-  complaint,
-  error,
-  busy,
-  onChange,
-  onSend,
-  onClose,
-}: {
-  open: boolean;
-  complaint: string;
-  error: string;
-  busy: boolean;
-  onChange: (text: string) => void;
-  onSend: () => void;
-  onClose: () => void;
-}) {
-  const errorId = useId();
-  return (
-    <DialogBox open={open} onClose={onClose} dismissible className={styles.reportBox}>
-      <Title className={styles.reportTitle}>Report to Admin</Title>
-      <label className={styles.complaint}>
-        <span className="visually-hidden">Complaint</span>
-        <textarea
-          rows={8}
-          value={complaint}
-          placeholder="Write your complaint here"
-          aria-invalid={error !== '' || undefined}
-          aria-describedby={error !== '' ? errorId : undefined}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      </label>
-      {error !== '' && (
-        <p id={errorId} className={styles.complaintError} role="alert">
-          {error}
-        </p>
-      )}
-      <BusyButton busy={busy} className={styles.sendButton} onClick={onSend}>
-        {!busy && <Send size={18} aria-hidden="true" />}
-        Send
-      </BusyButton>
-    </DialogBox>
   );
 }

@@ -12,6 +12,7 @@ import { resendUnsentPayments } from './paymentReport';
 
 // Every page is a probe: this file is about what the start sends, not what pages show.
 vi.mock('../registry', () => ({
+  LivePush: () => null,
   pages: new Proxy({} as PageTable, {
     get: () => (route: Route) => <p>opened {route.name}</p>,
   }),

@@ -173,6 +173,28 @@ describe('bell count', () => {
   });
 });
 
+describe('bell count follows what happens', () => {
+  it('asks again when a push message arrives', async () => {
+    let count = 0;
+    likeTheService(() => ({ count: ++count }));
+    const view = await openShell();
+    view.tell({ notification: { title: 'Interest received' }, data: { id: '104', action: '1' } });
+    await until(() => expect(bell()).toHaveTextContent(/^1$/));
+  });
+
+  it('asks again when the member comes back to the shell, not when it first opens', async () => {
+    let count = 4;
+    likeTheService(() => ({ count: --count }));
+    const view = await openShell();
+    await view.answered();
+    expect(service.asked.filter((a) => a.endpoint === 'RetrieveData')).toHaveLength(0);
+    await userEvent.click(bell());
+    await until(() => expect(view.stack()).toEqual(['__root__', 'NotificationCenter']));
+    act(() => view.nav().pop());
+    await until(() => expect(bell()).toHaveTextContent(/^3$/));
+  });
+});
+
 describe('tabs', () => {
   it('shows the five tabs in order and switches between them', async () => {
     likeTheService();

@@ -1,16 +1,16 @@
 import { Compass, Send, User, Users } from 'lucide-react';
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Tab } from '../../routes';
 import type { RouteOf } from '../../routes';
 import { readBellCount } from '../../client/answers';
 import { Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../client/records';
-import { useClient, useMemberId } from '../../client/session';
+import { useClient, useLiveMessages, useMemberId } from '../../client/session';
 import { HomeAppBar } from '../../ui/AppBars';
 import { DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import { LoadBoundary } from '../../ui/loadable';
-import { useBackHandler, useNavigator, useUpdateRoute } from '../../ui/Navigator';
+import { useBackHandler, useNavigator, usePageIsTop, useUpdateRoute } from '../../ui/Navigator';
 import { Spinner } from '../../ui/Spinner';
 import { tabScreens } from '../tabs';
 import { BuildDrawer, useDrawerDetails } from './Drawer';
@@ -65,6 +65,18 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
     // The shell starts once: the tab it was opened with is read at start only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The bell follows what happens (a push message) and what the member read elsewhere (back
+  // from the notification center or a chat room), not only the minute's tick.
+  useLiveMessages(() => {
+    void GetCount();
+  });
+  const isTop = usePageIsTop();
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (isTop && !wasTop.current) void GetCount();
+    wasTop.current = isTop;
+  }, [isTop, GetCount]);
 
   // An open side menu or dialog is closed by Back before this asks.
   useBackHandler(() => {

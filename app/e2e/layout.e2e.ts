@@ -11,11 +11,13 @@ const DESKTOP = { width: 1280, height: 800 };
 const COLUMN = 600;
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+/** Progress indicators and placeholders still drawn (the live banner's empty region aside). */
+const loading = (page: Page) => page.getByRole('status').filter({ hasText: /Loading/ });
 
 async function openTab(page: Page, label: string) {
   await tabs(page).getByRole('button', { name: label }).click();
   await expect(tabs(page).getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
 }
 
 /** Back to the shell through the pages' own back arrows. */
@@ -74,6 +76,12 @@ for (const [size, viewport] of Object.entries({ phone: PHONE, desktop: DESKTOP }
         await openTab(page, tab);
         await expectLegible(page);
       }
+      await openTab(page, 'Inbox');
+      await page.getByRole('list', { name: 'Conversations' }).getByRole('button').first().click();
+      await expect(page.getByRole('textbox')).toBeVisible();
+      await expect(loading(page)).toHaveCount(0);
+      await expectLegible(page);
+      await backToShell(page);
       await openTab(page, 'Upgrade');
       await page.getByRole('list', { name: 'Plans' }).getByRole('button').first().click();
       await expect(page.getByRole('heading', { name: 'PAYMENT' })).toBeVisible();
@@ -93,13 +101,18 @@ for (const [size, viewport] of Object.entries({ phone: PHONE, desktop: DESKTOP }
       await page.getByRole('button', { name: 'Back' }).click();
       await menu.getByRole('button', { name: 'Manage Photos' }).click();
       await expect(page.getByRole('heading', { name: 'Manage Photos' })).toBeVisible();
-      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(loading(page)).toHaveCount(0);
       await expectLegible(page);
       await page.getByRole('button', { name: 'Back' }).click();
       await page.keyboard.press('Escape');
 
       await page.getByRole('button', { name: 'Search' }).click();
       await expect(page.getByRole('heading', { name: 'SEARCH' })).toBeVisible();
+      await expectLegible(page);
+      await backToShell(page);
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      await expect(page.getByRole('heading', { name: 'Notification Center' })).toBeVisible();
+      await expect(loading(page)).toHaveCount(0);
       await expectLegible(page);
       await backToShell(page);
       await page.getByRole('button', { name: 'View all' }).click();

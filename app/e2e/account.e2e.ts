@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from '@playwright/test';
 import { searchFor } from '../../service/test/forms';
-import { test, expect, expectAccessible, demoMember as demo, signInAs } from './fixtures';
+import { test, expect, demoMember as demo, signInAs } from './fixtures';
+import { expectLegible } from './legibility';
 
 // A member's own account against the reference service: hiding the profile, a copy of her data,
 // a grievance answered on the moderation page, and leaving Velmora. Ananya Nair talks with Arjun
@@ -40,7 +41,7 @@ async function openAccountSettings(page: Page): Promise<void> {
 async function proveWithPassword(page: Page, dialogName: string, confirm: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: dialogName });
   await expect(dialog).toBeVisible();
-  await expectAccessible(page);
+  await expectLegible(page);
   await dialog.getByLabel('Your password').fill(demo(ANANYA).password);
   await dialog.getByRole('button', { name: confirm, exact: true }).click();
 }
@@ -56,7 +57,7 @@ test('a member hides her profile from other members, and shows it again from her
 
   await signInAs(page, ANANYA);
   await openAccountSettings(page);
-  await expectAccessible(page);
+  await expectLegible(page);
   await page.getByRole('button', { name: 'Hide my profile' }).click();
   await expect(page.getByText(/^Your profile is hidden since/)).toBeVisible();
   expect(await searchFinds(arjun, ARJUN)).not.toContain(String(ANANYA));
@@ -66,7 +67,7 @@ test('a member hides her profile from other members, and shows it again from her
   await page.getByRole('button', { name: 'Close menu' }).click();
   const banner = page.getByRole('region', { name: 'Your profile is hidden' });
   await expect(banner).toBeVisible();
-  await expectAccessible(page);
+  await expectLegible(page);
   await banner.getByRole('button', { name: 'Show my profile again' }).click();
   await expect(banner).toHaveCount(0);
   expect(await searchFinds(arjun, ARJUN)).toContain(String(ANANYA));
@@ -97,7 +98,7 @@ test('a member raises a grievance, a moderator answers it, and she reads the ans
   await openAccountSettings(page);
   await page.getByRole('button', { name: 'My grievances' }).click();
   await expect(page.getByRole('heading', { name: 'Grievance officer' })).toBeVisible();
-  await expectAccessible(page);
+  await expectLegible(page);
   await page.getByLabel('What is it about?').selectOption({ label: 'Harassment or abuse' });
   await page.getByLabel('The member it is about (Velmora ID, if any)').fill(`VM${ARJUN}`);
   await page.getByLabel('What happened?').fill('Keeps calling me at night');
@@ -107,14 +108,14 @@ test('a member raises a grievance, a moderator answers it, and she reads the ans
   const number = /GR-\d{4}-\d{6}/.exec((await received.textContent()) ?? '')?.[0] ?? '';
   expect(number).not.toBe('');
   await expect(page.getByRole('listitem', { name: `${number}, Received` })).toBeVisible();
-  await expectAccessible(page);
+  await expectLegible(page);
 
   // A moderator answers it on the development moderation page.
   const moderator = await page.context().newPage();
   await moderator.goto('/dev/moderation');
   const item = moderator.getByRole('article', { name: new RegExp(number) });
   await expect(item).toContainText('Keeps calling me at night');
-  await expectAccessible(moderator);
+  await expectLegible(moderator);
   await item.getByLabel(`Answer to ${number}`).fill('We have warned the member.');
   await item.getByRole('button', { name: 'Send answer' }).click();
   await expect(moderator.getByRole('status')).toContainText(`${number} is answered`);

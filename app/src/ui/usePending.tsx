@@ -85,12 +85,15 @@ export function Pending<T>({
   slot,
   children,
   idle,
+  pending,
   failed,
 }: {
   slot: Slot<T>;
   children: (value: T) => ReactNode;
   /** What an idle slot shows; the progress indicator unless told otherwise. */
   idle?: ReactNode;
+  /** Shown in place of the progress indicator, e.g. a placeholder of the content's shape. */
+  pending?: ReactNode;
   /** Replaces the plain failure text, e.g. to add a "Try again" button. */
   failed?: (error: string) => ReactNode;
 }): ReactNode {
@@ -98,7 +101,7 @@ export function Pending<T>({
   if (value !== undefined) return children(value);
   if (slot.state === 'failed') return failed ? failed(slot.error) : <FailureText text={slot.error} />;
   if (slot.state === 'idle' && idle !== undefined) return idle;
-  return <Spinner />;
+  return pending ?? <Spinner />;
 }
 
 export function FailureText({ text }: { text: string }) {

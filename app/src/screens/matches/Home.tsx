@@ -9,7 +9,9 @@ import type { LoadData, Member } from '../../client/records';
 import { useNavigator } from '../../ui/Navigator';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { FailureText, Pending, reloadFailureText, usePending } from '../../ui/usePending';
+import { HiddenProfileBanner } from '../account/HiddenProfileBanner';
 import { CompactMemberCard, FullMemberCard } from '../cards/MemberCards';
+import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
 import { OWN_UNDER_REVIEW, UnderReviewNotice, useUnderReview } from '../underReview';
 import styles from './Home.module.css';
@@ -20,6 +22,9 @@ const noAnswer = () => {};
  * The "Match" tab: the two counters, the member who last viewed the profile and the members
  * matching the partner preferences. Each part draws as soon as its own answer is in.
  */
+export const NO_VIEWER = 'No one has viewed your profile yet.';
+export const NO_MATCHES = 'Complete your partner preferences to see matches';
+
 export function Home({ onBellCount }: TabProps) {
   const ops = useClient();
   const id = useMemberId();
@@ -62,6 +67,7 @@ export function Home({ onBellCount }: TabProps) {
     <PullToRefresh onRefresh={reload} className={styles.home} label="Matches">
       {underReview && <UnderReviewNotice text={OWN_UNDER_REVIEW} />}
       {reloadFailed !== null && <FailureText text={reloadFailed} />}
+      <HiddenProfileBanner />
       <div className={styles.tiles}>
         <Pending slot={counters}>
           {(list) => (
@@ -87,7 +93,7 @@ export function Home({ onBellCount }: TabProps) {
       <Pending slot={viewer}>
         {(last) =>
           last === NO_RESULT ? (
-            <p className={styles.noViewer} />
+            <p className={styles.empty}>{NO_VIEWER}</p>
           ) : (
             <CompactMemberCard member={last} onReload={reload} />
           )
@@ -105,15 +111,29 @@ export function Home({ onBellCount }: TabProps) {
         </button>
       </div>
       <Pending slot={matches}>
-        {(list) => (
-          <ul className={styles.matches} aria-label="Matched your preference">
-            {list.map((member, i) => (
-              <li key={`${i}:${member.userid}`} className={styles.match}>
-                <FullMemberCard member={member} onReload={reload} />
-              </li>
-            ))}
-          </ul>
-        )}
+        {(list) =>
+          list.length === 0 ? (
+            // A new member has nobody to see yet: the preferences on the profile decide who matches.
+            <div className={styles.noMatches}>
+              <p className={styles.empty}>{NO_MATCHES}</p>
+              <button
+                type="button"
+                className={styles.toProfile}
+                onClick={() => nav.resetTo({ name: 'HomePage', tab: Tab.Profile })}
+              >
+                Go to my profile
+              </button>
+            </div>
+          ) : (
+            <ul className={styles.matches} aria-label="Matched your preference">
+              {list.map((member, i) => (
+                <li key={`${i}:${member.userid}`} className={styles.match}>
+                  <FullMemberCard member={member} onReload={reload} />
+                </li>
+              ))}
+            </ul>
+          )
+        }
       </Pending>
     </PullToRefresh>
   );

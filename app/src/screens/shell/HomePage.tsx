@@ -35,7 +35,8 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
   const api = useClient();
   const id = useMemberId();
   const [selected, setSelected] = useState<Tab>(Tab.Match);
-  const [bellCount, setBellCount] = useState(0);
+  // No count is shown before the first answer brings one.
+  const [bellCount, setBellCount] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
   const updateRoute = useUpdateRoute();

@@ -437,6 +437,19 @@ describe('every operation: request, answer, result', () => {
     covered.add('eventStreamUrl');
     covered.add('CreateOrder');
     covered.add('CurrentPlan');
+    for (const name of [
+      'Account',
+      'SetProfileHidden',
+      'SendProofCode',
+      'ProveItIsMe',
+      'ExportMyData',
+      'DeleteMyAccount',
+      'ChangePassword',
+      'SignOutEverywhere',
+      'Grievances',
+      'FileGrievance',
+    ])
+      covered.add(name);
     covered.add('MatchExplanation');
     covered.add('UnderReview');
     covered.add('PartnerUnderReview');
@@ -444,7 +457,7 @@ describe('every operation: request, answer, result', () => {
       (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
     );
     expect(operations.filter((name) => !covered.has(name))).toEqual([]);
-    expect(operations).toHaveLength(35);
+    expect(operations).toHaveLength(45);
   });
 });
 

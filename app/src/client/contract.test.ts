@@ -56,6 +56,8 @@ beforeAll(async () => {
     photoDir: join(dir, 'photos'),
     seed: true,
     dev: true,
+    // Every journey's codes come from the same address; none has to wait for another's.
+    sendDelayMs: 0,
     onOutbox: () => {},
   });
   settings.serviceOrigin = await service.listen({ host: '127.0.0.1', port: 0 });
@@ -400,6 +402,26 @@ describe("the service's own /v1/ routes", () => {
     expect([...theyMeet, ...youMeet].every((c) => c.met)).toBe(true);
     expect(await api.UnderReview()).toBe(false);
     expect(await api.PartnerUnderReview(B)).toBe(false);
+  });
+
+  it('keeps an account: hidden and shown, proven, copied, a grievance, a new password, signed out, deleted', async () => {
+    const kavya = demo(119);
+    device().use();
+    expect((await api.LoginIdPwd(String(kavya.id), kavya.password)).user_id).toBe(kavya.id);
+    expect(await api.Account()).toMatchObject({ velmora_id: kavya.velmoraId, hidden: false });
+    expect((await api.SetProfileHidden(true)).hidden).toBe(true);
+    expect((await api.SetProfileHidden(false)).hidden).toBe(false);
+    expect(await api.SendProofCode()).toMatch(/\d{3}$/);
+    expect(await api.ProveItIsMe({ password: kavya.password })).toMatch(/^\d{4}-/);
+    expect(Object.keys(await api.ExportMyData()).length).toBeGreaterThan(1);
+    const filed = await api.FileGrievance({ category: 'other', text: 'A question about my data' });
+    expect((await api.Grievances()).grievances.map((g) => g.number)).toContain(filed.number);
+    const next = 'Kavya@2027new';
+    expect(await api.ChangePassword(kavya.password, next)).toBe(true);
+    expect(await api.SignOutEverywhere()).toBeGreaterThan(0);
+    expect((await api.LoginIdPwd(String(kavya.id), next)).user_id).toBe(kavya.id);
+    await api.ProveItIsMe({ password: next });
+    expect(await api.DeleteMyAccount()).toBe(true);
   });
 
   it('refuses an unknown /v1/ path with its reason', async () => {

@@ -56,7 +56,7 @@ beforeAll(async () => {
     photoDir: join(dir, 'photos'),
     seed: true,
     dev: true,
-    // Every journey's codes come from the same address; none has to wait for another's.
+    // The journeys send more codes from one address than a member would; the limits have tests of their own.
     sendDelayMs: 0,
     onOutbox: () => {},
   });
@@ -404,24 +404,46 @@ describe("the service's own /v1/ routes", () => {
     expect(await api.PartnerUnderReview(B)).toBe(false);
   });
 
-  it('keeps an account: hidden and shown, proven, copied, a grievance, a new password, signed out, deleted', async () => {
-    const kavya = demo(119);
+  it("runs a member's own account: hiding, grievances, a proof, the data copy, a new password, leaving", async () => {
+    const kiran = demo(164);
+    const id = String(kiran.id);
+    const phone = device();
+    phone.use();
+    expect((await api.LoginIdPwd(id, DEMO_PASSWORD)).user_id).toBe(kiran.id);
+    expect(await api.Account()).toMatchObject({
+      velmora_id: kiran.velmoraId,
+      hidden: false,
+      has_password: true,
+    });
+    expect(await api.SetProfileHidden(true)).toMatchObject({
+      hidden: true,
+      hidden_since: expect.any(String),
+    });
+    expect(await api.SetProfileHidden(false)).toMatchObject({ hidden: false, hidden_since: null });
+
+    const filed = await api.FileGrievance({
+      category: 'privacy',
+      text: 'My photo is elsewhere',
+      member: 'VM101',
+    });
+    expect(filed).toMatchObject({ category: 'privacy', about: 'VM101', status: 'received', answer: null });
+    const { officer, grievances } = await api.Grievances();
+    expect(officer.email).toContain('@');
+    expect(grievances.map((g) => g.number)).toEqual([filed.number]);
+
+    await api.SendProofCode();
+    expect(await api.ProveItIsMe({ code: await codeSentTo(kiran.phone, 'login') })).toEqual(
+      expect.any(String),
+    );
+    expect((await api.ExportMyData()).profile).toMatchObject({ velmora_id: kiran.velmoraId });
+    expect(await api.ChangePassword(DEMO_PASSWORD, 'Kiran@2027')).toBe(true);
+    expect(await api.SignOutEverywhere()).toBeGreaterThanOrEqual(1);
+
     device().use();
-    expect((await api.LoginIdPwd(String(kavya.id), kavya.password)).user_id).toBe(kavya.id);
-    expect(await api.Account()).toMatchObject({ velmora_id: kavya.velmoraId, hidden: false });
-    expect((await api.SetProfileHidden(true)).hidden).toBe(true);
-    expect((await api.SetProfileHidden(false)).hidden).toBe(false);
-    expect(await api.SendProofCode()).toMatch(/\d{3}$/);
-    expect(await api.ProveItIsMe({ password: kavya.password })).toMatch(/^\d{4}-/);
-    expect(Object.keys(await api.ExportMyData()).length).toBeGreaterThan(1);
-    const filed = await api.FileGrievance({ category: 'other', text: 'A question about my data' });
-    expect((await api.Grievances()).grievances.map((g) => g.number)).toContain(filed.number);
-    const next = 'Kavya@2027new';
-    expect(await api.ChangePassword(kavya.password, next)).toBe(true);
-    expect(await api.SignOutEverywhere()).toBeGreaterThan(0);
-    expect((await api.LoginIdPwd(String(kavya.id), next)).user_id).toBe(kavya.id);
-    await api.ProveItIsMe({ password: next });
+    expect((await api.LoginIdPwd(id, 'Kiran@2027')).user_id).toBe(kiran.id);
+    await api.ProveItIsMe({ password: 'Kiran@2027' });
     expect(await api.DeleteMyAccount()).toBe(true);
+    expect((await api.LoginIdPwd(id, 'Kiran@2027')).user_id).toBe(0);
   });
 
   it('refuses an unknown /v1/ path with its reason', async () => {

@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import './context.js';
 import type { GoogleKey, OutboxEntry } from './context.js';
-import { closeDatabase, forgetExpired, migrate, openDatabase } from './db/database.js';
+import { forgetExpired, migrate } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { seedIfEmpty } from './db/seed.js';
+import { closeDatabase, openDatabase, optimizeDatabase, type OnQuery } from './db/sqlite.js';
 import { HttpError } from './http/errors.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
 import { fetchGoogleKeys } from './security/google.js';
@@ -45,6 +46,8 @@ export type BuildOptions = {
   modes?: readonly ModeMap[];
   /** Photos decoded at once (2 unless told). */
   imageWorkers?: number;
+  /** Told every statement run on the database, with its values. */
+  onQuery?: OnQuery;
   /** Uploads waiting for decoding before the next is refused with 503 (128 unless told). */
   imageQueue?: number;
   /** How long a request body may stall or trickle (under 1 KB/s) before its connection closes (30 s). */
@@ -82,7 +85,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
 
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const db = openDatabase(options.dbFile ?? ':memory:', options.onQuery);
   await migrate(db);
   const now = (options.clock ?? (() => new Date()))();
   await forgetExpired(db, now);
@@ -119,6 +122,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const onOutbox =
     options.onOutbox ??
     ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));
+  // The planner's statistics follow the tables as they grow.
+  const statistics = setInterval(() => void optimizeDatabase(db, false).catch(() => {}), 3600 * 1000);
+  statistics.unref();
+  app.addHook('onClose', async () => clearInterval(statistics));
   app.addHook('onClose', () => closeDatabase(db));
   app.decorate('sendSms', (entry: OutboxEntry) => {
     if (!dev) return;
@@ -128,6 +135,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   if (options.seed) await seedIfEmpty(db, photoStore);
+  // The planner's statistics, brought up to date at start (seeding brings its own).
+  await optimizeDatabase(db);
 
   await app.register(fastifyCookie);
   app.decorateRequest('session', null);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bornAged, couple, idsOf, pair, world, type World } from './member-fixtures.js';
+import { bornAged, couple, idsOf, pair, TODAY, world, type World } from './member-fixtures.js';
 
 let w: World;
 afterEach(async () => {
@@ -157,6 +157,38 @@ describe('MatchingProfile', () => {
     expect(end).toEqual({ status: 200, json: [] });
   });
 
+  it('continues a page after the last member shown, though newer members joined meanwhile', async () => {
+    w = await world();
+    const bride = await w.member({ gender: '2' });
+    const grooms: string[] = [];
+    for (let i = 0; i < 25; i++) grooms.push(String(await w.member({ gender: '1' })));
+    const newestFirst = grooms.reverse();
+    const me = await w.as(bride);
+    const first = idsOf((await me.get(`MatchingProfile?mode=${bride}`)).json);
+    await w.member({ gender: '1' });
+    const second = idsOf((await me.post('RetrieveData?mode=14', pair(bride, 20))).json);
+    // The same page asked for again (the app reloads it) answers the same members.
+    const again = idsOf((await me.post('RetrieveData?mode=14', pair(bride, 20))).json);
+    const third = idsOf((await me.post('RetrieveData?mode=14', pair(bride, 30))).json);
+    expect([...first, ...second, ...third]).toEqual(newestFirst);
+    expect(again).toEqual(second);
+  });
+
+  it('pages by the number held when the preferences change between pages', async () => {
+    w = await world();
+    const bride = await w.member({ gender: '2' });
+    const ages: Record<string, number> = {};
+    for (let i = 0; i < 24; i++)
+      ages[String(await w.member({ gender: '1', dob: bornAged(25 + (i % 2) * 10) }))] = i;
+    const me = await w.as(bride);
+    await me.get(`MatchingProfile?mode=${bride}`);
+    await w.db.updateTable('members').set({ partneragefrom: '30' }).where('id', '=', bride).execute();
+    const older = Object.keys(ages)
+      .filter((id) => (ages[id] ?? 0) % 2 === 1)
+      .reverse();
+    expect(idsOf((await me.post('RetrieveData?mode=14', pair(bride, 20))).json)).toEqual(older.slice(10, 20));
+  });
+
   it('refuses a paging value that is not a number', async () => {
     w = await world();
     const bride = await w.member();
@@ -192,5 +224,51 @@ describe('dashboard counters and the last visitor', () => {
     ]);
     const last = (await me.get(`LastViewed?mode=${bride}`)).json;
     expect(last).toMatchObject({ id: String(groom), name: 'Groom' });
+  });
+
+  const daysAgo = (days: number, minutes = 0) =>
+    new Date(TODAY.getTime() - days * 24 * 3600 * 1000 - minutes * 60_000).toISOString();
+  const newMatches = async (me: { get: (url: string) => Promise<{ json: unknown }> }, id: number) =>
+    ((await me.get(`TotalProfileMatchViewed?mode=${id}`)).json as { value: string }[])[0]?.value;
+
+  it('counts as new the matches who joined within the last 30 days', async () => {
+    w = await world();
+    const { bride } = await couple(w);
+    const him = { gender: '1', dob: bornAged(30), height: 175 };
+    await w.member({ ...him, created_at: daysAgo(30, -1) });
+    await w.member({ ...him, created_at: daysAgo(30, 1) });
+    await w.member({ ...him, created_at: daysAgo(400) });
+    // The couple's groom joined minutes ago, the first of these just inside the 30 days.
+    expect(await newMatches(await w.as(bride), bride)).toBe('2');
+  });
+
+  it('leaves out the new matches opened, ignored or blocked either way, each once', async () => {
+    w = await world();
+    const bride = await w.member({ gender: '2', partneragefrom: '28', partnerageto: '32' });
+    const fits = { gender: '1', dob: bornAged(30) };
+    const [opened, ignored, reported, reporter, kept] = [
+      await w.member(fits),
+      await w.member(fits),
+      await w.member(fits),
+      await w.member(fits),
+      await w.member(fits),
+    ];
+    // Members set aside who are no new matches take nothing off the count.
+    const older = await w.member({ ...fits, created_at: daysAgo(90) });
+    const younger = await w.member({ ...fits, dob: bornAged(25) });
+    const me = await w.as(bride);
+    expect(await newMatches(me, bride)).toBe('5');
+    for (const other of [opened, ignored, older, younger])
+      await me.post('UpdateProfVisit', pair(bride, other));
+    await me.post('SendActivity?mode=11', pair(bride, ignored));
+    await me.post('SendActivity?mode=11', pair(bride, younger));
+    await me.post('SendActivity?mode=9', { ...pair(bride, reported), messages: 'Rude messages' });
+    await (await w.as(reporter)).post('SendActivity?mode=9', { ...pair(reporter, bride), messages: '' });
+    expect(await newMatches(me, bride)).toBe('1');
+    expect(idsOf((await me.get(`MatchingProfile?mode=${bride}`)).json)).toEqual([
+      String(kept),
+      String(opened),
+      ...[older].map(String),
+    ]);
   });
 });

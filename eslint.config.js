@@ -205,7 +205,7 @@ export default tseslint.config(
   },
   {
     // Queries live in the repositories of service/src/db/; everything else calls them.
-    files: ['service/src/{routes,http,wire,security}/**/*.ts'],
+    files: ['service/src/{routes,http,wire,security,v1}/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

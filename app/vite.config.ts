@@ -18,6 +18,7 @@ export default defineConfig({
       '/assets': service,
       '/terms.html': service,
       '/dev': service,
+      '/v1': service,
     },
   },
   build: {

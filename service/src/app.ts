@@ -20,6 +20,8 @@ import { loadSession } from './security/session.js';
 import type { ModeMap } from './routes/dispatch.js';
 import { modeFamilies, routeModules } from './routes/index.js';
 import { folderPhotoStore } from './storage/photo-store.js';
+import type { V1Feature } from './v1/feature.js';
+import { v1Features, v1Routes } from './v1/index.js';
 
 export type BuildOptions = {
   /** SQLite file; a private in-memory database when absent. */
@@ -44,6 +46,8 @@ export type BuildOptions = {
   onOutbox?: (entry: OutboxEntry) => void;
   /** The SendActivity / RetrieveData modes served: every route family's unless a test hands its own. */
   modes?: readonly ModeMap[];
+  /** The features served under /v1/: every one the service has unless a test hands its own. */
+  v1Features?: readonly V1Feature[];
   /** Photos decoded at once (2 unless told). */
   imageWorkers?: number;
   /** Told every statement run on the database, with its values. */
@@ -82,6 +86,7 @@ function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   // Joined first: two families serving one mode stop the start before anything is opened.
   const routes = routeModules(options.modes ?? modeFamilies);
+  const v1 = v1Routes(options.v1Features ?? v1Features);
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
 
@@ -180,6 +185,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   app.get('/healthz', async () => 'ok');
   for (const family of routes) await app.register(family);
+  try {
+    await app.register(v1, { prefix: '/v1' });
+  } catch (error) {
+    // A /v1/ route that breaks the schema rules: the database and photo folder opened above go too.
+    await app.close().catch(() => {});
+    throw error;
+  }
   if (options.appDist && existsSync(options.appDist)) {
     await app.register(fastifyStatic, {
       root: options.appDist,

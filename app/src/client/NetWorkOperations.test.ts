@@ -431,11 +431,13 @@ describe('every operation: request, answer, result', () => {
   it('covers every operation of the client', () => {
     const covered = new Set(rows.map((r) => r.op.split(' ')[0]));
     covered.add('Upload');
+    // The /v1/ operations follow other rules (v1.test.ts); the protocol's rows here do not fit them.
+    covered.add('offeredFeatures');
     const operations = Object.getOwnPropertyNames(NetWorkOperations.prototype).filter(
       (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
     );
     expect(operations.filter((name) => !covered.has(name))).toEqual([]);
-    expect(operations).toHaveLength(27);
+    expect(operations).toHaveLength(28);
   });
 });
 

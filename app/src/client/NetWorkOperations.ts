@@ -8,6 +8,7 @@ import type { Json, JsonObject } from './json';
 import { ENDPOINTS, Endpoint, FIRST_SEARCH_PAGE, Retrieve as RetrieveMode } from '@velmora/protocol';
 import { LoadData, LoginResult, Member, PlanDetails, Reg_Result, Region, User, UserDetails } from './records';
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
+import { readFeatureList, v1Request } from './v1';
 
 /** Receives an operation's result once, after a successful answer; never on a failure. */
 export type OnResponseCallBack<T = string> = (value: T) => void;
@@ -322,6 +323,15 @@ export class NetWorkOperations {
       id,
       password,
     );
+  }
+
+  // ------------------------------------------------------------ the service's own /v1/ routes
+  // A feature's operations go here, each one `v1Request(method, path, reader, body)` with its
+  // reader from client/; screens reach them through `useFeature` and `useClient()` only.
+
+  /** The /v1/ features the service offers; none when it offers none or cannot say. Never fails. */
+  offeredFeatures(): Promise<string[]> {
+    return v1Request('GET', ['features'], readFeatureList).catch(() => []);
   }
 
   // ------------------------------------------------------------ device values

@@ -11,7 +11,9 @@ import type { FastifyInstance } from 'fastify';
 import { build } from '../../../service/src/app';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../../../service/src/db/demo';
 import { NetWorkOperations, NO_RESULT } from './NetWorkOperations';
+import { V1Failure } from './failures';
 import { setFetchForTests } from './http';
+import { v1Request } from './v1';
 import { Activity, ExploreList, RefList, Retrieve } from '@velmora/protocol';
 import { Messages, Payment, Profile_Visit, RegData, SearchData, Shortlist } from './records';
 import type { Region } from './records';
@@ -337,6 +339,18 @@ describe('a signed-in member', () => {
   it('registers the device for push messages', async () => {
     ananyaPhone.use();
     await activity(Activity.PushToken, jsonText(new Messages(A, A, 'fcm-token-123').toJson()));
+  });
+});
+
+describe("the service's own /v1/ routes", () => {
+  it('lists the features the service offers, as the probe reads them', async () => {
+    expect(await api.offeredFeatures()).toEqual([]);
+  });
+
+  it('refuses an unknown /v1/ path with its reason', async () => {
+    const failure = await v1Request('GET', ['nothing', 'here'], (v) => v).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(V1Failure);
+    expect(failure).toMatchObject({ status: 404, message: 'No such /v1/ route' });
   });
 });
 

@@ -29,9 +29,23 @@ export class TransportFailure extends Error {
   }
 }
 
+/**
+ * A /v1/ request the service refused or answered unusably: its text is the service's short
+ * reason when it gave one, else a fixed one.
+ */
+export class V1Failure extends Error {
+  override readonly name = 'V1Failure';
+  constructor(
+    readonly status: number,
+    reason?: string,
+  ) {
+    super(reason || 'Something went wrong. Please try again.');
+  }
+}
+
 /** The text a screen prints in place of a failed slot. Never HTML: callers render it as text. */
 export function displayText(error: unknown): string {
-  if (error instanceof DataNotFound) return error.message;
+  if (error instanceof DataNotFound || error instanceof V1Failure) return error.message;
   if (error instanceof StatusFailure || error instanceof TransportFailure)
     return `Exception: ${error.message}`;
   if (error instanceof Error && error.message) return `Exception: ${error.message}`;

@@ -1,6 +1,6 @@
 import { TransportFailure } from './failures';
 
-export type Answer = { status: number; body: string };
+export type Answer = { status: number; body: string; contentType: string | null };
 
 /** The charset an answer declares in its Content-Type, or UTF-8 when it declares none. */
 export function charsetOf(contentType: string | null): string {
@@ -41,5 +41,6 @@ export async function send(url: string, init: RequestInit = {}): Promise<Answer>
   } catch (error) {
     throw new TransportFailure(error);
   }
-  return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+  const contentType = response.headers.get('content-type');
+  return { status: response.status, body: decodeBody(bytes, contentType), contentType };
 }

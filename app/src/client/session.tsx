@@ -1,9 +1,20 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
+import { FeatureProbe } from './features';
 import { NetWorkOperations } from './NetWorkOperations';
 
 type Session = {
   client: NetWorkOperations;
+  /** The /v1/ features of the service, asked once per start. */
+  features: FeatureProbe;
   /** The signed-in member's ID; the empty text while nobody is signed in. */
   memberId: string;
   setMemberId: (id: string) => void;
@@ -12,8 +23,9 @@ type Session = {
 const SessionContext = createContext<Session | null>(null);
 
 /**
- * Holds the app's one service client and who is signed in. The start-up gate sets it up once,
- * with the member ID it read from the device; signing in and out change it from then on.
+ * Holds the app's one service client, who is signed in and which /v1/ features the service
+ * offers. The start-up gate sets it up once, with the member ID it read from the device; signing
+ * in and out change it from then on.
  */
 export function ClientProvider({
   client,
@@ -27,8 +39,12 @@ export function ClientProvider({
   children: ReactNode;
 }) {
   const [one] = useState(() => client ?? new NetWorkOperations());
+  const [features] = useState(() => new FeatureProbe(() => one.offeredFeatures()));
   const [id, setId] = useState(memberId);
-  const session = useMemo(() => ({ client: one, memberId: id, setMemberId: setId }), [one, id]);
+  const session = useMemo(
+    () => ({ client: one, features, memberId: id, setMemberId: setId }),
+    [one, features, id],
+  );
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
 
@@ -46,6 +62,17 @@ export function useClient(): NetWorkOperations {
 /** The signed-in member's ID, or the empty text when nobody is signed in. */
 export function useMemberId(): string {
   return useSession().memberId;
+}
+
+/**
+ * Whether the service offers the /v1/ feature `name`: false until its answer is in, and false
+ * for good where the service lacks the feature. The first screen that asks starts the one probe
+ * of this start; later screens share its answer.
+ */
+export function useFeature(name: string): boolean {
+  const { features } = useSession();
+  useEffect(() => features.start(), [features]);
+  return useSyncExternalStore(features.subscribe, () => features.has(name));
 }
 
 /** Stores the member ID of a successful sign-in; from then on that member is signed in. */

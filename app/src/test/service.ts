@@ -14,9 +14,23 @@ export type Asked = {
 
 export const appservice = (endpoint: string) => `*/index.php/Appservice/${endpoint}`;
 
+/** The address of a /v1/ route, below /v1/. */
+export const v1 = (path: string) => `*/v1/${path}`;
+
+/** Answers the app's feature probe as a service offering these /v1/ features. */
+export const offering = (...features: string[]) =>
+  http.get(v1('features'), () => HttpResponse.json({ features }));
+
+// A service of the protocol alone, unless a test says otherwise with `use(offering(...))`.
+const protocolOnly = http.get(v1('features'), () =>
+  HttpResponse.json({ error: true, reason: 'No such endpoint' }, { status: 404 }),
+);
+const isProbe = (url: URL) => url.pathname.endsWith('/v1/features');
+
 /**
- * Starts one server for the test file; `asked` lists the requests of the running test. The
- * handlers given here answer in every test; `use` adds handlers for the running test only.
+ * Starts one server for the test file; `asked` lists the requests of the running test, leaving
+ * out the feature probe, which the client sends once on its own. The handlers given here answer
+ * in every test; `use` adds handlers for the running test only.
  */
 export function serviceForTests(...always: HttpHandler[]) {
   const asked: Asked[] = [];
@@ -28,9 +42,10 @@ export function serviceForTests(...always: HttpHandler[]) {
     if (entry) entry.body = await request.clone().text();
     return undefined;
   });
-  const server = setupServer(recorder, ...always);
+  const server = setupServer(recorder, ...always, protocolOnly);
   server.events.on('request:start', ({ request, requestId }) => {
     const url = new URL(request.url);
+    if (isProbe(url)) return;
     const entry: Asked = {
       endpoint: url.pathname.split('/').pop() ?? '',
       mode: url.searchParams.get('mode'),

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, forbidden } from '../http/errors.js';
+import { badRequest, forbidden, unauthorized } from '../http/errors.js';
 import type { Session } from '../context.js';
 
 export const SESSION_COOKIE = 'velmora_session';
@@ -120,6 +120,17 @@ export function requireMemberOrRegistration(request: FastifyRequest, idText: unk
 /** The signed-in member of the request, whoever that is, or null. */
 export function sessionMember(request: FastifyRequest): number | null {
   return request.session?.member_id ?? null;
+}
+
+/**
+ * The signed-in member of a /v1/ request: 401 without a session, 403 for a session that only
+ * registers or resets a password. The member is always the session's, never one the request names.
+ */
+export function signedInMember(request: FastifyRequest): number {
+  const s = request.session;
+  if (!s) throw unauthorized();
+  if (s.member_id === null) throw forbidden('This needs a signed-in member');
+  return s.member_id;
 }
 
 /** The member whose reset code this client verified within the last minutes, or null. */

@@ -356,7 +356,9 @@ export class MembersRepository extends Repository {
     return row;
   }
 
-  search(viewer: Viewer, f: SearchFilters, offset: number, limit: number): Promise<CardRow[]> {
+  async search(viewer: Viewer, f: SearchFilters, offset: number, limit: number): Promise<CardRow[]> {
+    // A list filter with no entry is met by nobody: no need to walk every candidate to say so.
+    if ([f.maritalStatuses, f.beliefs, f.jobs, f.states].some((list) => list?.length === 0)) return [];
     const where = searchWhere({
       gender: oppositeGender(viewer.member.gender),
       viewer: viewer.id,

@@ -125,8 +125,9 @@ const visitedViewer = (viewerId: Param<number>) =>
 /** Members who joined within this many days count as new on the Match tab's counter. */
 export const NEW_MEMBER_DAYS = 30;
 
-/** The members the viewer ignored, blocked or was blocked by, and those the viewer opened. */
-const setAside = (viewerId: Slot) => sql`select other_id from ignores where member_id = ${viewerId}
+/** The members a viewer's counter leaves out: the viewer, those ignored, blocked either way or opened. */
+const setAside = (viewerId: Slot) => sql`select ${viewerId}
+  union all select other_id from ignores where member_id = ${viewerId}
   union all select other_id from blocks where member_id = ${viewerId}
   union all select member_id from blocks where other_id = ${viewerId}
   union all select visited_id from profile_visits where visitor_id = ${viewerId}`;
@@ -140,7 +141,7 @@ const setAside = (viewerId: Slot) => sql`select other_id from ignores where memb
 const counters = preparedByShape<MatchSlot | 'since'>((slot) => {
   const viewer = required(slot, 'viewer');
   const newMatch = sql<SqlBool>`(${registered} and m.gender = ${required(slot, 'gender')}
-    and m.created_at >= ${required(slot, 'since')} and m.id <> ${viewer} ${optional(meetsPreferences(slot))})`;
+    and m.created_at >= ${required(slot, 'since')} ${optional(meetsPreferences(slot))})`;
   return sql`select
       (select count(*) from members m where ${newMatch})
         - (select count(*) from members m where m.id in (${setAside(viewer)}) and ${newMatch}) as fresh,

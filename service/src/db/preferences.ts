@@ -77,21 +77,27 @@ export function allOf(...terms: (RawBuilder<SqlBool> | null)[]): RawBuilder<SqlB
   return set.length === 0 ? null : sql<SqlBool>`(${sql.join(set, sql` and `)})`;
 }
 
-/** SQL: m.dob within the bounds of `dobBounds` (a null slot: an open end); null when both are open. */
+/**
+ * SQL: m.dob within the bounds of `dobBounds` (a null slot: an open end); null when both are
+ * open. A member without a date of birth is outside any bound ('' sorts before every date).
+ */
 export function ageWithin(dobMax: Slot | null, dobMin: Slot | null): RawBuilder<SqlBool> | null {
   if (!dobMax && !dobMin) return null;
   return allOf(
-    sql<SqlBool>`m.dob <> ''`,
+    dobMin ? null : sql<SqlBool>`m.dob <> ''`,
     dobMax && sql<SqlBool>`m.dob <= ${dobMax}`,
     dobMin && sql<SqlBool>`m.dob > ${dobMin}`,
   );
 }
 
-/** SQL: m.height in centimetres between min and max (a null slot: an open end); null when both are open. */
+/**
+ * SQL: m.height in centimetres between min and max (a null slot: an open end; a set min is
+ * above 0); null when both are open. A member without a height is outside any bound.
+ */
 export function heightWithin(min: Slot | null, max: Slot | null): RawBuilder<SqlBool> | null {
   if (!min && !max) return null;
   return allOf(
-    sql<SqlBool>`m.height > 0`,
+    min ? null : sql<SqlBool>`m.height > 0`,
     min && sql<SqlBool>`m.height >= ${min}`,
     max && sql<SqlBool>`m.height <= ${max}`,
   );

@@ -74,6 +74,9 @@ export function openDatabase(file: string, onQuery?: OnQuery): DB {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // The member lists' two indexes take about 21 MiB at 100,000 members: keep them in the
+  // connection's page cache (64 MiB at most, allocated as used) rather than the default 16.
+  sqlite.pragma('cache_size = -65536');
   const { reader, connection } = withStatementCache(sqlite, onQuery);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: connection }),

@@ -38,6 +38,9 @@ const SEARCHES = [
   { display: 'Verified' },
   { maritalstatus: '2' },
   { belief: 'Hindu - Nair,Christian - Orthodox' },
+  { belief: 'Muslim - Sunni' },
+  { belief: 'Hindu - Nair,Christian - Orthodox', district: '7' },
+  { belief: 'Hindu - Ezhava', district: '7', age: '25,35' },
   { education: 'Doctor,Nurse' },
   { state: 'Kerala' },
   { district: '7' },
@@ -134,12 +137,11 @@ describe.each(Object.keys(files) as (keyof typeof files)[])('the plans of the ho
         (pageOrder.test(sql) && plan.some((step) => sort.test(step))),
     );
     expect(faults).toEqual([]);
-    // Every kind of list was there to be explained: matches, pages after a cursor, searches by district.
+    // Every kind of list was there to be explained, on each of the members indexes.
     const pages = explained.filter(({ sql }) => pageOrder.test(sql));
     expect(pages.some(({ sql }) => sql.includes('(m.created_at, m.id) < (?, ?)'))).toBe(true);
-    expect(pages.some(({ plan }) => plan.some((step) => step.includes('members_district_browse')))).toBe(
-      true,
-    );
+    for (const index of ['members_browse', 'members_district_browse', 'members_district_belief_browse'])
+      expect(pages.some(({ plan }) => plan.some((step) => step.includes(`INDEX ${index} `)))).toBe(true);
     expect(pages.length).toBeGreaterThanOrEqual(SEARCHES.length);
   });
 });

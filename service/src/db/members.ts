@@ -163,6 +163,7 @@ type SearchSlot =
   | 'heightMax'
   | 'verified'
   | 'marital'
+  | 'belief'
   | 'beliefs'
   | 'jobs'
   | 'states'
@@ -174,12 +175,19 @@ type SearchSlot =
  * tests the terms in this order, so the ones most members fail come first.
  */
 const searchWhere = preparedByShape<SearchSlot>((slot) => {
-  const [verified, district, city] = [slot('verified'), slot('district'), slot('city')];
+  const [verified, district, belief, city] = [
+    slot('verified'),
+    slot('district'),
+    slot('belief'),
+    slot('city'),
+  ];
   return candidates(
     required(slot, 'gender'),
     required(slot, 'viewer'),
     allOf(
       district && sql<SqlBool>`m.native_district = ${district}`,
+      // One belief is an equality, so a search that also names a district walks its own index.
+      belief && sql<SqlBool>`m.belief = ${belief}`,
       inList(sql`m.belief`, slot('beliefs')),
       inList(sql`m.job`, slot('jobs')),
       inList(sql`m.state`, slot('states')),
@@ -368,7 +376,8 @@ export class MembersRepository extends Repository {
       heightMax: f.height[1],
       verified: f.verifiedOnly ? 1 : null,
       marital: jsonList(f.maritalStatuses),
-      beliefs: jsonList(f.beliefs),
+      belief: f.beliefs?.length === 1 ? f.beliefs[0] : null,
+      beliefs: f.beliefs?.length === 1 ? null : jsonList(f.beliefs),
       jobs: jsonList(f.jobs),
       states: jsonList(f.states),
       district: f.district,

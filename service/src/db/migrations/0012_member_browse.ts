@@ -2,11 +2,12 @@ import type { Kysely } from 'kysely';
 
 // The member lists walk an index newest first and test every filter on the index entry, so the
 // table row is read only for the members a page shows: one index for matches, the counter and
-// searches, and one for searches that name a native district. Both end their key in
-// (created_at, id), the page order, so a page is the next few entries after a cursor. The
-// district comes after gender and stage: SQLite skips over a leading column only, so with
-// statistics it could otherwise walk every district and sort, for lists that name none.
-// (PostgreSQL: the same keys, with the filtered columns in INCLUDE.)
+// searches, one for searches that name a native district, and one for those that name a
+// district and one belief (the usual search, and too few members for a page walk a district
+// otherwise). Each ends its key in (created_at, id), the page order, so a page is the next few
+// entries after a cursor. District and belief come after gender and stage: SQLite skips over a
+// leading column only, so with statistics it could otherwise walk every district and sort, for
+// lists that name none. (PostgreSQL: the same keys, with the filtered columns in INCLUDE.)
 
 const PARTITION = ['gender', 'stage'];
 const ORDER = ['created_at', 'id'];
@@ -37,9 +38,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('members')
     .columns([...PARTITION, 'native_district', ...ORDER, ...FILTERED])
     .execute();
+  await db.schema
+    .createIndex('members_district_belief_browse')
+    .on('members')
+    .columns([...PARTITION, 'native_district', 'belief', ...ORDER, ...FILTERED.filter((c) => c !== 'belief')])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('members_district_belief_browse').ifExists().execute();
   await db.schema.dropIndex('members_district_browse').ifExists().execute();
   await db.schema.dropIndex('members_browse').ifExists().execute();
   await db.schema

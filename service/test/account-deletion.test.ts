@@ -207,6 +207,8 @@ describe('the copy of her data', () => {
       'kysely_migration',
       'kysely_migration_lock',
       'sqlite_sequence',
+      'sqlite_stat1',
+      'sqlite_stat4',
     ]);
     const exported: Record<string, string> = { members: 'profile', otps: 'codes_sent' };
     const keys = Object.keys(res.json as object);

@@ -42,6 +42,7 @@ export async function exportAccount(app: FastifyInstance, member: number, origin
       payments,
       orders,
       grievances: await tx.grievances.exportOf(member),
+      ...(await tx.trust.exportOf(member)),
     };
   });
 }

@@ -31,15 +31,10 @@ export class MatchListsRepository extends Repository {
   replace(viewer: number, entries: readonly RankEntry[], now: Date): Promise<void> {
     return this.atomic(async (db) => {
       await db.deleteFrom('match_ranks').where('viewer_id', '=', viewer).execute();
-      for (let start = 0; start < entries.length; start += 200) {
-        const rows = entries.slice(start, start + 200).map((e, i) => ({
-          viewer_id: viewer,
-          position: start + i,
-          member_id: e.member,
-          mutual: e.mutual ? 1 : 0,
-        }));
-        await db.insertInto('match_ranks').values(rows).execute();
-      }
+      // The whole list in one statement: its positions are the JSON array's indexes.
+      const list = JSON.stringify(entries.map((e) => [e.member, e.mutual ? 1 : 0]));
+      await sql`insert into match_ranks (viewer_id, position, member_id, mutual)
+        select ${viewer}, key, value ->> 0, value ->> 1 from json_each(${list})`.execute(db);
       await db
         .insertInto('match_lists')
         .values({ viewer_id: viewer, built_at: now.toISOString(), stale: 0 })
@@ -68,8 +63,10 @@ export class MatchListsRepository extends Repository {
     await this.atomic(async (db) => {
       await db.deleteFrom('match_ranks').where('viewer_id', '=', member).execute();
       await db.deleteFrom('match_lists').where('viewer_id', '=', member).execute();
-      await sql`update match_lists set stale = 1 where stale = 0 and viewer_id in
-        (select o.id from members o, members m where m.id = ${member} and o.gender <> m.gender)`.execute(db);
+      // Walks the lists there are (one probe each), not the members.
+      await sql`update match_lists set stale = 1 where stale = 0
+        and (select gender from members where id = match_lists.viewer_id)
+          <> (select gender from members where id = ${member})`.execute(db);
     });
   }
 }

@@ -127,6 +127,31 @@ export class TrustRepository extends Repository {
     return done.numUpdatedRows > 0n;
   }
 
+  /** What this keeps of the member: today's counted actions, and their ranked match list. */
+  async exportOf(member: number) {
+    const dailyUses = await this.db
+      .selectFrom('daily_uses')
+      .select(['kind', 'day', 'other_id'])
+      .where('member_id', '=', member)
+      .execute();
+    const list = await this.db
+      .selectFrom('match_lists')
+      .select(['built_at'])
+      .where('viewer_id', '=', member)
+      .executeTakeFirst();
+    const ranks = await this.db
+      .selectFrom('match_ranks')
+      .select(['position', 'member_id', 'mutual'])
+      .where('viewer_id', '=', member)
+      .orderBy('position')
+      .execute();
+    return {
+      daily_uses: dailyUses,
+      match_lists: list ? [list] : [],
+      match_ranks: ranks.map((r) => ({ position: r.position, member: r.member_id, mutual: r.mutual === 1 })),
+    };
+  }
+
   /** Checked profiles, the latest check first. */
   checked(limit: number) {
     return this.db

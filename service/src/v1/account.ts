@@ -72,6 +72,9 @@ const EXPORT_SECTIONS = [
   'payments',
   'orders',
   'grievances',
+  'daily_uses',
+  'match_lists',
+  'match_ranks',
 ] as const;
 const DataExport = Type.Object(Object.fromEntries(EXPORT_SECTIONS.map((key) => [key, Type.Unknown()])), {
   additionalProperties: false,

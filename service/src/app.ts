@@ -151,6 +151,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
   const photoStore = folderPhotoStore(photoDir);
   const repos = createRepositories(db, positions);
+  // Daily counts of earlier days limit nothing any more.
+  await repos.trust.forgetDaysBefore(now);
   // Uploads cut off by a stop left hidden places (and perhaps their files) behind; an hour is
   // far longer than any upload takes, so another instance's uploads under way are left alone.
   for (const file of await repos.photos.forgetUnfinished(new Date(now.getTime() - UNFINISHED_UPLOAD_MS)))

@@ -41,6 +41,11 @@ export class TrustRepository extends Repository {
     return true;
   }
 
+  /** Forgets the member's counted actions (their account is being deleted). */
+  async eraseFor(member: number): Promise<void> {
+    await this.db.deleteFrom('daily_uses').where('member_id', '=', member).execute();
+  }
+
   /** Drops the counts of days before today. */
   async forgetDaysBefore(now: Date): Promise<void> {
     await this.db.deleteFrom('daily_uses').where('day', '<', indianDay(now)).execute();

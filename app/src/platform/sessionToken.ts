@@ -56,6 +56,11 @@ function current(): Keeper {
   return keeper;
 }
 
+/** How this app carries the session: the cookie in a browser, the token in a shell. */
+export function currentCarrier(): SessionCarrier {
+  return current().carrier;
+}
+
 /** A token as the service issues it: anything else in the header is ignored. */
 const isToken = (value: string) => /^[0-9a-f]{32}$/.test(value);
 

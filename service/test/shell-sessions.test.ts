@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { DEMO_PASSWORD } from '../src/db/demo.js';
 import { API, fakeClock, get, service, sessionCookie, signIn } from './helpers.js';
@@ -11,8 +11,16 @@ const ANDROID = 'https://localhost';
 const IOS = 'capacitor://localhost';
 
 let app: FastifyInstance;
+// Tests that change nothing but sessions share one service; the others get their own.
+let shared: FastifyInstance;
+beforeAll(async () => {
+  shared = await service();
+});
+afterAll(async () => {
+  await shared.close();
+});
 afterEach(async () => {
-  await app?.close();
+  if (app !== shared) await app?.close();
 });
 
 /** Signs member 101 in as the page of `origin` would; the answer's token header and cookie. */
@@ -51,7 +59,7 @@ const routes = Object.entries(asMember);
 
 describe('the token of a sign-in', () => {
   it.each([ANDROID, IOS])('reaches a shell of origin %s in the Velmora-Session header', async (origin) => {
-    app = await service();
+    app = shared;
     const { token, cookie } = await signInFrom(origin);
     expect(token).toMatch(/^[0-9a-f]{32}$/);
     // The same session as the cookie: one sign-in, two ways to carry it.
@@ -64,7 +72,7 @@ describe('the token of a sign-in', () => {
     ['a stranger page', 'https://evil.example'],
     ['a look-alike of a shell', 'https://localhost.evil.example'],
   ])('is never readable by a browser page (%s): only the HttpOnly cookie', async (_what, origin) => {
-    app = await service();
+    app = shared;
     const { token, cookie } = await signInFrom(origin);
     expect(token).toBeUndefined();
     expect(cookie).toMatch(/^velmora_session=[0-9a-f]{32}$/);
@@ -73,7 +81,7 @@ describe('the token of a sign-in', () => {
 
 describe.each(routes)('a Bearer session on the %s route', (_name, route) => {
   it('acts for its member like the cookie, with no cookie at all', async () => {
-    app = await service();
+    app = shared;
     const token = await shellToken();
     const byHeader = await route('', bearer(token));
     const byCookie = await route(cookieOf(token));
@@ -94,7 +102,7 @@ describe.each(routes)('a Bearer session on the %s route', (_name, route) => {
       (t: string) => `Bearer ${createHash('sha256').update(t).digest('hex')}`,
     ],
   ])('%s gets the same answer as a bad cookie', async (_what, header) => {
-    app = await service();
+    app = shared;
     const token = await shellToken();
     const value = typeof header === 'function' ? header(token) : header;
     const byHeader = await route('', { authorization: value });
@@ -141,7 +149,7 @@ describe.each(routes)('a Bearer session on the %s route', (_name, route) => {
   });
 
   it('wins over a cookie of another member: the header is what the shell meant', async () => {
-    app = await service();
+    app = shared;
     const token = await shellToken();
     const other = await signIn(app, 102);
     const mixed = await route(other, bearer(token));
@@ -166,7 +174,7 @@ describe('cross-origin calls', () => {
     });
 
   it.each([ANDROID, IOS])('are open to the shell of %s, with the Authorization header', async (origin) => {
-    app = await service();
+    app = shared;
     const res = await preflight(origin);
     expect(res.statusCode).toBeLessThan(300);
     expect(res.headers['access-control-allow-origin']).toBe(origin);
@@ -176,7 +184,7 @@ describe('cross-origin calls', () => {
   });
 
   it('let a shell read the token header of its sign-in', async () => {
-    app = await service();
+    app = shared;
     const res = await app.inject({
       method: 'GET',
       url: `${API}/LoginWithId?mode=101&m=${encodeURIComponent(DEMO_PASSWORD)}`,
@@ -186,7 +194,7 @@ describe('cross-origin calls', () => {
   });
 
   it('stay closed to other pages', async () => {
-    app = await service();
+    app = shared;
     const res = await preflight('https://evil.example');
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +27,7 @@ import { gatewayOf } from './security/gateway.js';
 import type { GatewaySettings, PaymentGateway } from './security/gateway.js';
 import { fetchGoogleKeys } from './security/google.js';
 import { imageQueue } from './security/image-queue.js';
-import { loadSession } from './security/session.js';
+import { DEFAULT_SHELL_ORIGINS, loadSession, SESSION_HEADER } from './security/session.js';
 import type { ModeMap } from './routes/dispatch.js';
 import { modeFamilies, routeModules } from './routes/index.js';
 import { folderPhotoStore } from './storage/photo-store.js';
@@ -79,6 +80,8 @@ export type BuildOptions = {
   grievanceOfficer?: Partial<GrievanceOfficer>;
   /** The daily limits of new accounts and the reports that hold a profile (DEFAULT_TRUST where left out). */
   trust?: Partial<TrustSettings>;
+  /** Web view origins of the shells (Capacitor's Android and iOS defaults unless told). */
+  shellOrigins?: readonly string[];
 };
 
 /** Named on the grievance page until the real officer is set (VELMORA_GRIEVANCE_*). */
@@ -137,6 +140,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const gateway = options.paymentGateway ?? gatewayOf(options.gateway ?? {});
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
+  const shellOrigins = options.shellOrigins ?? DEFAULT_SHELL_ORIGINS;
 
   const positions = new PagePositions();
   const db = openDatabase(options.dbFile ?? ':memory:', options.onQuery, [positions.watcher]);
@@ -181,6 +185,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       address: options.grievanceOfficer?.address || DEVELOPMENT_OFFICER.address,
     },
     trust: { ...DEFAULT_TRUST, ...options.trust },
+    shellOrigins,
     payments: {
       gateway,
       keySecret: options.gateway?.keySecret || undefined,
@@ -211,6 +216,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await optimizeDatabase(db);
 
   await app.register(fastifyCookie);
+  // A shell's pages come from its own local origin: it may call the service and read the
+  // token header, with its Bearer token and never with cookies.
+  await app.register(fastifyCors, {
+    origin: [...shellOrigins],
+    credentials: false,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: [SESSION_HEADER],
+    maxAge: 600,
+  });
   app.decorateRequest('session', null);
   closeStalledBodies(app, options.bodyTimeoutMs ?? 30_000);
   app.addHook('onRequest', loadSession);

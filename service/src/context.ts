@@ -57,6 +57,8 @@ export type ServiceConfig = {
   /** Who answers members' grievances, named on the grievance page. */
   grievanceOfficer: GrievanceOfficer;
   trust: TrustSettings;
+  /** Web view origins of the Android and iOS shells: CORS is open to them, and they get the token. */
+  shellOrigins: readonly string[];
   payments: {
     /** Opens the orders of the checkout: the gateway's, or development orders. */
     gateway: PaymentGateway;
@@ -92,7 +94,7 @@ declare module 'fastify' {
     rankedLists: RankedLists;
   }
   interface FastifyRequest {
-    /** The session the request's cookie belongs to, or null. */
+    /** The session of the request's cookie or Bearer token, or null. */
     session: Session | null;
   }
 }

@@ -28,6 +28,10 @@ const trustSettings = {
   reportsToHold: setting('VELMORA_REPORTS_TO_HOLD', 1),
   reportDays: setting('VELMORA_REPORT_DAYS', 1),
 };
+/** Comma-separated web view origins of the shells; Capacitor's defaults when unset. */
+const shellOrigins = process.env.VELMORA_SHELL_ORIGINS?.split(',')
+  .map((o) => o.trim())
+  .filter((o) => o !== '');
 
 mkdirSync(dataDir, { recursive: true });
 const app = await build({
@@ -55,6 +59,7 @@ const app = await build({
   ...(imageQueue !== undefined ? { imageQueue } : {}),
   ...(bodyTimeoutMs !== undefined ? { bodyTimeoutMs } : {}),
   trust: Object.fromEntries(Object.entries(trustSettings).filter(([, v]) => v !== undefined)),
+  ...(shellOrigins?.length ? { shellOrigins } : {}),
 });
 
 // A clean stop: no new connections, the requests under way finish, then the database is

@@ -206,13 +206,11 @@ describe('the copy of her data', () => {
       'send_limits',
       'kysely_migration',
       'kysely_migration_lock',
-      'sqlite_sequence',
-      'sqlite_stat1',
-      'sqlite_stat4',
     ]);
     const exported: Record<string, string> = { members: 'profile', otps: 'codes_sent' };
     const keys = Object.keys(res.json as object);
-    for (const table of tables.filter((t) => !notMembers.has(t)))
+    // SQLite's own tables (sqlite_sequence, the planner's statistics) are none of the schema's.
+    for (const table of tables.filter((t) => !notMembers.has(t) && !t.startsWith('sqlite_')))
       expect(keys, table).toContain(exported[table] ?? table);
   });
 

@@ -14,12 +14,6 @@ import type { Param } from './database.js';
 export const present = sql<SqlBool>`(m.status = 'active' and m.paused_at is null and m.held_at is null)`;
 
 /**
- * The members who do not show (the opposite of `present`), on an unaliased members table. The
- * expression is the key of the index `members_absent`, so these few are found on it.
- */
-export const absent = sql<SqlBool>`(status <> 'active' or paused_at is not null or held_at is not null) = 1`;
-
-/**
  * m is there for the viewer: present, and neither ignored nor reported by the viewer, nor a
  * member who reported the viewer.
  */

@@ -11,7 +11,7 @@ import {
   type Param,
   type Slot,
 } from './database.js';
-import { absent, notHidden, photoHidden, present, registered } from './member-sql.js';
+import { notHidden, photoHidden, present, registered } from './member-sql.js';
 import type { PageKey, PagePositions } from './page-positions.js';
 import {
   ageWithin,
@@ -147,17 +147,12 @@ const visitedViewer = (viewerId: Param<number>) =>
 /** Members who joined within this many days count as new on the Match tab's counter. */
 export const NEW_MEMBER_DAYS = 30;
 
-/**
- * The members a viewer's counter leaves out: the viewer, those ignored, blocked either way or
- * opened, and those who show to nobody (hidden, held, suspended, deleted: the few rows of their
- * own partial index).
- */
+/** The members a viewer's counter leaves out: the viewer, those ignored, blocked either way or opened. */
 const setAside = (viewerId: Slot) => sql`select ${viewerId}
   union all select other_id from ignores where member_id = ${viewerId}
   union all select other_id from blocks where member_id = ${viewerId}
   union all select member_id from blocks where other_id = ${viewerId}
-  union all select visited_id from profile_visits where visitor_id = ${viewerId}
-  union all select id from members where ${absent}`;
+  union all select visited_id from profile_visits where visitor_id = ${viewerId}`;
 
 /**
  * Both dashboard counters in one statement: new members matching the preferences whom the
@@ -167,7 +162,7 @@ const setAside = (viewerId: Slot) => sql`select ${viewerId}
  */
 const counters = preparedByShape<MatchSlot | 'since'>((slot) => {
   const viewer = required(slot, 'viewer');
-  const newMatch = sql<SqlBool>`(${registered} and m.gender = ${required(slot, 'gender')}
+  const newMatch = sql<SqlBool>`(${registered} and ${present} and m.gender = ${required(slot, 'gender')}
     and m.created_at >= ${required(slot, 'since')} ${optional(meetsPreferences(slot))})`;
   return sql`select
       (select count(*) from members m where ${newMatch})

@@ -23,9 +23,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('daily_uses_key', ['member_id', 'kind', 'day', 'other_id'])
     .execute();
 
-  // The few members who show to nobody, which the new-matches counter subtracts.
-  await sql`create index members_absent on members
-    ((status <> 'active' or paused_at is not null or held_at is not null), id)`.execute(db);
   await db.schema
     .createIndex('reports_receiver')
     .on('reports')
@@ -55,7 +52,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('match_ranks').ifExists().execute();
   await db.schema.dropTable('match_lists').ifExists().execute();
   await db.schema.dropIndex('reports_receiver').ifExists().execute();
-  await db.schema.dropIndex('members_absent').ifExists().execute();
   await db.schema.dropTable('daily_uses').ifExists().execute();
   for (const column of ['hold_cleared_at', 'held_at', 'checked_at', 'checked_with'])
     await db.schema.alterTable('members').dropColumn(column).execute();

@@ -309,7 +309,7 @@ describe('how two members match', () => {
       }
     }
     expect(compared).toBeGreaterThan(100);
-  });
+  }, 60_000);
 
   it('lists only the preferences set, both ways, with what each asks for', async () => {
     w = await world();

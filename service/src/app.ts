@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import type { Agent } from 'node:https';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,9 @@ import { imageQueue } from './security/image-queue.js';
 import { loadSession } from './security/session.js';
 import type { ModeMap } from './routes/dispatch.js';
 import { modeFamilies, routeModules } from './routes/index.js';
+import { newVapidKeys } from './push/vapid.js';
+import type { VapidKeys } from './push/vapid.js';
+import { withWebPush } from './push/web-push.js';
 import { folderPhotoStore } from './storage/photo-store.js';
 import type { V1Feature } from './v1/feature.js';
 import { v1Features, v1Routes } from './v1/index.js';
@@ -52,6 +56,10 @@ export type BuildOptions = {
   v1Features?: readonly V1Feature[];
   /** Where live events travel; one in-process bus unless several instances share another. */
   events?: EventBus;
+  /** The keys Web Push messages are signed with; a new pair for this run when absent. */
+  vapid?: VapidKeys;
+  /** Connects to push services (tests hand one that trusts their stand-in's certificate). */
+  pushAgent?: Agent;
   /** How often an open event stream is kept alive and its session checked (25 s unless told). */
   eventHeartbeatMs?: number;
   /** Photos decoded at once (2 unless told). */
@@ -115,6 +123,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const gateway = options.paymentGateway ?? gatewayOf(options.gateway ?? {});
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
+  const vapid = options.vapid ?? newVapidKeys();
 
   const db = openDatabase(options.dbFile ?? ':memory:');
   await migrate(db);
@@ -150,13 +159,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     googleKeys: options.googleKeys ?? fetchGoogleKeys,
     sendDelayMs: options.sendDelayMs ?? 30_000,
     eventHeartbeatMs: options.eventHeartbeatMs ?? 25_000,
+    vapidPublicKey: vapid.publicKey,
     payments: {
       gateway,
       keySecret: options.gateway?.keySecret || undefined,
       webhookSecret: options.gateway?.webhookSecret || undefined,
     },
   });
-  app.decorate('events', options.events ?? inProcessEventBus());
+  // Every event also goes out as Web Push to the member's subscribed browsers.
+  app.decorate('events', withWebPush(options.events ?? inProcessEventBus(), app, vapid, options.pushAgent));
   const onOutbox =
     options.onOutbox ??
     ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));

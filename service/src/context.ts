@@ -28,6 +28,8 @@ export type ServiceConfig = {
   sendDelayMs: number;
   /** How often an open event stream is kept alive and its session checked. */
   eventHeartbeatMs: number;
+  /** The VAPID public key browsers subscribe to Web Push with. */
+  vapidPublicKey: string;
   payments: {
     /** Opens the orders of the checkout: the gateway's, or development orders. */
     gateway: PaymentGateway;

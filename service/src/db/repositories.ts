@@ -9,6 +9,7 @@ import { PhotosRepository } from './photos.js';
 import { PlansRepository } from './plans.js';
 import { RegistrationsRepository } from './registrations.js';
 import { SessionsRepository } from './sessions.js';
+import { WebPushRepository } from './web-push.js';
 
 /** The service's data layer: one repository a resource, all on one database (or transaction). */
 export type Repositories = {
@@ -22,6 +23,7 @@ export type Repositories = {
   sessions: SessionsRepository;
   codes: CodesRepository;
   lists: ListsRepository;
+  webPush: WebPushRepository;
   /** Runs `work` in one transaction, with every repository bound to it. */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
 };
@@ -39,6 +41,7 @@ export function createRepositories(db: DB): Repositories {
     sessions: new SessionsRepository(db),
     codes: new CodesRepository(db),
     lists: new ListsRepository(db),
+    webPush: new WebPushRepository(db),
     transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx))),
   };
 }

@@ -4,7 +4,7 @@ import { badRequest, forbidden, unauthorized } from '../http/errors.js';
 import type { Session } from '../context.js';
 
 export const SESSION_COOKIE = 'velmora_session';
-const SESSION_DAYS = 30;
+export const SESSION_DAYS = 30;
 /** A verified reset code lets this client set the password for this long. */
 const RESET_WINDOW_MS = 15 * 60 * 1000;
 

@@ -7,10 +7,11 @@ import { chatHistory } from './chat-history.js';
 import { events } from './events.js';
 import type { V1Feature } from './feature.js';
 import { plans } from './plans.js';
+import { push } from './push.js';
 import { checkRouteSchemas, schemaFault } from './schemas.js';
 
 /** The features this service offers under /v1/; each feature adds its one entry here. */
-export const v1Features: readonly V1Feature[] = [events, chatHistory, plans];
+export const v1Features: readonly V1Feature[] = [events, chatHistory, plans, push];
 
 const FEATURE_NAME = /^[a-z][a-z0-9-]{0,31}$/;
 

@@ -97,8 +97,9 @@ export function receiveTappedNotifications(): () => void {
     const data = event.data as { type?: unknown; payload?: unknown } | null;
     if (data?.type === WORKER_MESSAGES.opened) arrive(data.payload, 'opened');
   };
-  navigator.serviceWorker.addEventListener('message', onMessage);
-  return () => navigator.serviceWorker.removeEventListener('message', onMessage);
+  const container = navigator.serviceWorker;
+  container.addEventListener('message', onMessage);
+  return () => container.removeEventListener('message', onMessage);
 }
 
 /**

@@ -17,6 +17,7 @@ let ready = false;
 const listeners = new Set<() => void>();
 let waiting: ServiceWorker | null = null;
 let taking = false;
+let reloadPage = () => window.location.reload();
 
 function setReady() {
   if (ready) return;
@@ -31,7 +32,7 @@ export const webUpdates: WebUpdates = {
   },
   ready: () => ready,
   take() {
-    if (!waiting) return window.location.reload();
+    if (!waiting) return reloadPage();
     taking = true;
     waiting.postMessage({ type: WORKER_MESSAGES.skipWaiting });
   },
@@ -54,13 +55,16 @@ function whenInstalled(worker: ServiceWorker | null) {
  * Registers the app's service worker, which precaches the build so the app opens offline. A
  * browser without service workers, a shell and the development server go without.
  */
-export async function registerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
+export async function registerServiceWorker(
+  reload: () => void = () => window.location.reload(),
+): Promise<ServiceWorkerRegistration | null> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || import.meta.env.DEV) return null;
+  reloadPage = reload;
   const sw = navigator.serviceWorker;
   // The new version controls this page only after the member took it here; a page whose
   // worker was switched by another tab keeps running its own code and offers the reload.
   sw.addEventListener('controllerchange', () => {
-    if (taking) window.location.reload();
+    if (taking) reloadPage();
     else setReady();
   });
   const registration = await sw.register('/sw.js', { scope: '/', updateViaCache: 'none' });

@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import './ui/tokens.css';
 import { App } from './App';
 import { isNative } from './platform/native';
-import { registerServiceWorker } from './platform/webUpdate';
 
 const root = document.getElementById('root');
 if (root) {
@@ -14,7 +13,13 @@ if (root) {
   );
 }
 
-// The service worker (offline start, updates, Web Push) waits until the first screen has loaded.
+// The service worker (offline start, updates, Web Push) waits until the first screen has loaded,
+// and its code comes only then.
 if (!isNative()) {
-  window.addEventListener('load', () => void registerServiceWorker().catch(() => null), { once: true });
+  window.addEventListener(
+    'load',
+    () =>
+      void import('./platform/webUpdate').then((update) => update.registerServiceWorker()).catch(() => null),
+    { once: true },
+  );
 }

@@ -7,16 +7,16 @@ import { renderWithNavigator } from '../../test/navigator';
 import { ReloadOffer } from './UpdatePrompt';
 
 /** A new version that becomes ready when the test says so. */
-function newVersion(): WebUpdates & { arrive: () => void; take: ReturnType<typeof vi.fn> } {
+function newVersion() {
   let ready = false;
   const listeners = new Set<() => void>();
   return {
-    subscribe: (listener) => {
+    subscribe: (listener: () => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     ready: () => ready,
-    take: vi.fn(),
+    take: vi.fn<() => void>(),
     arrive: () =>
       act(() => {
         ready = true;

@@ -437,11 +437,13 @@ describe('every operation: request, answer, result', () => {
     covered.add('eventStreamUrl');
     covered.add('CreateOrder');
     covered.add('CurrentPlan');
+    covered.add('webPushKey');
+    covered.add('saveWebPushSubscription');
     const operations = Object.getOwnPropertyNames(NetWorkOperations.prototype).filter(
       (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
     );
     expect(operations.filter((name) => !covered.has(name))).toEqual([]);
-    expect(operations).toHaveLength(32);
+    expect(operations).toHaveLength(34);
   });
 });
 

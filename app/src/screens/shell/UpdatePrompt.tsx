@@ -20,23 +20,21 @@ export function UpdatePrompt() {
 /**
  * A line saying that a new version is ready, with "Reload". It never reloads by itself, and it
  * waits while the member types in a field or is on another page than the shell, so it never
- * cuts into a form; the live region stays, so a screen reader hears it when it comes.
+ * cuts into a form. A status, so a screen reader hears it when it comes.
  */
 export function ReloadOffer({ updates = webUpdates }: { updates?: WebUpdates }) {
   const ready = useSyncExternalStore(updates.subscribe, updates.ready, () => false);
   const typing = useTyping();
   const onTop = usePageIsTop();
-  const shown = ready && onTop && !typing;
+  if (!ready || !onTop || typing) return null;
   return (
     <div role="status" className={styles.reloadRegion}>
-      {shown && (
-        <p className={styles.reloadOffer}>
-          <span>A new version is ready — </span>
-          <button type="button" className={styles.reloadButton} onClick={() => updates.take()}>
-            Reload
-          </button>
-        </p>
-      )}
+      <p className={styles.reloadOffer}>
+        <span>A new version is ready — </span>
+        <button type="button" className={styles.reloadButton} onClick={() => updates.take()}>
+          Reload
+        </button>
+      </p>
     </div>
   );
 }

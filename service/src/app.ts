@@ -9,10 +9,12 @@ import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import './context.js';
 import type { GoogleKey, OutboxEntry } from './context.js';
-import { closeDatabase, forgetExpired, migrate, openDatabase } from './db/database.js';
+import { forgetExpired, migrate } from './db/database.js';
+import { PagePositions } from './db/page-positions.js';
 import { createRepositories } from './db/repositories.js';
 import { inProcessEventBus, type EventBus } from './events/bus.js';
 import { seedIfEmpty } from './db/seed.js';
+import { closeDatabase, openDatabase, optimizeDatabase, type OnQuery } from './db/sqlite.js';
 import { HttpError } from './http/errors.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
 import { gatewayOf } from './security/gateway.js';
@@ -64,6 +66,8 @@ export type BuildOptions = {
   eventHeartbeatMs?: number;
   /** Photos decoded at once (2 unless told). */
   imageWorkers?: number;
+  /** Told every statement run on the database, with its values. */
+  onQuery?: OnQuery;
   /** Uploads waiting for decoding before the next is refused with 503 (128 unless told). */
   imageQueue?: number;
   /** How long a request body may stall or trickle (under 1 KB/s) before its connection closes (30 s). */
@@ -125,7 +129,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const dev = options.dev ?? false;
   const vapid = options.vapid ?? newVapidKeys();
 
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const positions = new PagePositions();
+  const db = openDatabase(options.dbFile ?? ':memory:', options.onQuery, [positions.watcher]);
   await migrate(db);
   const now = (options.clock ?? (() => new Date()))();
   await forgetExpired(db, now);
@@ -136,7 +141,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
   const photoStore = folderPhotoStore(photoDir);
-  const repos = createRepositories(db);
+  const repos = createRepositories(db, positions);
   // Uploads cut off by a stop left hidden places (and perhaps their files) behind; an hour is
   // far longer than any upload takes, so another instance's uploads under way are left alone.
   for (const file of await repos.photos.forgetUnfinished(new Date(now.getTime() - UNFINISHED_UPLOAD_MS)))
@@ -171,6 +176,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const onOutbox =
     options.onOutbox ??
     ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));
+  // The planner's statistics follow the tables as they grow.
+  const statistics = setInterval(() => void optimizeDatabase(db, false).catch(() => {}), 3600 * 1000);
+  statistics.unref();
+  app.addHook('onClose', async () => clearInterval(statistics));
   app.addHook('onClose', () => closeDatabase(db));
   app.decorate('sendSms', (entry: OutboxEntry) => {
     if (!dev) return;
@@ -180,6 +189,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   if (options.seed) await seedIfEmpty(db, photoStore);
+  // The planner's statistics, brought up to date at start (seeding brings its own).
+  await optimizeDatabase(db);
 
   await app.register(fastifyCookie);
   app.decorateRequest('session', null);

@@ -58,6 +58,7 @@ export function withWebPush(bus: EventBus, app: FastifyInstance, keys: VapidKeys
       under.add(sending);
       void sending.finally(() => under.delete(sending));
     },
-    subscribe: (member, deliver) => bus.subscribe(member, deliver),
+    sessionsEnded: (member) => bus.sessionsEnded(member),
+    subscribe: (member, deliver, ended) => bus.subscribe(member, deliver, ended),
   };
 }

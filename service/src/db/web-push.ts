@@ -33,4 +33,14 @@ export class WebPushRepository extends Repository {
     if (sessionHash !== undefined) query = query.where('session_hash', '=', sessionHash);
     await query.execute();
   }
+
+  /** For the member's copy of their data: which push services hold a subscription, and since when. */
+  exportOf(member: number) {
+    return this.db
+      .selectFrom('web_push_subscriptions')
+      .select(['endpoint', 'created_at'])
+      .where('member_id', '=', member)
+      .orderBy('created_at')
+      .execute();
+  }
 }

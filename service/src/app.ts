@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import type { Agent } from 'node:https';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +31,9 @@ import { imageQueue } from './security/image-queue.js';
 import { DEFAULT_SHELL_ORIGINS, loadSession, SESSION_HEADER } from './security/session.js';
 import type { ModeMap } from './routes/dispatch.js';
 import { modeFamilies, routeModules } from './routes/index.js';
+import { newVapidKeys } from './push/vapid.js';
+import type { VapidKeys } from './push/vapid.js';
+import { withWebPush } from './push/web-push.js';
 import { folderPhotoStore } from './storage/photo-store.js';
 import { RankedLists } from './matching/ranked-lists.js';
 import type { V1Feature } from './v1/feature.js';
@@ -62,6 +66,10 @@ export type BuildOptions = {
   v1Features?: readonly V1Feature[];
   /** Where live events travel; one in-process bus unless several instances share another. */
   events?: EventBus;
+  /** The keys Web Push messages are signed with; a new pair for this run when absent. */
+  vapid?: VapidKeys;
+  /** Connects to push services (tests hand one that trusts their stand-in's certificate). */
+  pushAgent?: Agent;
   /** How often an open event stream is kept alive and its session checked (25 s unless told). */
   eventHeartbeatMs?: number;
   /** Photos decoded at once (2 unless told). */
@@ -140,6 +148,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const gateway = options.paymentGateway ?? gatewayOf(options.gateway ?? {});
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
+  const vapid = options.vapid ?? newVapidKeys();
   const shellOrigins = options.shellOrigins ?? DEFAULT_SHELL_ORIGINS;
 
   const positions = new PagePositions();
@@ -179,6 +188,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     googleKeys: options.googleKeys ?? fetchGoogleKeys,
     sendDelayMs: options.sendDelayMs ?? 30_000,
     eventHeartbeatMs: options.eventHeartbeatMs ?? 25_000,
+    vapidPublicKey: vapid.publicKey,
     grievanceOfficer: {
       name: options.grievanceOfficer?.name || DEVELOPMENT_OFFICER.name,
       email: options.grievanceOfficer?.email || DEVELOPMENT_OFFICER.email,
@@ -192,7 +202,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       webhookSecret: options.gateway?.webhookSecret || undefined,
     },
   });
-  app.decorate('events', options.events ?? inProcessEventBus());
+  // Every event also goes out as Web Push to the member's subscribed browsers.
+  app.decorate('events', withWebPush(options.events ?? inProcessEventBus(), app, vapid, options.pushAgent));
   app.decorate('rankedLists', new RankedLists(app));
   // A rebuild under way finishes before the database closes.
   app.addHook('onClose', async () => app.rankedLists.idle());

@@ -54,6 +54,8 @@ export type ServiceConfig = {
   sendDelayMs: number;
   /** How often an open event stream is kept alive and its session checked. */
   eventHeartbeatMs: number;
+  /** The VAPID public key browsers subscribe to Web Push with. */
+  vapidPublicKey: string;
   /** Who answers members' grievances, named on the grievance page. */
   grievanceOfficer: GrievanceOfficer;
   trust: TrustSettings;

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from './app.js';
 import { dataDir as dataDirOf, databaseIn, photosIn, removeData } from './data-dir.js';
 import { DEMO_MEMBERS } from './db/demo.js';
+import { vapidKeysFor } from './push/vapid.js';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
@@ -43,6 +44,7 @@ const app = await build({
   // The console's own stream: the log's "listening" line comes before the address printed below.
   ...(process.env.VELMORA_QUIET !== '1' ? { logStream: process.stdout } : {}),
   seed: true,
+  vapid: vapidKeysFor(dataDir),
   googleClientId: process.env.GOOGLE_CLIENT_ID,
   grievanceOfficer: {
     name: process.env.VELMORA_GRIEVANCE_NAME,

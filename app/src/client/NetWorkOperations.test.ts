@@ -437,6 +437,8 @@ describe('every operation: request, answer, result', () => {
     covered.add('eventStreamUrl');
     covered.add('CreateOrder');
     covered.add('CurrentPlan');
+    covered.add('webPushKey');
+    covered.add('saveWebPushSubscription');
     for (const name of [
       'Account',
       'SetProfileHidden',
@@ -457,7 +459,7 @@ describe('every operation: request, answer, result', () => {
       (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
     );
     expect(operations.filter((name) => !covered.has(name))).toEqual([]);
-    expect(operations).toHaveLength(45);
+    expect(operations).toHaveLength(47);
   });
 });
 

@@ -28,6 +28,8 @@ import type { MatchExplanation } from './trust';
 import type { ChatMessage } from './chat';
 import { readMembership, readOrder } from './plans';
 import type { Membership, Order } from './plans';
+import { readPushKey } from './webPush';
+import type { PushSubscriptionBody } from './webPush';
 
 /** Receives an operation's result once, after a successful answer; never on a failure. */
 export type OnResponseCallBack<T = string> = (value: T) => void;
@@ -364,6 +366,16 @@ export class NetWorkOperations {
   /** "events": the address of the signed-in member's live event stream (server-sent events). */
   eventStreamUrl(): string {
     return v1Url(['events']);
+  }
+
+  /** Feature "push": the service's public key, which browsers subscribe to its messages with. */
+  webPushKey(): Promise<string> {
+    return v1Request('GET', ['push', 'key'], readPushKey);
+  }
+
+  /** Feature "push": the signed-in member's events go to this browser's subscription as well. */
+  async saveWebPushSubscription(subscription: PushSubscriptionBody): Promise<void> {
+    await v1Request('PUT', ['push', 'subscription'], () => null, subscription);
   }
 
   /** Feature "plans": an order for the plan, to open the checkout with. */

@@ -362,7 +362,25 @@ describe("the service's own /v1/ routes", () => {
       'account',
       'grievances',
       'trust',
+      'push',
     ]);
+  });
+
+  it("subscribes a browser to the member's Web Push messages with the service's key", async () => {
+    ananyaPhone.use();
+    expect(await api.webPushKey()).toMatch(/^[\w-]{87}$/);
+    const subscription = {
+      endpoint: 'https://push.example/send/contract',
+      keys: { p256dh: `B${'x'.repeat(86)}`, auth: 'secret-of-22-chars-abc' },
+    };
+    await expect(api.saveWebPushSubscription(subscription)).resolves.toBeUndefined();
+    const refused = await api
+      .saveWebPushSubscription({ ...subscription, endpoint: 'http://push.example/x' })
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({
+      status: 400,
+      message: 'body/endpoint is not the address of a push service',
+    });
   });
 
   it('buys a plan with an order: the plan and its balance grow by the plan', async () => {

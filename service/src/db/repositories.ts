@@ -14,6 +14,7 @@ import { PlansRepository } from './plans.js';
 import { RegistrationsRepository } from './registrations.js';
 import { SessionsRepository } from './sessions.js';
 import { TrustRepository } from './trust.js';
+import { WebPushRepository } from './web-push.js';
 
 /** The service's data layer: one repository a resource, all on one database (or transaction). */
 export type Repositories = {
@@ -31,6 +32,7 @@ export type Repositories = {
   grievances: GrievancesRepository;
   trust: TrustRepository;
   matchLists: MatchListsRepository;
+  webPush: WebPushRepository;
   /** Runs `work` in one transaction, with every repository bound to it. */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
 };
@@ -53,6 +55,7 @@ export function createRepositories(db: DB, positions = new PagePositions()): Rep
     grievances: new GrievancesRepository(db),
     trust: new TrustRepository(db),
     matchLists: new MatchListsRepository(db),
+    webPush: new WebPushRepository(db),
     transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx, positions))),
   };
 }

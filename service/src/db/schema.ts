@@ -343,6 +343,18 @@ export interface MatchRanksTable {
   mutual: number;
 }
 
+export interface WebPushSubscriptionsTable {
+  /** The push service's address for this browser; unique to it. */
+  endpoint: string;
+  member_id: number;
+  /** The session that subscribed; the subscription goes when the session does. */
+  session_hash: string;
+  /** The browser's public key and authentication secret (base64url), which the message is encrypted for. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   ref_lists: RefListsTable;
@@ -368,6 +380,7 @@ export interface Database {
   daily_uses: DailyUsesTable;
   match_lists: MatchListsTable;
   match_ranks: MatchRanksTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -69,6 +69,7 @@ const EXPORT_SECTIONS = [
   'messages',
   'notifications',
   'push_tokens',
+  'web_push_subscriptions',
   'payments',
   'orders',
   'grievances',

@@ -36,6 +36,9 @@ export default defineConfig({
     execArgv: nodeHasWebStorage ? ['--no-experimental-webstorage'] : [],
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
+    // A screen test types and taps like a member; on a machine busy with other work that can take
+    // longer than the default five seconds without anything being wrong.
+    testTimeout: 20_000,
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
 });

@@ -14,7 +14,6 @@ import { jsonText } from './client/wire';
 import { ClientProvider, useClient, useMemberId } from './client/session';
 import { checkForInitialMessage, registerNotification } from './platform/push';
 import { leaveApp } from './platform/backButton';
-import { unsentPayments } from './platform/unsentPayments';
 
 /**
  * The start-up gate: shows progress until the stored member ID has been read, then opens the
@@ -105,7 +104,9 @@ function useUnsentPaymentsResent(memberId: string) {
     if (memberId === '') resentFor.current = '';
     if (memberId === '' || resentFor.current === memberId) return;
     resentFor.current = memberId;
-    void unsentPayments(memberId)
+    // Loaded only for a member: the sign-in screen does not carry it.
+    void import('./platform/unsentPayments')
+      .then(({ unsentPayments }) => unsentPayments(memberId))
       .then(async (kept) => {
         if (kept.length === 0) return;
         const { resendUnsentPayments } = await import('./screens/plans/paymentReport');

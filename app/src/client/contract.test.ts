@@ -15,7 +15,8 @@ import { V1Failure } from './failures';
 import { setFetchForTests } from './http';
 import { v1Request } from './v1';
 import { Activity, ExploreList, RefList, Retrieve } from '@velmora/protocol';
-import { Messages, Payment, Profile_Visit, RegData, SearchData, Shortlist } from './records';
+import { Messages, Payment, Profile_Visit, SearchData, Shortlist } from './records';
+import { RegData } from './regData';
 import type { Region } from './records';
 import { jsonText } from './wire';
 import {

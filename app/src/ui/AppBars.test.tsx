@@ -5,14 +5,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BackAppBar,
   ChatAppBar,
-  CustomAppbar,
   HomeAppBar,
   RegBar,
   RegProgressHeader,
   imageLinkFor,
   resetImageLink,
 } from './AppBars';
-import type { CustomAppbarProps } from './AppBars';
+import { CustomAppbar } from './CustomAppbar';
+import type { CustomAppbarProps } from './CustomAppbar';
 import { renderWithNavigator } from '../test/navigator';
 
 describe('home app bar', () => {

@@ -3,8 +3,8 @@ import { useNavigator } from './Navigator';
 import { PhotoImage } from './PhotoImage';
 import styles from './AppBars.module.css';
 
-export { CustomAppbar } from './CustomAppbar';
-export type { CustomAppbarProps } from './CustomAppbar';
+// The profile headers are in CustomAppbar.tsx, imported from there: re-exported here they would
+// bring their dialog into every page that draws a bar.
 export { imageLinkFor, REG_MARKERS, resetImageLink } from './regProgress';
 
 /** The home shell's bar: menu, search and the notification bell with its count. */

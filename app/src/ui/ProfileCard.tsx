@@ -14,8 +14,9 @@ import {
 import { memo, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import type { Member } from '../client/records';
-import { DialogKind, VelmoraDialog } from './Dialogs';
-import type { DialogResponse } from './Dialogs';
+import { DialogKind } from './dialogKinds';
+import type { DialogResponse } from './dialogKinds';
+import { VelmoraDialogOnUse } from './DialogsOnUse';
 import { BusyButton } from './forms';
 import { PhotoImage } from './PhotoImage';
 import styles from './ProfileCard.module.css';
@@ -238,7 +239,7 @@ export const FullProfileCard = memo(function FullProfileCard({
         />
       </div>
       {confirming && (
-        <VelmoraDialog
+        <VelmoraDialogOnUse
           open
           kind={DialogKind.IgnoreProfile}
           onResponse={onIgnoreAnswer}

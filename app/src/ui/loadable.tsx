@@ -103,3 +103,27 @@ export class LoadBoundary extends Component<{ children: ReactNode; bar?: ReactNo
     );
   }
 }
+
+/**
+ * Around a part fetched when first used (a side menu, a question): when its code cannot be
+ * fetched it draws nothing and tells `onFailed`, whose caller lets the next use fetch again.
+ */
+export class OnUseBoundary extends Component<
+  { children: ReactNode; onFailed: () => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    retryFailedLoads();
+    this.props.onFailed();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { Member } from '../../client/records';
-import { ConfirmDialog } from '../../ui/Dialogs';
+import { ConfirmDialogOnUse } from '../../ui/DialogsOnUse';
 import { CompactProfileCard, FullProfileCard } from '../../ui/ProfileCard';
 import type { CardAction } from '../../ui/ProfileCard';
 import { useAction, useCardAction } from './useAction';
@@ -16,7 +16,7 @@ function useInterestAction(actions: ReturnType<typeof useMemberActions>) {
   const interest: CardAction = { busy, run: () => run(actions.expressInterest) };
   // Drawn only while asked: a long list holds many cards and no dialog of theirs.
   const question = actions.withdraw.open && (
-    <ConfirmDialog
+    <ConfirmDialogOnUse
       open
       question={withdrawQuestion(actions.shown.name)}
       confirmLabel="Withdraw"

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { preloadFirstScreen, signedInStartChunk } from './vite-plugins/firstScreens.ts';
+import { precompress } from './vite-plugins/precompress.ts';
 
 // The app is served from the root of any origin; in development the service runs beside Vite.
 const service = process.env.VELMORA_SERVICE ?? 'http://127.0.0.1:8080';
@@ -10,7 +12,7 @@ const service = process.env.VELMORA_SERVICE ?? 'http://127.0.0.1:8080';
 const nodeHasWebStorage = Number(process.versions.node.split('.')[0]) >= 25;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreen(), precompress()],
   base: './',
   server: {
     proxy: {
@@ -26,6 +28,11 @@ export default defineConfig({
     sourcemap: false,
     reportCompressedSize: true,
     manifest: true,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: signedInStartChunk(import.meta.dirname) } },
+    },
   },
   test: {
     globals: true,

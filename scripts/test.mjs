@@ -7,7 +7,6 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
-const FIRST_SCREEN_BUDGET_KB = 130;
 
 let passed = 0;
 let failed = 0;
@@ -77,8 +76,8 @@ run('formatting', 'npx prettier --check . --log-level warn');
 run('app unit tests', 'NO_COLOR=1 npx vitest run --root app', { counts: vitestCounts });
 run('service tests', 'NO_COLOR=1 npx vitest run --root service', { counts: vitestCounts });
 const built = run(
-  'build and first-screen budget',
-  `npm run build -w app --silent && node scripts/sizes.mjs app/dist --budget ${FIRST_SCREEN_BUDGET_KB}`,
+  'build and size budgets',
+  'npm run build -w app --silent && node scripts/sizes.mjs app/dist --check',
 );
 
 let chrome = null;

@@ -38,7 +38,7 @@ export default defineConfig({
     globals: true,
     environment: 'node',
     execArgv: nodeHasWebStorage ? ['--no-experimental-webstorage'] : [],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'vite-plugins/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },

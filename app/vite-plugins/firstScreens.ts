@@ -1,5 +1,5 @@
 import { dirname, resolve } from 'node:path';
-import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import screens from './firstScreens.json' with { type: 'json' };
 
 // The first screens and the code each needs before it can draw. `scripts/sizes.mjs` reads the
@@ -106,8 +106,8 @@ export function preloadFirstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx): HtmlTagDescriptor[] {
-        if (!ctx.bundle) return [];
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
         const bundle = ctx.bundle;
         // What the page loads itself: its module scripts and Vite's preload links.
         const loaded = [
@@ -131,13 +131,12 @@ export function preloadFirstScreen(): Plugin {
         };
         record = { entry: [...entryFiles], signedIn: filesOf('signedIn'), signedOut: filesOf('signedOut') };
         const href = (files: string[]) => files.map((f) => `${base}${f}`);
-        return [
-          {
-            tag: 'script',
-            injectTo: 'head-prepend',
-            children: preloadScript(href(record.signedIn), href(record.signedOut)),
-          },
-        ];
+        const script = `<script>${preloadScript(href(record.signedIn), href(record.signedOut))}</script>`;
+        // Right after <base>: the links it adds resolve against it, as the page's own do.
+        const at = /<base\s[^>]*>/.exec(html);
+        if (!at) return { html: html.replace(/<head>/, `<head>${script}`), tags: [] };
+        const end = at.index + at[0].length;
+        return { html: `${html.slice(0, end)}\n    ${script}${html.slice(end)}`, tags: [] };
       },
     },
     generateBundle: {

@@ -1,7 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +11,7 @@ import { closeDatabase, forgetExpired, migrate, openDatabase } from './db/databa
 import { createRepositories } from './db/repositories.js';
 import { inProcessEventBus, type EventBus } from './events/bus.js';
 import { seedIfEmpty } from './db/seed.js';
+import { noStoreUnlessSet, serveAppFiles } from './http/app-files.js';
 import { HttpError } from './http/errors.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
 import { gatewayOf } from './security/gateway.js';
@@ -183,7 +183,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
   // A callback hook: an async one costs every answer a promise and a trip through the microtasks.
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('Cache-Control', 'no-store');
+    noStoreUnlessSet(reply);
     reply.header('X-Content-Type-Options', 'nosniff');
     if (stopping) reply.header('Connection', 'close');
     done(null, payload);
@@ -224,13 +224,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await app.close().catch(() => {});
     throw error;
   }
-  if (appDist) {
-    await app.register(fastifyStatic, {
-      root: appDist,
-      prefix: '/',
-      cacheControl: false,
-      wildcard: true,
-    });
-  }
+  if (appDist) await serveAppFiles(app, appDist);
   return app;
 }

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { Activity } from '@velmora/protocol';
-import { startRoute } from './routes';
+import { startRoute, Tab } from './routes';
 import { pathOf, startPages } from './addresses';
 import type { StartPages } from './addresses';
 import { LivePush, pages } from './screens/registry';
@@ -45,7 +45,10 @@ export function App() {
       .GetPreferenceValue('id')
       .catch(() => '')
       .then((id) => {
-        if (live) setMemberId(id);
+        if (!live) return;
+        // The dashboard's answers are asked for now, beside the fetching of its code.
+        if (opensDashboard(startPages(window.location, id))) client.askSignedInStart(id);
+        setMemberId(id);
       });
     return () => {
       live = false;
@@ -63,6 +66,11 @@ export function App() {
       )}
     </ToastHost>
   );
+}
+
+/** Whether the pages opened at start hold the home shell on its "Match" tab (drawn below or on top). */
+function opensDashboard(opened: StartPages): boolean {
+  return opened.stack.some((route) => route.name === 'HomePage' && route.tab === Tab.Match);
 }
 
 /**

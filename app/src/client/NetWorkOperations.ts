@@ -6,7 +6,17 @@ import type { Answer } from './http';
 import { ReadError, asArray, asObject, decode, isObject, textForm } from './json';
 import type { Json, JsonObject } from './json';
 import { ENDPOINTS, Endpoint, FIRST_SEARCH_PAGE, Retrieve as RetrieveMode } from '@velmora/protocol';
-import { LoadData, LoginResult, Member, PlanDetails, Reg_Result, Region, User, UserDetails } from './records';
+import {
+  LoadData,
+  LoginResult,
+  Member,
+  PlanDetails,
+  Reg_Result,
+  Region,
+  Shortlist,
+  User,
+  UserDetails,
+} from './records';
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
 import { reasonOf } from './serviceReason';
 import { readFeatureList, v1Request, v1Url } from './v1';
@@ -24,12 +34,21 @@ export type NoResult = typeof NO_RESULT;
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
 
+/** An answer asked for ahead of its screen is handed out only this long after it was asked. */
+export const AHEAD_ANSWER_MS = 20_000;
+
+const requestKey = (url: string, init: RequestInit) =>
+  `${init.method ?? 'GET'} ${url}\n${String(init.body ?? '')}`;
+
 /**
- * The one door to the service. Instances hold no state; every screen creates its own.
- * Each operation sends exactly one request, judges its status and reads the answer strictly:
- * a bad status or an unreadable answer fails with the operation's fixed message.
+ * The one door to the service. Each operation sends exactly one request, judges its status and
+ * reads the answer strictly: a bad status or an unreadable answer fails with the operation's
+ * fixed message. The only state is the answers asked for ahead (`askSignedInStart`).
  */
 export class NetWorkOperations {
+  /** Requests sent before their screen asked: the first same request takes the answer. */
+  private readonly ahead = new Map<string, { answer: Promise<Answer>; at: number }>();
+
   static FormUrls(index: number, mode?: number | string, category?: string): string {
     const name = ENDPOINTS[index];
     if (name === undefined) throw new RangeError(`no endpoint ${index}`);
@@ -52,11 +71,50 @@ export class NetWorkOperations {
     category?: string,
     headers?: HeadersInit,
   ): Promise<Answer> {
-    return send(NetWorkOperations.FormUrls(index, mode, category), { method: 'GET', headers });
+    return this.request(NetWorkOperations.FormUrls(index, mode, category), { method: 'GET', headers });
   }
 
   private post(index: number, body: string, mode?: number | string): Promise<Answer> {
-    return send(NetWorkOperations.FormUrls(index, mode), { method: 'POST', headers: JSON_HEADERS, body });
+    return this.request(NetWorkOperations.FormUrls(index, mode), {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body,
+    });
+  }
+
+  /** The answer asked for ahead, once and while fresh; otherwise the request goes out now. */
+  private request(url: string, init: RequestInit): Promise<Answer> {
+    const key = requestKey(url, init);
+    const kept = this.ahead.get(key);
+    this.ahead.delete(key);
+    if (kept && Date.now() - kept.at < AHEAD_ANSWER_MS) return kept.answer;
+    return send(url, init);
+  }
+
+  /**
+   * The signed-in start's requests, all at once: the member's details (the shell), the bell
+   * count, the two counters, the last visitor and the matching members (the dashboard). Sent
+   * while the code of those screens is still on its way; each screen's own first request for
+   * one of them then takes its answer instead of asking again. A later request (a refresh)
+   * asks anew.
+   */
+  askSignedInStart(id: string): void {
+    const ask = (url: string, init: RequestInit) => {
+      const answer = send(url, init);
+      // A failure reaches the screen that takes the answer; until then it is not a stray rejection.
+      answer.catch(() => {});
+      this.ahead.set(requestKey(url, init), { answer, at: Date.now() });
+    };
+    const get = (index: number) => ask(NetWorkOperations.FormUrls(index, id), { method: 'GET' });
+    get(Endpoint.LoadUser);
+    ask(NetWorkOperations.FormUrls(Endpoint.RetrieveData, RetrieveMode.BellCount), {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body: new Shortlist(id, id).toJsonEncode(),
+    });
+    get(Endpoint.TotalProfileMatchViewed);
+    get(Endpoint.LastViewed);
+    get(Endpoint.MatchingProfile);
   }
 
   /**

@@ -187,6 +187,22 @@ describe('a signed-in member', () => {
     expect(last === NO_RESULT || typeof last.userid === 'string').toBe(true);
   });
 
+  it('the signed-in start asked ahead reads as the same questions asked when the screens ask', async () => {
+    ananyaPhone.use();
+    api.askSignedInStart(A);
+    const ahead = await Promise.all([
+      api.getUserDetails(A),
+      api.RetrieveData(pair(A, A), unused, Retrieve.BellCount).then(readBellCount),
+      api.loadHomeCount(A),
+      api.LastViewed(A),
+      api.MatchingProfile(A),
+    ]);
+    expect(ahead[0].photo).toEqual(expect.any(String));
+    expect(Number.isInteger(ahead[1])).toBe(true);
+    expect(ahead[2]).toHaveLength(2);
+    expect(ahead[4].length).toBeGreaterThan(0);
+  });
+
   it('opens a member profile: summary, sections, standing, visit', async () => {
     ananyaPhone.use();
     expect((await api.UserBasic(B, A)).userid).toBe(B);
@@ -539,7 +555,7 @@ afterAll(({}, file) => {
   const journeys = allTests(file);
   if (journeys.some((t) => t.result?.state !== 'pass')) return;
   const operations = Object.getOwnPropertyNames(NetWorkOperations.prototype).filter(
-    (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
+    (name) => name !== 'constructor' && !['get', 'post', 'request', 'getRead', 'postRead'].includes(name),
   );
   expect(
     operations.filter((name) => !called.has(name)),

@@ -122,7 +122,10 @@ describe('start-up gate', () => {
       await settled(['HomePage']);
       expect(await screen.findByText('opened {"name":"HomePage","tab":0}')).toBeVisible();
       // Not the gate's own questions: the shell's and the dashboard's, asked before their code is in.
-      const asked = requests.mock.calls.map(([url, init]: [string, RequestInit]) => `${init.method} ${url}`);
+      const asked = requests.mock.calls.map((call) => {
+        const [url, init] = call as [string, RequestInit];
+        return `${init.method} ${url}`;
+      });
       expect(asked.map((r) => r.replace(/http:\/\/[^/]+\/index\.php\/Appservice\//, '')).sort()).toEqual(
         [
           `GET LoadUser?mode=${sent}`,

@@ -1,13 +1,15 @@
 import { Lock } from 'lucide-react';
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
-import { PLACEHOLDER, getImg } from './photo';
+import { PLACEHOLDER, getImg, photoAtSize } from './photo';
 import styles from './PhotoImage.module.css';
 
 /**
  * A member photo by the photo URL rule, with a fixed size (no layout shift), loaded lazily,
- * falling back to the placeholder when the name is empty or the image fails. A protected photo
- * is drawn blurred under a dark veil with a lock.
+ * falling back to the placeholder when the name is empty or the image fails. Drawn at a size in
+ * pixels, it is fetched at the service's nearest size for it; when that fails (a service that
+ * keeps no sizes) the photo itself is tried before the placeholder. A protected photo is drawn
+ * blurred under a dark veil with a lock.
  */
 export function PhotoImage({
   fileName,
@@ -34,8 +36,17 @@ export function PhotoImage({
   fallback?: string;
   className?: string;
 }) {
-  const [failed, setFailed] = useState(false);
-  const src = failed || fileName === '' ? fallback : getImg(fileName);
+  // How many of the sources below failed, for this photo (another photo starts again).
+  const [failed, setFailed] = useState({ fileName, count: 0 });
+  const drawn = typeof width === 'number' && typeof height === 'number' ? Math.max(width, height) : null;
+  const sources = [
+    drawn === null ? null : photoAtSize(fileName, drawn),
+    fileName === '' ? null : getImg(fileName),
+  ]
+    .filter((url) => url !== null)
+    .concat(fallback);
+  const count = failed.fileName === fileName ? failed.count : 0;
+  const src = sources[Math.min(count, sources.length - 1)];
   const box: CSSProperties = { width, height, borderRadius: round ? '50%' : radius };
   return (
     <span className={`${styles.box} ${className ?? ''}`} style={box}>
@@ -47,7 +58,7 @@ export function PhotoImage({
         decoding="async"
         width={typeof width === 'number' ? width : undefined}
         height={typeof height === 'number' ? height : undefined}
-        onError={() => setFailed(true)}
+        onError={() => setFailed({ fileName, count: count + 1 })}
       />
       {protectedPhoto && (
         <span className={styles.veil} aria-hidden="true">

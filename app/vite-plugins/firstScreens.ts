@@ -172,8 +172,9 @@ function cssOf(output: Rolldown.OutputChunk | Rolldown.OutputAsset | undefined):
 /**
  * The script itself, kept small: it reads the stored member ID ("id", as the preference store
  * keeps it in a browser) and adds one preload link per file. Stylesheets are fetched, not
- * applied: the page's code applies them when it opens.
+ * applied: the page's code applies them when it opens, with the same CORS mode as here (or the
+ * browser would fetch them twice).
  */
 function preloadScript(signedIn: string[], signedOut: string[]): string {
-  return `(function(a,b){var i;try{i=localStorage.getItem("id")}catch(e){}(i?a:b).forEach(function(f){var l=document.createElement("link"),c=/\\.css$/.test(f);l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.href=f;document.head.appendChild(l)})})(${JSON.stringify(signedIn)},${JSON.stringify(signedOut)})`;
+  return `(function(a,b){var i;try{i=localStorage.getItem("id")}catch(e){}(i?a:b).forEach(function(f){var l=document.createElement("link"),c=/\\.css$/.test(f);l.rel=c?"preload":"modulepreload";if(c){l.as="style";l.crossOrigin=""}l.href=f;document.head.appendChild(l)})})(${JSON.stringify(signedIn)},${JSON.stringify(signedOut)})`;
 }

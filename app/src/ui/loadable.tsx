@@ -1,4 +1,4 @@
-import { Component, lazy } from 'react';
+import { Component, lazy, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { trackNetwork } from '../platform/network';
 import { FailureText } from './usePending';
@@ -40,7 +40,9 @@ export function loadable<P extends object>(load: () => Promise<ComponentType<P>>
     Lazy = lazyCode();
   };
   function Loaded(props: P) {
-    const Code = loaded ?? Lazy;
+    // Kept for the life of this drawing: turning from the lazy wrapper to the code it loaded
+    // at a later drawing would be another component, and React would mount the page anew.
+    const [Code] = useState(() => loaded ?? Lazy);
     return <Code {...props} />;
   }
   const preload = () => {

@@ -16,7 +16,8 @@ test('a signed-in start asks each of its questions once and fetches card photos 
   // A member coming back: signed in on this device, the app's files in the browser's cache.
   await signInAs(page, 101);
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
-  await page.goto('about:blank');
+  // Away from the app (a page of the same origin: the sign-in's set-up script runs there too).
+  await page.goto('/healthz');
   const asked: string[] = [];
   const photos: Promise<{ url: string; bytes: number; type: string }>[] = [];
   page.on('request', (request) => {

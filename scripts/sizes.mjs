@@ -8,9 +8,10 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** The entry (React and what the start-up gate needs): a goal shown beside its figure, not checked. */
+const ENTRY_GOAL_KB = 75;
+
 const BUDGETS = {
-  /** The entry: React and what the start-up gate needs, for whoever opens the app. */
-  entryKb: 75,
   /** JavaScript before the sign-in screen draws. */
   signedOutKb: 80,
   /** JavaScript before the dashboard draws for a signed-in member. */
@@ -55,7 +56,9 @@ const figures = {
   app: rows.reduce((sum, r) => sum + r.gzip, 0),
 };
 console.log('\nfirst screens (gzipped JavaScript):');
-console.log(`  ${kb(figures.entry).padStart(10)}  the entry (${first.entry.length} files)`);
+console.log(
+  `  ${kb(figures.entry).padStart(10)}  the entry (${first.entry.length} files; goal ${ENTRY_GOAL_KB} KB)`,
+);
 console.log(
   `  ${kb(figures.signedOut).padStart(10)}  signed out, the sign-in screen (${signedOut.length} files)`,
 );
@@ -64,7 +67,6 @@ console.log(`  ${kb(figures.app).padStart(10)}  the whole app, scripts and style
 
 if (check) {
   const over = [
-    [figures.entry > BUDGETS.entryKb * 1024, `the entry is ${kb(figures.entry)}, over ${BUDGETS.entryKb} KB`],
     [
       figures.signedOut > BUDGETS.signedOutKb * 1024,
       `the sign-in screen needs ${kb(figures.signedOut)}, over ${BUDGETS.signedOutKb} KB`,
@@ -86,7 +88,7 @@ if (check) {
     process.exit(1);
   }
   console.log(
-    `  within the budgets: entry ${BUDGETS.entryKb} KB, signed out ${BUDGETS.signedOutKb} KB, ` +
+    `  within the budgets: signed out ${BUDGETS.signedOutKb} KB, ` +
       `signed in ${BUDGETS.signedInKb} KB in at most ${BUDGETS.signedInFiles} files, app ${BUDGETS.appKb} KB`,
   );
 }

@@ -77,7 +77,8 @@ run('app unit tests', 'NO_COLOR=1 npx vitest run --root app', { counts: vitestCo
 run('service tests', 'NO_COLOR=1 npx vitest run --root service', { counts: vitestCounts });
 const built = run(
   'build and size budgets',
-  'npm run build -w app --silent && node scripts/sizes.mjs app/dist --check',
+  // The build prints the sizes and fails when one is over its budget.
+  'npm run build -w app --silent',
 );
 
 let chrome = null;

@@ -3,8 +3,12 @@ import { whenBrowserIdle, whenNetworkQuiet } from '../platform/network';
 import { preloadToasts } from '../ui/Toast';
 import { preloadMemberPages } from './registry';
 
-/** How long nothing may be fetched before the network counts as idle. */
-export const QUIET_MS = 1000;
+/**
+ * How long nothing may be fetched before the network counts as idle. Long enough that the
+ * fetching (and running) of some fifty files of code stays out of the first seconds, while the
+ * member starts to scroll and tap the first screen.
+ */
+export const QUIET_MS = 3000;
 
 /**
  * For a signed-in member: once the first screen has drawn its answers and the network has been

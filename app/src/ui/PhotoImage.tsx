@@ -55,6 +55,7 @@ export function PhotoImage({
         src={src}
         alt={protectedPhoto ? `${alt} (protected photo)` : alt}
         loading={eager ? 'eager' : 'lazy'}
+        fetchPriority={eager ? 'high' : 'auto'}
         decoding="async"
         width={typeof width === 'number' ? width : undefined}
         height={typeof height === 'number' ? height : undefined}

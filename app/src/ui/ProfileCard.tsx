@@ -133,10 +133,13 @@ export function ProfileCardTop({
   member,
   districtOnNewLine = false,
   onOpen,
+  eagerPhoto = false,
 }: {
   member: Member;
   districtOnNewLine?: boolean;
   onOpen: () => void;
+  /** The card is in the first screen's view: its photo is fetched at once, not when laid out. */
+  eagerPhoto?: boolean;
 }) {
   return (
     <button type="button" className={styles.top} onClick={onOpen}>
@@ -148,6 +151,7 @@ export function ProfileCardTop({
         height={100}
         radius={8}
         protectedPhoto={isProtected(member)}
+        eager={eagerPhoto}
       />
     </button>
   );
@@ -188,6 +192,7 @@ function ActionButton({
 export const FullProfileCard = memo(function FullProfileCard({
   member,
   districtOnNewLine = false,
+  eagerPhoto = false,
   onOpen,
   interest,
   chat,
@@ -195,6 +200,7 @@ export const FullProfileCard = memo(function FullProfileCard({
 }: {
   member: Member;
   districtOnNewLine?: boolean;
+  eagerPhoto?: boolean;
   onOpen: () => void;
   interest: CardAction;
   chat: CardAction;
@@ -213,7 +219,12 @@ export const FullProfileCard = memo(function FullProfileCard({
 
   return (
     <ProfileCardFrame onOpen={onOpen}>
-      <ProfileCardTop member={member} districtOnNewLine={districtOnNewLine} onOpen={onOpen} />
+      <ProfileCardTop
+        member={member}
+        districtOnNewLine={districtOnNewLine}
+        onOpen={onOpen}
+        eagerPhoto={eagerPhoto}
+      />
       <div className={styles.row}>
         <ActionButton
           label="Express Interest"
@@ -254,11 +265,13 @@ export const FullProfileCard = memo(function FullProfileCard({
 /** The last viewer's card: small photo, three summary lines, Shortlist and Express Interest. */
 export function CompactProfileCard({
   member,
+  eagerPhoto = false,
   onOpen,
   shortlist,
   interest,
 }: {
   member: Member;
+  eagerPhoto?: boolean;
   onOpen: () => void;
   shortlist: CardAction;
   interest: CardAction;
@@ -279,6 +292,7 @@ export function CompactProfileCard({
           radius={protectedPhoto ? 6 : undefined}
           lockSize={20}
           protectedPhoto={protectedPhoto}
+          eager={eagerPhoto}
         />
         <LoadDetails member={member} />
       </button>

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { displayText, serviceReason, TransportFailure } from '../client/failures';
 import { Spinner } from './Spinner';
@@ -21,6 +21,11 @@ export type RunOptions = {
   keepShown?: boolean;
   /** Told of the failure and whether an answer stayed shown, e.g. to say once that a reload failed. */
   onFailure?: (error: unknown, kept: boolean) => void;
+  /**
+   * The answer is drawn as a transition: a long list is drawn in slices between which the
+   * browser answers taps and scrolls, instead of in one long task.
+   */
+  transition?: boolean;
 };
 
 /**
@@ -47,7 +52,11 @@ export function usePending<T>(): [
       }));
       try {
         const value = await request;
-        if (alive.current && mine === ticket.current) setSlot({ state: 'done', value });
+        if (alive.current && mine === ticket.current) {
+          // A reload started before a transition draws is applied after it (React keeps the order).
+          if (options.transition) startTransition(() => setSlot({ state: 'done', value }));
+          else setSlot({ state: 'done', value });
+        }
         return value;
       } catch (error) {
         if (alive.current && mine === ticket.current) {

@@ -35,10 +35,13 @@ export const FullMemberCard = memo(function FullMemberCard({
   member,
   onReload,
   districtOnNewLine = false,
+  eagerPhoto = false,
 }: {
   member: Member;
   onReload: ReloadStep;
   districtOnNewLine?: boolean;
+  /** Drawn in the first screen's view: the photo is fetched at once. */
+  eagerPhoto?: boolean;
 }) {
   const actions = useMemberActions(member, onReload);
   const onOpen = useOpenProfile(member.userid);
@@ -50,6 +53,7 @@ export const FullMemberCard = memo(function FullMemberCard({
       <FullProfileCard
         member={actions.shown}
         districtOnNewLine={districtOnNewLine}
+        eagerPhoto={eagerPhoto}
         onOpen={onOpen}
         interest={interest}
         chat={chat}
@@ -61,14 +65,28 @@ export const FullMemberCard = memo(function FullMemberCard({
 });
 
 /** The last viewer's card, wired to the service: Shortlist and Express Interest. */
-export function CompactMemberCard({ member, onReload }: { member: Member; onReload: ReloadStep }) {
+export function CompactMemberCard({
+  member,
+  onReload,
+  eagerPhoto = false,
+}: {
+  member: Member;
+  onReload: ReloadStep;
+  eagerPhoto?: boolean;
+}) {
   const actions = useMemberActions(member, onReload);
   const onOpen = useOpenProfile(member.userid);
   const shortlist = useCardAction(actions.shortlist);
   const { interest, question } = useInterestAction(actions);
   return (
     <>
-      <CompactProfileCard member={actions.shown} onOpen={onOpen} shortlist={shortlist} interest={interest} />
+      <CompactProfileCard
+        member={actions.shown}
+        eagerPhoto={eagerPhoto}
+        onOpen={onOpen}
+        shortlist={shortlist}
+        interest={interest}
+      />
       {question}
     </>
   );

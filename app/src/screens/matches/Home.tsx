@@ -15,6 +15,9 @@ import styles from './Home.module.css';
 
 const noAnswer = () => {};
 
+/** The matching members whose cards a phone shows without scrolling; their photos load first. */
+const EAGER_CARDS = 3;
+
 /**
  * The "Match" tab: the two counters, the member who last viewed the profile and the members
  * matching the partner preferences. Each part draws as soon as its own answer is in.
@@ -46,7 +49,7 @@ export function Home({ onBellCount }: TabProps) {
     await Promise.all([
       runCounters(ops.loadHomeCount(id), options),
       runViewer(ops.LastViewed(id), options),
-      runMatches(ops.MatchingProfile(id), options),
+      runMatches(ops.MatchingProfile(id), { ...options, transition: true }),
       bellCount,
     ]);
     setReloadFailed(reloadFailureText(kept));
@@ -86,7 +89,7 @@ export function Home({ onBellCount }: TabProps) {
           last === NO_RESULT ? (
             <p className={styles.noViewer} />
           ) : (
-            <CompactMemberCard member={last} onReload={reload} />
+            <CompactMemberCard member={last} onReload={reload} eagerPhoto />
           )
         }
       </Pending>
@@ -106,7 +109,7 @@ export function Home({ onBellCount }: TabProps) {
           <ul className={styles.matches} aria-label="Matched your preference">
             {list.map((member, i) => (
               <li key={`${i}:${member.userid}`} className={styles.match}>
-                <FullMemberCard member={member} onReload={reload} />
+                <FullMemberCard member={member} onReload={reload} eagerPhoto={i < EAGER_CARDS} />
               </li>
             ))}
           </ul>

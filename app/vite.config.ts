@@ -5,6 +5,8 @@ import { precompress } from './vite-plugins/precompress.ts';
 
 // The app is served from the root of any origin; in development the service runs beside Vite.
 const service = process.env.VELMORA_SERVICE ?? 'http://127.0.0.1:8080';
+// The shells' copy (scripts/shell-build.mjs) carries only what the web view loads.
+const shellBuild = process.env.VELMORA_SHELL_BUILD === '1';
 
 // Node 25 and later define their own localStorage and sessionStorage (empty stand-ins without
 // --localstorage-file), and the jsdom environment never replaces a global that is already there:
@@ -12,7 +14,8 @@ const service = process.env.VELMORA_SERVICE ?? 'http://127.0.0.1:8080';
 const nodeHasWebStorage = Number(process.versions.node.split('.')[0]) >= 25;
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen(), precompress()],
+  // A shell reads its files from the device: no compressed copies, no build records.
+  plugins: [react(), preloadFirstScreen({ record: !shellBuild }), precompress({ skip: shellBuild })],
   base: './',
   server: {
     proxy: {
@@ -27,7 +30,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     reportCompressedSize: true,
-    manifest: true,
+    manifest: !shellBuild,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {

@@ -74,17 +74,22 @@ try {
   process.exit(1);
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts', ...(fresh ? ['--fresh'] : [])], {
-  cwd: 'service',
-  stdio: 'inherit',
-  env: {
-    VELMORA_DEV: '1',
-    ...process.env,
-    HOST: process.env.HOST ?? '127.0.0.1',
-    PORT: process.env.PORT ?? '8080',
-    VELMORA_APP_DIST: new URL('../app/dist', import.meta.url).pathname,
+// The preload sizes the thread pool that hashes passwords (see service/src/threadpool.cjs).
+const child = spawn(
+  process.execPath,
+  ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/server.ts', ...(fresh ? ['--fresh'] : [])],
+  {
+    cwd: 'service',
+    stdio: 'inherit',
+    env: {
+      VELMORA_DEV: '1',
+      ...process.env,
+      HOST: process.env.HOST ?? '127.0.0.1',
+      PORT: process.env.PORT ?? '8080',
+      VELMORA_APP_DIST: new URL('../app/dist', import.meta.url).pathname,
+    },
   },
-});
+);
 const stop = () => child.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -95,7 +95,7 @@ export type FirstScreenFiles = { entry: string[]; signedIn: string[]; signedOut:
  * files of the first screen: the signed-in start's when a member ID is stored on the device,
  * the sign-in screen's otherwise. Without it they are found one import at a time.
  */
-export function preloadFirstScreen(): Plugin {
+export function preloadFirstScreen({ record: keepRecord = true }: { record?: boolean } = {}): Plugin {
   let base = './';
   let record: FirstScreenFiles | null = null;
   return {
@@ -142,7 +142,7 @@ export function preloadFirstScreen(): Plugin {
     generateBundle: {
       order: 'post',
       handler() {
-        if (!record) return;
+        if (!record || !keepRecord) return;
         this.emitFile({
           type: 'asset',
           fileName: '.vite/first-screens.json',

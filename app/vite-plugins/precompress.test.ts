@@ -21,9 +21,9 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-async function runBuild(mode: string) {
-  const plugin = precompress();
-  const config = { root, mode, build: { outDir: 'dist' } } as ResolvedConfig;
+async function runBuild(shell = false) {
+  const plugin = precompress({ skip: shell });
+  const config = { root, build: { outDir: 'dist' } } as ResolvedConfig;
   const call = (hook: unknown, ...args: unknown[]) =>
     (typeof hook === 'function' ? hook : (hook as { handler: (...a: unknown[]) => unknown }).handler).apply(
       {},
@@ -37,7 +37,7 @@ const file = (name: string) => join(root, 'dist', name);
 
 describe('compressed copies of the build', () => {
   it('writes a brotli and a gzip copy of each text file of 1 KB or more, each unpacking to it', async () => {
-    await runBuild('production');
+    await runBuild();
     expect(brotliDecompressSync(readFileSync(file('assets/big-a1b2c3d4.js.br'))).toString()).toBe(big);
     expect(gunzipSync(readFileSync(file('assets/big-a1b2c3d4.js.gz'))).toString()).toBe(big);
   });
@@ -47,13 +47,13 @@ describe('compressed copies of the build', () => {
     ['an image', 'images/photo.png'],
     ['the build’s own records', '.vite/manifest.json'],
   ])('leaves %s alone', async (_what, name) => {
-    await runBuild('production');
+    await runBuild();
     expect(existsSync(file(`${name}.br`))).toBe(false);
     expect(existsSync(file(`${name}.gz`))).toBe(false);
   });
 
   it('writes none for a native shell, whose files are read from the device', async () => {
-    await runBuild('shell');
+    await runBuild(true);
     expect(existsSync(file('assets/big-a1b2c3d4.js.br'))).toBe(false);
     expect(existsSync(file('assets/big-a1b2c3d4.js.gz'))).toBe(false);
   });

@@ -27,19 +27,17 @@ async function filesIn(dir: string): Promise<string[]> {
 
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build of 1 KB or
- * more, for a server that sends them as they are (no compressing per request). A shell build
- * (mode "shell") gets none: its files are read from the device, and the copies would only make
- * the installed app larger.
+ * more, for a server that sends them as they are (no compressing per request). A shell's build
+ * (`skip`) gets none: its files are read from the device, and the copies would only make the
+ * installed app larger.
  */
-export function precompress(): Plugin {
+export function precompress({ skip = false }: { skip?: boolean } = {}): Plugin {
   let outDir = '';
-  let skip = false;
   return {
     name: 'velmora:precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
-      skip = config.mode === 'shell';
     },
     async closeBundle() {
       if (skip) return;

@@ -4,7 +4,8 @@ import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
-import { migrate, openDatabase } from '../src/db/database.js';
+import { migrate } from '../src/db/database.js';
+import { openDatabase } from '../src/db/sqlite.js';
 import { noticeText } from '../src/db/notifications.js';
 import { DEMO_PASSWORD } from '../src/db/demo.js';
 import { REFERENCE_LISTS } from '../src/db/reference-lists.js';
@@ -581,6 +582,8 @@ export async function seedScale(options: ScaleOptions): Promise<ScaleSummary> {
     })();
     log(`activity of ${Math.min(actors.length, start + BATCH)} members`);
   }
+  // Statistics of the whole seed for the planner, as the service keeps them (PRAGMA optimize).
+  sqlite.exec('ANALYZE');
   sqlite.pragma('wal_checkpoint(TRUNCATE)');
   const rows = Object.fromEntries(
     TABLES.map((t) => [t, (sqlite.prepare(`select count(*) as n from ${t}`).get() as { n: number }).n]),

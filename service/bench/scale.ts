@@ -104,13 +104,16 @@ process.once('exit', () => {
   for (const child of children) child.kill('SIGTERM');
 });
 
-/** Starts a TypeScript entry point of the service folder and waits for its ready line. */
+/**
+ * Starts a TypeScript entry point of the service folder, with the preload `npm start` runs it
+ * with (the thread pool's size), and waits for its ready line.
+ */
 async function startProcess(
   script: string,
   env: Record<string, string>,
   ready: string,
 ): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', script], {
     cwd: serviceDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -60,11 +60,15 @@ async function freePlaces(origin: string, id: number, cookie: string): Promise<n
 const photo = await bigPhoto();
 const dir = mkdtempSync(join(tmpdir(), 'velmora-upload-bench-'));
 const port = await freePort();
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-  cwd: serviceDir,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), VELMORA_DATA_DIR: dir, VELMORA_QUIET: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const child = spawn(
+  process.execPath,
+  ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/server.ts'],
+  {
+    cwd: serviceDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), VELMORA_DATA_DIR: dir, VELMORA_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 const pid = child.pid ?? 0;
 
 try {

@@ -1,16 +1,19 @@
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import './context.js';
 import type { GoogleKey, OutboxEntry } from './context.js';
-import { closeDatabase, forgetExpired, migrate, openDatabase } from './db/database.js';
+import { forgetExpired, migrate } from './db/database.js';
+import { PagePositions } from './db/page-positions.js';
 import { createRepositories } from './db/repositories.js';
 import { inProcessEventBus, type EventBus } from './events/bus.js';
 import { seedIfEmpty } from './db/seed.js';
+import { closeDatabase, openDatabase, optimizeDatabase, type OnQuery } from './db/sqlite.js';
 import { noStoreUnlessSet, serveAppFiles } from './http/app-files.js';
 import { HttpError } from './http/errors.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
@@ -18,7 +21,7 @@ import { gatewayOf } from './security/gateway.js';
 import type { GatewaySettings, PaymentGateway } from './security/gateway.js';
 import { fetchGoogleKeys } from './security/google.js';
 import { imageQueue } from './security/image-queue.js';
-import { loadSession } from './security/session.js';
+import { DEFAULT_SHELL_ORIGINS, loadSession, SESSION_HEADER } from './security/session.js';
 import type { ModeMap } from './routes/dispatch.js';
 import { modeFamilies, routeModules } from './routes/index.js';
 import { folderPhotoStore } from './storage/photo-store.js';
@@ -56,6 +59,8 @@ export type BuildOptions = {
   eventHeartbeatMs?: number;
   /** Photos decoded at once (2 unless told). */
   imageWorkers?: number;
+  /** Told every statement run on the database, with its values. */
+  onQuery?: OnQuery;
   /** Uploads waiting for decoding before the next is refused with 503 (128 unless told). */
   imageQueue?: number;
   /** How long a request body may stall or trickle (under 1 KB/s) before its connection closes (30 s). */
@@ -64,6 +69,8 @@ export type BuildOptions = {
   gateway?: GatewaySettings;
   /** Opens the checkout's orders instead of the gateway's order API (tests hand a stand-in). */
   paymentGateway?: PaymentGateway;
+  /** Web view origins of the shells (Capacitor's Android and iOS defaults unless told). */
+  shellOrigins?: readonly string[];
 };
 
 /** An upload's reserved place still hidden after this long was cut off by a stop. */
@@ -115,8 +122,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const gateway = options.paymentGateway ?? gatewayOf(options.gateway ?? {});
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
+  const shellOrigins = options.shellOrigins ?? DEFAULT_SHELL_ORIGINS;
 
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const positions = new PagePositions();
+  const db = openDatabase(options.dbFile ?? ':memory:', options.onQuery, [positions.watcher]);
   await migrate(db);
   const now = (options.clock ?? (() => new Date()))();
   await forgetExpired(db, now);
@@ -127,7 +136,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
   const photoStore = folderPhotoStore(photoDir);
-  const repos = createRepositories(db);
+  const repos = createRepositories(db, positions);
   // Uploads cut off by a stop left hidden places (and perhaps their files) behind; an hour is
   // far longer than any upload takes, so another instance's uploads under way are left alone.
   for (const file of await repos.photos.forgetUnfinished(new Date(now.getTime() - UNFINISHED_UPLOAD_MS)))
@@ -150,6 +159,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     googleKeys: options.googleKeys ?? fetchGoogleKeys,
     sendDelayMs: options.sendDelayMs ?? 30_000,
     eventHeartbeatMs: options.eventHeartbeatMs ?? 25_000,
+    shellOrigins,
     payments: {
       gateway,
       keySecret: options.gateway?.keySecret || undefined,
@@ -160,6 +170,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const onOutbox =
     options.onOutbox ??
     ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));
+  // The planner's statistics follow the tables as they grow.
+  const statistics = setInterval(() => void optimizeDatabase(db, false).catch(() => {}), 3600 * 1000);
+  statistics.unref();
+  app.addHook('onClose', async () => clearInterval(statistics));
   app.addHook('onClose', () => closeDatabase(db));
   app.decorate('sendSms', (entry: OutboxEntry) => {
     if (!dev) return;
@@ -169,8 +183,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   if (options.seed) await seedIfEmpty(db, photoStore);
+  // The planner's statistics, brought up to date at start (seeding brings its own).
+  await optimizeDatabase(db);
 
   await app.register(fastifyCookie);
+  // A shell's pages come from its own local origin: it may call the service and read the
+  // token header, with its Bearer token and never with cookies.
+  await app.register(fastifyCors, {
+    origin: [...shellOrigins],
+    credentials: false,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: [SESSION_HEADER],
+    maxAge: 600,
+  });
   app.decorateRequest('session', null);
   closeStalledBodies(app, options.bodyTimeoutMs ?? 30_000);
   app.addHook('onRequest', loadSession);

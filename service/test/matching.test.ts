@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bornAged, couple, idsOf, pair, world, type World } from './member-fixtures.js';
+import { UNTOUCHED_SEARCH } from './forms.js';
+import { bornAged, couple, idsOf, pair, TODAY, world, type World } from './member-fixtures.js';
 
 let w: World;
 afterEach(async () => {
@@ -165,6 +166,93 @@ describe('MatchingProfile', () => {
   });
 });
 
+// The app pages by the number of members it holds; the service continues from where the
+// member's last page ended. Whatever it remembered, a page is what that offset holds now.
+describe('member lists continued from the remembered page', () => {
+  const CURSOR = '(m.created_at, m.id) < (?, ?)';
+
+  it.each(['matches', 'search'] as const)(
+    'page 51 of %s holds what its offset does as members join and leave and the filter changes',
+    async (list) => {
+      const pageQueries: string[] = [];
+      w = await world({
+        onQuery: (text) => {
+          if (text.includes('order by m.created_at desc')) pageQueries.push(text);
+        },
+      });
+      let minAge = 18;
+      const bride = await w.member({ gender: '2', partneragefrom: '18', partnerageto: '40' });
+      const ages = new Map<string, number>();
+      const join = async (age: number) => {
+        const id = String(await w.member({ gender: '1', dob: bornAged(age) }));
+        ages.set(id, age);
+        return id;
+      };
+      for (let i = 0; i < 800; i++) await join(i % 3 === 0 ? 28 : 35);
+      const me = await w.as(bride);
+      const page = async (n: number) => {
+        const held = (n - 1) * 10;
+        const res =
+          list === 'search'
+            ? await me.post(`Search?mode=${n === 1 ? 1 : held}`, {
+                ...UNTOUCHED_SEARCH,
+                age: `${minAge},40`,
+                id: String(bride),
+              })
+            : n === 1
+              ? await me.get(`MatchingProfile?mode=${bride}`)
+              : await me.post('RetrieveData?mode=14', pair(bride, held + 10));
+        return idsOf(res.json);
+      };
+      const ignored = new Set<string>();
+      /** Page n as an offset into the list as it stands: who is on it now, newest first. */
+      const byOffset = (n: number) =>
+        [...ages]
+          .filter(([id, age]) => age >= minAge && age <= 40 && !ignored.has(id))
+          .map(([id]) => id)
+          .reverse()
+          .slice((n - 1) * 10, n * 10);
+      const fromCursor = () => pageQueries.at(-1)?.includes(CURSOR);
+
+      for (let n = 1; n <= 51; n++) expect(await page(n)).toEqual(byOffset(n));
+      expect(fromCursor()).toBe(true);
+      // Asked for again (the app reloads it), and after a write no list depends on.
+      expect((await me.post('SendActivity?mode=1', pair(bride, [...ages.keys()][0] ?? ''))).status).toBe(200);
+      expect(await page(51)).toEqual(byOffset(51));
+      expect(fromCursor()).toBe(true);
+
+      await join(35);
+      expect(await page(51)).toEqual(byOffset(51));
+      expect(await page(52)).toEqual(byOffset(52));
+      expect(fromCursor()).toBe(true);
+
+      const [onFirstPage] = byOffset(1);
+      if (!onFirstPage) throw new Error('no first page');
+      await me.post('SendActivity?mode=11', pair(bride, onFirstPage));
+      ignored.add(onFirstPage);
+      expect(await page(52)).toEqual(byOffset(52));
+
+      // A member on page 3 turns 50: out of the age range, so out of the list.
+      const older = byOffset(3)[0] ?? '';
+      await w.db
+        .updateTable('members')
+        .set({ dob: bornAged(50) })
+        .where('id', '=', Number(older))
+        .execute();
+      ages.set(older, 50);
+      expect(await page(52)).toEqual(byOffset(52));
+
+      minAge = 30;
+      if (list === 'matches')
+        await w.db.updateTable('members').set({ partneragefrom: '30' }).where('id', '=', bride).execute();
+      expect(await page(51)).toEqual(byOffset(51));
+      expect(byOffset(51)).toHaveLength(10);
+      expect(await page(52)).toEqual(byOffset(52));
+    },
+    30_000,
+  );
+});
+
 describe('dashboard counters and the last visitor', () => {
   it('counts matches not opened yet and distinct visitors, and shows the latest visitor', async () => {
     w = await world();
@@ -192,5 +280,51 @@ describe('dashboard counters and the last visitor', () => {
     ]);
     const last = (await me.get(`LastViewed?mode=${bride}`)).json;
     expect(last).toMatchObject({ id: String(groom), name: 'Groom' });
+  });
+
+  const daysAgo = (days: number, minutes = 0) =>
+    new Date(TODAY.getTime() - days * 24 * 3600 * 1000 - minutes * 60_000).toISOString();
+  const newMatches = async (me: { get: (url: string) => Promise<{ json: unknown }> }, id: number) =>
+    ((await me.get(`TotalProfileMatchViewed?mode=${id}`)).json as { value: string }[])[0]?.value;
+
+  it('counts as new the matches who joined within the last 30 days', async () => {
+    w = await world();
+    const { bride } = await couple(w);
+    const him = { gender: '1', dob: bornAged(30), height: 175 };
+    await w.member({ ...him, created_at: daysAgo(30, -1) });
+    await w.member({ ...him, created_at: daysAgo(30, 1) });
+    await w.member({ ...him, created_at: daysAgo(400) });
+    // The couple's groom joined minutes ago, the first of these just inside the 30 days.
+    expect(await newMatches(await w.as(bride), bride)).toBe('2');
+  });
+
+  it('leaves out the new matches opened, ignored or blocked either way, each once', async () => {
+    w = await world();
+    const bride = await w.member({ gender: '2', partneragefrom: '28', partnerageto: '32' });
+    const fits = { gender: '1', dob: bornAged(30) };
+    const [opened, ignored, reported, reporter, kept] = [
+      await w.member(fits),
+      await w.member(fits),
+      await w.member(fits),
+      await w.member(fits),
+      await w.member(fits),
+    ];
+    // Members set aside who are no new matches take nothing off the count.
+    const older = await w.member({ ...fits, created_at: daysAgo(90) });
+    const younger = await w.member({ ...fits, dob: bornAged(25) });
+    const me = await w.as(bride);
+    expect(await newMatches(me, bride)).toBe('5');
+    for (const other of [opened, ignored, older, younger])
+      await me.post('UpdateProfVisit', pair(bride, other));
+    await me.post('SendActivity?mode=11', pair(bride, ignored));
+    await me.post('SendActivity?mode=11', pair(bride, younger));
+    await me.post('SendActivity?mode=9', { ...pair(bride, reported), messages: 'Rude messages' });
+    await (await w.as(reporter)).post('SendActivity?mode=9', { ...pair(reporter, bride), messages: '' });
+    expect(await newMatches(me, bride)).toBe('1');
+    expect(idsOf((await me.get(`MatchingProfile?mode=${bride}`)).json)).toEqual([
+      String(kept),
+      String(opened),
+      ...[older].map(String),
+    ]);
   });
 });

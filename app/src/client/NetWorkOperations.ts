@@ -20,9 +20,7 @@ import {
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
 import { reasonOf } from './serviceReason';
 import { readFeatureList, v1Request, v1Url } from './v1';
-import { readOlderMessages } from './chat';
 import type { ChatMessage } from './chat';
-import { readMembership, readOrder } from './plans';
 import type { Membership, Order } from './plans';
 
 /** Receives an operation's result once, after a successful answer; never on a failure. */
@@ -401,7 +399,10 @@ export class NetWorkOperations {
   }
 
   /** "chat-history": the messages with `member` sent before message `before`, oldest first. */
-  olderMessages(member: string, before: string): Promise<{ messages: ChatMessage[]; more: boolean }> {
+  // The readers of the chat and plan answers come with the pages that ask for them, not with
+  // the app's first screen.
+  async olderMessages(member: string, before: string): Promise<{ messages: ChatMessage[]; more: boolean }> {
+    const { readOlderMessages } = await import('./chat');
     return v1Request('GET', ['chat', member, 'messages'], readOlderMessages, undefined, { before });
   }
 
@@ -411,12 +412,14 @@ export class NetWorkOperations {
   }
 
   /** Feature "plans": an order for the plan, to open the checkout with. */
-  CreateOrder(planId: string): Promise<Order> {
+  async CreateOrder(planId: string): Promise<Order> {
+    const { readOrder } = await import('./plans');
     return v1Request('POST', ['orders'], readOrder, { plan_id: planId });
   }
 
   /** Feature "plans": the signed-in member's plan and what is left of it. */
-  CurrentPlan(): Promise<Membership> {
+  async CurrentPlan(): Promise<Membership> {
+    const { readMembership } = await import('./plans');
     return v1Request('GET', ['plan'], readMembership);
   }
 

@@ -1,6 +1,7 @@
 import { Lock } from 'lucide-react';
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
+import { usePhotoSource } from '../platform/photoSource';
 import { PLACEHOLDER, getImg, photoAtSize } from './photo';
 import styles from './PhotoImage.module.css';
 
@@ -9,7 +10,8 @@ import styles from './PhotoImage.module.css';
  * falling back to the placeholder when the name is empty or the image fails. Drawn at a size in
  * pixels, it is fetched at the service's nearest size for it; when that fails (a service that
  * keeps no sizes) the photo itself is tried before the placeholder. A protected photo is drawn
- * blurred under a dark veil with a lock.
+ * blurred under a dark veil with a lock. `whole` shows all of the photo in its own
+ * proportions, the room it leaves filled with a blurred copy (the browser fetches it once).
  */
 export function PhotoImage({
   fileName,
@@ -21,6 +23,7 @@ export function PhotoImage({
   radius,
   lockSize = 32,
   eager = false,
+  whole = false,
   fallback = PLACEHOLDER,
   className,
 }: {
@@ -33,6 +36,7 @@ export function PhotoImage({
   radius?: number;
   lockSize?: number;
   eager?: boolean;
+  whole?: boolean;
   fallback?: string;
   className?: string;
 }) {
@@ -42,16 +46,17 @@ export function PhotoImage({
   const sources = [
     drawn === null ? null : photoAtSize(fileName, drawn),
     fileName === '' ? null : getImg(fileName),
-  ]
-    .filter((url) => url !== null)
-    .concat(fallback);
+  ].filter((url) => url !== null);
   const count = failed.fileName === fileName ? failed.count : 0;
-  const src = sources[Math.min(count, sources.length - 1)];
+  const stored = count < sources.length;
+  const src = usePhotoSource(sources[count] ?? fallback, stored) || undefined;
   const box: CSSProperties = { width, height, borderRadius: round ? '50%' : radius };
+  const drawWhole = whole && !protectedPhoto;
   return (
     <span className={`${styles.box} ${className ?? ''}`} style={box}>
+      {drawWhole && <img className={styles.backdrop} src={src} alt="" aria-hidden="true" />}
       <img
-        className={protectedPhoto ? styles.blurred : styles.img}
+        className={protectedPhoto ? styles.blurred : drawWhole ? styles.whole : styles.img}
         src={src}
         alt={protectedPhoto ? `${alt} (protected photo)` : alt}
         loading={eager ? 'eager' : 'lazy'}

@@ -1,7 +1,7 @@
 import { Component, lazy, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { trackNetwork } from '../platform/network';
-import { FailureText } from './usePending';
+import { FailureText } from './FailureText';
 import styles from './Navigator.module.css';
 
 /** A component whose code is fetched the first time it is drawn, or earlier by `preload`. */

@@ -2,7 +2,7 @@ import { startTransition, useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { displayText, serviceReason, TransportFailure } from '../client/failures';
 import { Spinner } from './Spinner';
-import styles from './Pending.module.css';
+import { FailureText } from './FailureText';
 import { useAlive } from './useAlive';
 
 /**
@@ -94,12 +94,15 @@ export function Pending<T>({
   slot,
   children,
   idle,
+  pending,
   failed,
 }: {
   slot: Slot<T>;
   children: (value: T) => ReactNode;
   /** What an idle slot shows; the progress indicator unless told otherwise. */
   idle?: ReactNode;
+  /** Shown in place of the progress indicator, e.g. a placeholder of the content's shape. */
+  pending?: ReactNode;
   /** Replaces the plain failure text, e.g. to add a "Try again" button. */
   failed?: (error: string) => ReactNode;
 }): ReactNode {
@@ -107,16 +110,10 @@ export function Pending<T>({
   if (value !== undefined) return children(value);
   if (slot.state === 'failed') return failed ? failed(slot.error) : <FailureText text={slot.error} />;
   if (slot.state === 'idle' && idle !== undefined) return idle;
-  return <Spinner />;
+  return pending ?? <Spinner />;
 }
 
-export function FailureText({ text }: { text: string }) {
-  return (
-    <p className={styles.failure} role="alert">
-      {text}
-    </p>
-  );
-}
+export { FailureText };
 
 /**
  * The one line a reload that failed shows above what stays on screen: that the connection is

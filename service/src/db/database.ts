@@ -1,97 +1,18 @@
-import BetterSqlite3 from 'better-sqlite3';
-import {
-  CompiledQuery,
-  DummyDriver,
-  Kysely,
-  Migrator,
-  SqliteAdapter,
-  SqliteDialect,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  type Compilable,
-  type Migration,
-  type MigrationProvider,
-  type QueryResult,
-  type RawBuilder,
-  sql,
-} from 'kysely';
+import { Kysely, Migrator, type Migration, type MigrationProvider, type RawBuilder } from 'kysely';
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import type { Database } from './schema.js';
+import { queryBuilder } from './sqlite.js';
+
+// The database as the repositories see it (Kysely), the queries compiled ahead and the
+// migrations. What only SQLite has lives in sqlite.ts; the fast read path in reader.ts.
 
 export type DB = Kysely<Database>;
+export { compiledOnce, selectArrays } from './reader.js';
+export { queryBuilder } from './sqlite.js';
 
 const migrationFolder = fileURLToPath(new URL('./migrations', import.meta.url));
-
-/**
- * Kysely prepares every query anew; parsing the SQL again costs more than running most of our
- * queries. Statements are kept by their SQL text (a bounded number of them).
- */
-function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
-  const cache = new Map<string, BetterSqlite3.Statement>();
-  const arrayCache = new Map<string, BetterSqlite3.Statement>();
-  return {
-    /** Rows as arrays of column values (select order), or null while a transaction holds the connection. */
-    arrays(sql: string, parameters: readonly unknown[]): unknown[][] | null {
-      if (sqlite.inTransaction) return null;
-      let statement = arrayCache.get(sql);
-      if (!statement) {
-        statement = sqlite.prepare(sql).raw(true);
-        if (arrayCache.size >= limit) arrayCache.delete(arrayCache.keys().next().value ?? '');
-        arrayCache.set(sql, statement);
-      }
-      return statement.all(parameters) as unknown[][];
-    },
-    /** Rows as objects, or null while a transaction holds the connection. */
-    objects(sql: string, parameters: readonly unknown[]): unknown[] | null {
-      if (sqlite.inTransaction) return null;
-      return this.prepare(sql).all(parameters);
-    },
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    close: () => sqlite.close(),
-    prepare(sql: string) {
-      let statement = cache.get(sql);
-      if (!statement) {
-        statement = sqlite.prepare(sql);
-        if (cache.size >= limit) cache.delete(cache.keys().next().value ?? '');
-        cache.set(sql, statement);
-      }
-      return statement;
-    },
-  };
-}
-
-/** Builds and compiles SQLite queries without a database, for queries compiled at start-up. */
-export const queryBuilder = new Kysely<Database>({
-  dialect: {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (db) => new SqliteIntrospector(db),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  },
-});
-
-/** The statement cache of every open database, for the look-ups that skip Kysely's driver. */
-const readers = new WeakMap<DB, ReturnType<typeof withStatementCache>>();
-
-/**
- * A read look-up that runs on (nearly) every request, built and compiled once: building a Kysely
- * query costs more than SQLite takes to answer it, and so does Kysely's trip to the connection,
- * which the look-up skips unless a transaction holds the connection. `query` is built with
- * stand-in values; each run passes the real ones, in the order the query binds them.
- */
-export function compiledOnce<Row>(query: Compilable<Row>) {
-  const { sql, parameters } = query.compile();
-  return async (db: DB, ...values: unknown[]): Promise<QueryResult<Row>> => {
-    if (values.length !== parameters.length) throw new Error('compiledOnce: wrong number of values');
-    const rows = readers.get(db)?.objects(sql, values);
-    if (rows) return { rows: rows as Row[] };
-    return db.executeQuery(CompiledQuery.raw(sql, values) as CompiledQuery<Row>);
-  };
-}
 
 /** Where a value goes in a query compiled once: filled in by name on every run. */
 export class Slot {
@@ -115,29 +36,30 @@ export function prepared<Name extends string>(build: (slot: (name: Name) => Slot
   };
 }
 
-/**
- * The rows of a read query as arrays of column values, in the order the query selects them.
- * Member lists read ten rows of fourteen columns, and the driver takes longer to build a row
- * object than SQLite takes to find the row. While a transaction holds the connection the query
- * waits for it through Kysely, like any other query.
- */
-export async function selectArrays(db: DB, query: CompiledQuery): Promise<unknown[][]> {
-  const rows = readers.get(db)?.arrays(query.sql, query.parameters);
-  if (rows) return rows;
-  const result = await db.executeQuery<Record<string, unknown>>(query);
-  return result.rows.map((row) => Object.values(row));
-}
+/** A compiled query (or part of one) and the values it binds, in order. */
+export type Fragment = { readonly sql: string; readonly parameters: readonly unknown[] };
 
-/** Opens (and creates) the database file, or a private in-memory database for ':memory:'. */
-export function openDatabase(file: string): DB {
-  const sqlite = new BetterSqlite3(file);
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const statements = withStatementCache(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
-  readers.set(db, statements);
-  return db;
+/**
+ * A query whose terms depend on which of its values are set, compiled once per combination:
+ * `build` gets a slot for each value and null for each value that is null, and leaves that
+ * term out. A term like "(? is null or col = ?)" would keep the planner from using an index
+ * for the filters that are set.
+ */
+export function preparedByShape<Name extends string>(
+  build: (slot: (name: Name) => Slot | null) => RawBuilder<unknown>,
+) {
+  const shapes = new Map<string, ReturnType<typeof prepared<Name>>>();
+  return (values: Record<Name, unknown>): Fragment => {
+    let shape = '';
+    for (const name in values) if (values[name] === null) shape += `${name},`;
+    let query = shapes.get(shape);
+    if (!query) {
+      const unset = new Set(shape.split(','));
+      query = prepared<Name>((slot) => build((name) => (unset.has(name) ? null : slot(name))));
+      shapes.set(shape, query);
+    }
+    return { sql: query.sql, parameters: query.bind(values) };
+  };
 }
 
 /** Numbered files of migrations/ (0001_core.ts, 0002_….ts), applied in name order. */
@@ -165,15 +87,6 @@ export async function migrate(db: DB): Promise<void> {
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
-}
-
-/**
- * Closes the database after a clean stop: the write-ahead log is folded into the database file
- * first, so the file alone holds everything.
- */
-export async function closeDatabase(db: DB): Promise<void> {
-  await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
-  await db.destroy();
 }
 
 /** Drops sessions past their 30 days and codes expired for a day: neither can be used again. */

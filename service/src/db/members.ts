@@ -1,15 +1,31 @@
 import { COMPLETE_STAGE } from '@velmora/protocol';
 import { CompiledQuery, sql, type SqlBool } from 'kysely';
-import { compiledOnce, prepared, queryBuilder, selectArrays, type Param } from './database.js';
+import {
+  compiledOnce,
+  prepared,
+  preparedByShape,
+  queryBuilder,
+  selectArrays,
+  type DB,
+  type Fragment,
+  type Param,
+  type Slot,
+} from './database.js';
 import { notHidden, photoHidden, registered } from './member-sql.js';
+import type { PageKey, PagePositions } from './page-positions.js';
 import {
   ageWithin,
+  allOf,
   candidates,
   dobBounds,
   heightWithin,
+  inList,
   matchesPreferences,
+  meetsPreferences,
   oppositeGender,
+  optional,
   preferencesOf,
+  required,
   type MatchSlot,
 } from './preferences.js';
 import { Repository } from './repository.js';
@@ -99,20 +115,38 @@ const cardColumns = prepared<'viewer' | 'premium'>((slot) => {
     ${photoHidden(v, slot('premium'))} as photo_hidden`;
 });
 
-const matching = prepared(matchesPreferences);
+const matching = preparedByShape(matchesPreferences);
 
 /** m visited the viewer and the viewer may still see m. */
 const visitedViewer = (viewerId: Param<number>) =>
   sql<SqlBool>`(${registered} and ${notHidden(viewerId)}
     and m.id in (select visitor_id from profile_visits where visited_id = ${viewerId}))`;
 
-/** Both dashboard counters in one statement: matches not yet visited, and visitors. */
-const counters = prepared<MatchSlot | 'own'>(
-  (slot) => sql`select
-      (select count(*) from members m where ${matchesPreferences(slot)}
-        and not exists (select 1 from profile_visits where visitor_id = ${slot('own')} and visited_id = m.id)) as fresh,
-      (select count(*) from members m where ${visitedViewer(slot('own'))}) as viewers`,
-);
+/** Members who joined within this many days count as new on the Match tab's counter. */
+export const NEW_MEMBER_DAYS = 30;
+
+/** The members a viewer's counter leaves out: the viewer, those ignored, blocked either way or opened. */
+const setAside = (viewerId: Slot) => sql`select ${viewerId}
+  union all select other_id from ignores where member_id = ${viewerId}
+  union all select other_id from blocks where member_id = ${viewerId}
+  union all select member_id from blocks where other_id = ${viewerId}
+  union all select visited_id from profile_visits where visitor_id = ${viewerId}`;
+
+/**
+ * Both dashboard counters in one statement: new members matching the preferences whom the
+ * viewer has not opened yet, and visitors. The new matches are counted on the index entries of
+ * the members who joined since `since`, less those among the viewer's own few set aside: no
+ * probe per member.
+ */
+const counters = preparedByShape<MatchSlot | 'since'>((slot) => {
+  const viewer = required(slot, 'viewer');
+  const newMatch = sql<SqlBool>`(${registered} and m.gender = ${required(slot, 'gender')}
+    and m.created_at >= ${required(slot, 'since')} ${optional(meetsPreferences(slot))})`;
+  return sql`select
+      (select count(*) from members m where ${newMatch})
+        - (select count(*) from members m where m.id in (${setAside(viewer)}) and ${newMatch}) as fresh,
+      (select count(*) from members m where ${visitedViewer(viewer)}) as viewers`;
+});
 
 /** The member who visited the viewer last, among those the viewer may still see. */
 const lastVisitor = prepared<'own'>(
@@ -127,8 +161,9 @@ type SearchSlot =
   | 'dobMin'
   | 'heightMin'
   | 'heightMax'
-  | 'verifiedOnly'
+  | 'verified'
   | 'marital'
+  | 'belief'
   | 'beliefs'
   | 'jobs'
   | 'states'
@@ -136,28 +171,46 @@ type SearchSlot =
   | 'city';
 
 /**
- * The candidates meeting a search's filters, in one shape for every search so it is compiled
- * once: a filter left open binds null and passes everybody; a list binds a JSON array.
+ * The candidates meeting a search's filters; a filter left open (null) is left out. SQLite
+ * tests the terms in this order, so the ones most members fail come first.
  */
-const searchWhere = prepared<SearchSlot>((slot) => {
-  const [marital, beliefs, jobs, states] = [slot('marital'), slot('beliefs'), slot('jobs'), slot('states')];
-  const [district, city] = [slot('district'), slot('city')];
-  return sql<SqlBool>`(${candidates(slot('gender'), slot('viewer'))}
-    and ${ageWithin(slot('dobMax'), slot('dobMin'))}
-    and ${heightWithin(slot('heightMin'), slot('heightMax'))}
-    and (${slot('verifiedOnly')} = 0 or m.verified = 1)
-    and (${marital} is null or m.marital_status in (select value from json_each(${marital})))
-    and (${beliefs} is null or m.belief in (select value from json_each(${beliefs})))
-    and (${jobs} is null or m.job in (select value from json_each(${jobs})))
-    and (${states} is null or m.state in (select value from json_each(${states})))
-    and (${district} is null or m.native_district = ${district})
-    and (${city} is null or m.native_place like ${city} escape '\\'))`;
+const searchWhere = preparedByShape<SearchSlot>((slot) => {
+  const [verified, district, belief, city] = [
+    slot('verified'),
+    slot('district'),
+    slot('belief'),
+    slot('city'),
+  ];
+  return candidates(
+    required(slot, 'gender'),
+    required(slot, 'viewer'),
+    allOf(
+      district && sql<SqlBool>`m.native_district = ${district}`,
+      // One belief is an equality, so a search that also names a district walks its own index.
+      belief && sql<SqlBool>`m.belief = ${belief}`,
+      inList(sql`m.belief`, slot('beliefs')),
+      inList(sql`m.job`, slot('jobs')),
+      inList(sql`m.state`, slot('states')),
+      inList(sql`m.marital_status`, slot('marital')),
+      city && sql<SqlBool>`m.native_place like ${city} escape '\\'`,
+      verified && sql<SqlBool>`m.verified = ${verified}`,
+      ageWithin(slot('dobMax'), slot('dobMin')),
+      heightWithin(slot('heightMin'), slot('heightMax')),
+    ),
+  );
 });
 
-/** A compiled WHERE fragment and the values it binds, in order. */
-type Fragment = { readonly sql: string; readonly parameters: readonly unknown[] };
+/**
+ * The order of every member list, newest members first, and the sort key that continues it:
+ * the members indexes end in (created_at, id), so the rows after a key are the next entries.
+ */
+const PAGE_KEY = 'm.created_at, m.id';
+const PAGE_ORDER = 'order by m.created_at desc, m.id desc';
+const AFTER_KEY = '(m.created_at, m.id) < (?, ?)';
 
 const jsonList = (values: (number | string)[] | null) => (values ? JSON.stringify(values) : null);
+/** A preference list: an empty one accepts everybody. */
+const preferenceList = (values: (number | string)[]) => (values.length > 0 ? JSON.stringify(values) : null);
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** The viewer's values for the slots of `matchesPreferences`. */
@@ -171,14 +224,57 @@ function matchValues(viewer: Viewer): Record<MatchSlot, unknown> {
     ...dobBounds(viewer.now, ageFrom, ageTo),
     heightMin,
     heightMax,
-    qualifications: JSON.stringify(p.qualifications),
-    financial: JSON.stringify(p.financial),
+    qualifications: preferenceList(p.qualifications),
+    financial: preferenceList(p.financial),
   };
 }
 
 export type MemberBalance = 'contacts_balance' | 'messages_balance';
 
+/** LoadUser's row: the member's basics, and what they used of the plan. */
+export type AccountRow = Pick<
+  Member,
+  'phone' | 'photo' | 'name' | 'mail' | 'velmora_id' | 'contacts_balance' | 'messages_balance'
+> & { contacts_revealed: number; chats_started: number };
+
+const accountById = compiledOnce(
+  queryBuilder
+    .selectFrom('members as m')
+    .select([
+      'm.phone',
+      'm.photo',
+      'm.name',
+      'm.mail',
+      'm.velmora_id',
+      'm.contacts_balance',
+      'm.messages_balance',
+    ])
+    .select((eb) => [
+      eb
+        .selectFrom('contact_views')
+        .select((sub) => sub.fn.count<number>('viewed_id').distinct().as('n'))
+        .whereRef('viewer_id', '=', 'm.id')
+        .$asScalar()
+        .as('contacts_revealed'),
+      eb
+        .selectFrom('messages')
+        .select((sub) => sub.fn.count<number>('receiver_id').distinct().as('n'))
+        .whereRef('sender_id', '=', 'm.id')
+        .$asScalar()
+        .as('chats_started'),
+    ])
+    .where('m.id', '=', 0),
+);
+
 export class MembersRepository extends Repository {
+  /** `positions`: where members' last pages begin and end, shared by every transaction. */
+  constructor(
+    db: DB,
+    private readonly positions: PagePositions,
+  ) {
+    super(db);
+  }
+
   byId(id: number): Promise<Member | undefined> {
     return this.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
   }
@@ -255,44 +351,54 @@ export class MembersRepository extends Repository {
 
   /** A page of the members matching the viewer's partner preferences. */
   matchPage(viewer: Viewer, offset: number, limit: number): Promise<CardRow[]> {
-    return this.page(
-      viewer,
-      { sql: matching.sql, parameters: matching.bind(matchValues(viewer)) },
-      offset,
-      limit,
-    );
+    return this.page(viewer, 'matches', matching(matchValues(viewer)), offset, limit);
   }
 
-  /** Matches the viewer has not visited yet, and the members who visited the viewer. */
+  /**
+   * New members (joined within NEW_MEMBER_DAYS) matching the viewer's preferences whom the
+   * viewer has not opened yet, and the members who visited the viewer.
+   */
   async matchCounters(viewer: Viewer): Promise<{ fresh: unknown; viewers: unknown }> {
-    const query = CompiledQuery.raw(counters.sql, counters.bind({ ...matchValues(viewer), own: viewer.id }));
-    const [row] = await selectArrays(this.db, query);
+    const since = new Date(viewer.now.getTime() - NEW_MEMBER_DAYS * 24 * 3600 * 1000).toISOString();
+    const { sql: text, parameters } = counters({ ...matchValues(viewer), since });
+    const [row] = await selectArrays(this.db, CompiledQuery.raw(text, [...parameters]));
     const [fresh, viewers] = row ?? [];
     return { fresh, viewers };
   }
 
   async lastVisitor(viewer: Viewer): Promise<CardRow | undefined> {
-    const where = { sql: lastVisitor.sql, parameters: lastVisitor.bind({ own: viewer.id }) };
-    const [row] = await this.page(viewer, where, 0, 1);
+    const [row] = await this.cardRows(viewer, {
+      sql: `where ${lastVisitor.sql}`,
+      parameters: lastVisitor.bind({ own: viewer.id }),
+    });
     return row;
   }
 
-  search(viewer: Viewer, f: SearchFilters, offset: number, limit: number): Promise<CardRow[]> {
-    const values: Record<SearchSlot, unknown> = {
+  async search(viewer: Viewer, f: SearchFilters, offset: number, limit: number): Promise<CardRow[]> {
+    // A list filter with no entry is met by nobody: no need to walk every candidate to say so.
+    if ([f.maritalStatuses, f.beliefs, f.jobs, f.states].some((list) => list?.length === 0)) return [];
+    const where = searchWhere({
       gender: oppositeGender(viewer.member.gender),
       viewer: viewer.id,
       ...dobBounds(viewer.now, f.age[0], f.age[1]),
       heightMin: f.height[0],
       heightMax: f.height[1],
-      verifiedOnly: f.verifiedOnly ? 1 : 0,
+      verified: f.verifiedOnly ? 1 : null,
       marital: jsonList(f.maritalStatuses),
-      beliefs: jsonList(f.beliefs),
+      belief: f.beliefs?.length === 1 ? f.beliefs[0] : null,
+      beliefs: f.beliefs?.length === 1 ? null : jsonList(f.beliefs),
       jobs: jsonList(f.jobs),
       states: jsonList(f.states),
       district: f.district,
       city: f.city === null ? null : likePattern(f.city),
-    };
-    return this.page(viewer, { sql: searchWhere.sql, parameters: searchWhere.bind(values) }, offset, limit);
+    });
+    return this.page(viewer, 'search', where, offset, limit);
+  }
+
+  /** LoadUser's row of the member, in one statement. */
+  async account(id: number): Promise<AccountRow | undefined> {
+    const { rows } = await accountById(this.db, id);
+    return rows[0];
   }
 
   async update(id: number, values: MemberUpdate, now: Date): Promise<void> {
@@ -301,21 +407,6 @@ export class MembersRepository extends Repository {
       .set({ ...values, updated_at: now.toISOString() })
       .where('id', '=', id)
       .execute();
-  }
-
-  /** What the member used of the plan: contacts revealed and conversations opened (members written to). */
-  async planUsage(id: number): Promise<{ contactsRevealed: number; chatsStarted: number }> {
-    const viewed = await this.db
-      .selectFrom('contact_views')
-      .select((eb) => eb.fn.count<number>('viewed_id').distinct().as('n'))
-      .where('viewer_id', '=', id)
-      .executeTakeFirstOrThrow();
-    const chats = await this.db
-      .selectFrom('messages')
-      .select((eb) => eb.fn.count<number>('receiver_id').distinct().as('n'))
-      .where('sender_id', '=', id)
-      .executeTakeFirstOrThrow();
-    return { contactsRevealed: Number(viewed.n), chatsStarted: Number(chats.n) };
   }
 
   /** When the member's plan runs out (null: never, or no plan); throws for an unknown member. */
@@ -367,13 +458,43 @@ export class MembersRepository extends Repository {
     return (await selectArrays(this.db, query)) as CardRow[];
   }
 
-  /** One page of the members meeting `where`, newest members first. */
-  private page(viewer: Viewer, where: Fragment, offset: number, limit: number): Promise<CardRow[]> {
-    // Page bounds go in as literals: with bound ones SQLite sorts every candidate (and works out
-    // every card) before it drops all but one page.
-    return this.cardRows(viewer, {
-      sql: `where ${where.sql} order by m.created_at desc, m.id desc limit ${Math.trunc(limit)} offset ${Math.trunc(offset)}`,
-      parameters: where.parameters,
-    });
+  /**
+   * One page of the members meeting `where`, newest members first, from the remembered position
+   * nearest before `offset`: the next page, or the same page again, costs what the first does.
+   * The page is found on the index entries alone; only its members' rows are read, for the cards.
+   */
+  private async page(
+    viewer: Viewer,
+    list: string,
+    where: Fragment,
+    offset: number,
+    limit: number,
+  ): Promise<CardRow[]> {
+    const owner = `${viewer.id} ${list}`;
+    const query = `${where.sql} ${JSON.stringify(where.parameters)}`;
+    const version = this.positions.version;
+    const start = this.positions.nearest(owner, query, offset);
+    // A page that starts past the remembered position reads the row before it too: that row's
+    // key is where this page starts, for the next time it is asked for.
+    const skip = offset - start.offset;
+    const lead = skip > 0 ? 1 : 0;
+    // Page bounds go in as literals: with bound ones SQLite sorts every candidate before it
+    // drops all but one page.
+    const keys = (await selectArrays(
+      this.db,
+      CompiledQuery.raw(
+        `select ${PAGE_KEY} from members m where ${where.sql}${start.after ? ` and ${AFTER_KEY}` : ''} ${PAGE_ORDER} limit ${Math.trunc(limit + lead)} offset ${Math.trunc(skip - lead)}`,
+        [...where.parameters, ...(start.after ?? [])],
+      ),
+    )) as PageKey[];
+    const before = lead === 0 ? start.after : keys[0];
+    const shown = keys.slice(lead);
+    if (before) this.positions.remember(owner, query, { offset, after: before }, version);
+    const last = shown.at(-1);
+    if (last) this.positions.remember(owner, query, { offset: offset + shown.length, after: last }, version);
+    return this.cards(
+      viewer,
+      shown.map((key) => Number(key[1])),
+    );
   }
 }

@@ -71,37 +71,87 @@ export function dobBounds(now: Date, from: number | null, to: number | null) {
   };
 }
 
-/** SQL: m.dob within the bounds of `dobBounds`; both null passes everybody. */
-export function ageWithin(dobMax: Slot, dobMin: Slot): RawBuilder<SqlBool> {
-  return sql<SqlBool>`(coalesce(${dobMax}, ${dobMin}) is null
-    or (m.dob <> '' and (${dobMax} is null or m.dob <= ${dobMax}) and (${dobMin} is null or m.dob > ${dobMin})))`;
+/** The terms that are set, joined by "and"; null when none is. */
+export function allOf(...terms: (RawBuilder<SqlBool> | null)[]): RawBuilder<SqlBool> | null {
+  const set = terms.filter((t) => t !== null);
+  return set.length === 0 ? null : sql<SqlBool>`(${sql.join(set, sql` and `)})`;
 }
 
-/** SQL: m.height in centimetres between min and max (null for an open end); both null passes everybody. */
-export function heightWithin(min: Slot, max: Slot): RawBuilder<SqlBool> {
-  return sql<SqlBool>`(coalesce(${min}, ${max}) is null
-    or (m.height > 0 and (${min} is null or m.height >= ${min}) and (${max} is null or m.height <= ${max})))`;
+/**
+ * SQL: m.dob within the bounds of `dobBounds` (a null slot: an open end); null when both are
+ * open. A member without a date of birth is outside any bound ('' sorts before every date).
+ */
+export function ageWithin(dobMax: Slot | null, dobMin: Slot | null): RawBuilder<SqlBool> | null {
+  if (!dobMax && !dobMin) return null;
+  return allOf(
+    dobMin ? null : sql<SqlBool>`m.dob <> ''`,
+    dobMax && sql<SqlBool>`m.dob <= ${dobMax}`,
+    dobMin && sql<SqlBool>`m.dob > ${dobMin}`,
+  );
 }
 
-/** Members other members may find: registered to the end, of the other gender, not hidden. */
-export function candidates(gender: Param<string>, viewerId: Param<number>): RawBuilder<SqlBool> {
-  return sql<SqlBool>`(${registered} and m.gender = ${gender}
-    and m.id <> ${viewerId} and ${notHidden(viewerId)})`;
+/**
+ * SQL: m.height in centimetres between min and max (a null slot: an open end; a set min is
+ * above 0); null when both are open. A member without a height is outside any bound.
+ */
+export function heightWithin(min: Slot | null, max: Slot | null): RawBuilder<SqlBool> | null {
+  if (!min && !max) return null;
+  return allOf(
+    min ? null : sql<SqlBool>`m.height > 0`,
+    min && sql<SqlBool>`m.height >= ${min}`,
+    max && sql<SqlBool>`m.height <= ${max}`,
+  );
+}
+
+/** SQL: the column's value is among those of a JSON array (an empty one: nobody); null for any value. */
+export function inList(column: RawBuilder<unknown>, list: Slot | null): RawBuilder<SqlBool> | null {
+  // One statement for every length of list; PostgreSQL would say "= any(?)" with an array.
+  return list && sql<SqlBool>`${column} in (select value from json_each(${list}))`;
+}
+
+/**
+ * Members other members may find (registered to the end, of the other gender, not hidden) who
+ * meet `terms`. The terms come before the probes for hidden members: they test the index entry
+ * alone, and most entries a list walks fail them.
+ */
+export function candidates(
+  gender: Param<string>,
+  viewerId: Param<number>,
+  terms: RawBuilder<SqlBool> | null = null,
+): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(${registered} and m.gender = ${gender} and m.id <> ${viewerId}
+    ${optional(terms)} and ${notHidden(viewerId)})`;
 }
 
 export type MatchSlot =
   'gender' | 'viewer' | 'dobMax' | 'dobMin' | 'heightMin' | 'heightMax' | 'qualifications' | 'financial';
 
 /**
- * SQL: m is a candidate for the viewer and meets every preference the viewer set. One shape for
- * every viewer, so it is compiled once: an unset preference binds null (or an empty list) and
- * its test passes everybody.
+ * SQL: m meets every preference the viewer set (the slot of one left unset is null); null for
+ * none. SQLite tests the terms in this order: the lists, which most members fail, first.
  */
-export function matchesPreferences(slot: (name: MatchSlot) => Slot): RawBuilder<SqlBool> {
-  const [qualifications, financial] = [slot('qualifications'), slot('financial')];
-  return sql<SqlBool>`(${candidates(slot('gender'), slot('viewer'))}
-    and ${ageWithin(slot('dobMax'), slot('dobMin'))}
-    and ${heightWithin(slot('heightMin'), slot('heightMax'))}
-    and (${qualifications} = '[]' or m.qualification in (select value from json_each(${qualifications})))
-    and (${financial} = '[]' or m.financialstatus in (select value from json_each(${financial}))))`;
+export function meetsPreferences(slot: (name: MatchSlot) => Slot | null): RawBuilder<SqlBool> | null {
+  return allOf(
+    inList(sql`m.qualification`, slot('qualifications')),
+    inList(sql`m.financialstatus`, slot('financial')),
+    ageWithin(slot('dobMax'), slot('dobMin')),
+    heightWithin(slot('heightMin'), slot('heightMax')),
+  );
+}
+
+/** A slot that is always set. */
+export function required<Name extends string>(slot: (name: Name) => Slot | null, name: Name): Slot {
+  const s = slot(name);
+  if (!s) throw new Error(`${name} must be set`);
+  return s;
+}
+
+/** SQL: m is a candidate for the viewer and meets every preference the viewer set. */
+export function matchesPreferences(slot: (name: MatchSlot) => Slot | null): RawBuilder<SqlBool> {
+  return candidates(required(slot, 'gender'), required(slot, 'viewer'), meetsPreferences(slot));
+}
+
+/** " and <term>", or nothing for a term left out. */
+export function optional(term: RawBuilder<SqlBool> | null): RawBuilder<unknown> {
+  return term ? sql` and ${term}` : sql``;
 }

@@ -5,6 +5,7 @@ import type { DB } from './database.js';
 import { ListsRepository } from './lists.js';
 import { MembersRepository } from './members.js';
 import { NotificationsRepository } from './notifications.js';
+import { PagePositions } from './page-positions.js';
 import { PhotosRepository } from './photos.js';
 import { PlansRepository } from './plans.js';
 import { RegistrationsRepository } from './registrations.js';
@@ -26,10 +27,11 @@ export type Repositories = {
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
 };
 
-export function createRepositories(db: DB): Repositories {
+/** `positions`: where members' last pages begin and end (one store for the whole service). */
+export function createRepositories(db: DB, positions = new PagePositions()): Repositories {
   const activity = new ActivityRepository(db);
   return {
-    members: new MembersRepository(db),
+    members: new MembersRepository(db, positions),
     activity,
     photos: new PhotosRepository(db),
     chat: new ChatRepository(db, activity),
@@ -39,6 +41,6 @@ export function createRepositories(db: DB): Repositories {
     sessions: new SessionsRepository(db),
     codes: new CodesRepository(db),
     lists: new ListsRepository(db),
-    transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx))),
+    transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx, positions))),
   };
 }

@@ -6,6 +6,7 @@ import { noticeText } from './notifications.js';
 import { portraitJpeg } from './portraits.js';
 import { REFERENCE_LISTS } from './reference-lists.js';
 import type { NewMember } from './schema.js';
+import { optimizeDatabase } from './sqlite.js';
 import { hashSecret } from '../security/passwords.js';
 import type { PhotoStore } from '../storage/photo-store.js';
 
@@ -155,7 +156,8 @@ function profileOf(m: DemoMember, i: number, now: Date, passwordHash: string): N
   const plan = m.id <= 102 ? 3 : ([null, 1, 2, 3, 4, null][i % 6] ?? null);
   const planRow = plan ? PLANS[plan - 1] : undefined;
   const born = new Date(Date.UTC(now.getUTCFullYear() - age - 1, (i * 5) % 12, 1 + ((i * 11) % 27)));
-  const stamp = new Date(now.getTime() - (90 - (i % 60)) * DAY).toISOString();
+  // Joined 15 to 45 days ago, so about half the members are new on the Match tab's counter.
+  const stamp = new Date(now.getTime() - ((90 - (i % 60)) / 2) * DAY).toISOString();
   return {
     id: m.id,
     velmora_id: m.velmoraId,
@@ -445,5 +447,6 @@ export async function seedIfEmpty(db: DB, photos: PhotoStore, now = new Date()):
 
     await trx.insertInto('notifications').values(notifications).execute();
   });
+  await optimizeDatabase(db);
   return true;
 }

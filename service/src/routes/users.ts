@@ -1,7 +1,7 @@
 import { API_PATH } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { requireMemberRow } from '../http/members.js';
+import { HttpError } from '../http/errors.js';
 import { parse } from '../http/validate.js';
 import { requireMember } from '../security/session.js';
 
@@ -12,9 +12,9 @@ import { requireMember } from '../security/session.js';
 async function loadUser(request: FastifyRequest) {
   const { mode } = parse(z.object({ mode: z.string().max(20) }), request.query, 'query');
   const id = requireMember(request, mode);
-  const member = await requireMemberRow(request, id);
-  const usage = await request.server.repos.members.planUsage(id);
-  const [totviewed, totmessage] = [usage.contactsRevealed, usage.chatsStarted];
+  const member = await request.server.repos.members.account(id);
+  if (!member) throw new HttpError(404, 'No such member');
+  const [totviewed, totmessage] = [Number(member.contacts_revealed), Number(member.chats_started)];
   return {
     phone: member.phone,
     photo: member.photo,

@@ -9,6 +9,7 @@ import { settings } from '../../settings';
 import { BackAppBar } from '../../ui/AppBars';
 import { useCloseOnBack } from '../../ui/Navigator';
 import { useToast } from '../../ui/Toast';
+import { readableNumber } from './supportNumber';
 import styles from './help.module.css';
 
 const supportMail: MailDraft = {
@@ -27,6 +28,7 @@ export function Helpline() {
 
   const _makePhoneCall = (number: string) => void launch(`tel:+${number}`).catch(() => {});
 
+  // A browser gets WhatsApp's web link, which it can always open (see `whatsappLink`).
   const _launchWhatsapp = async (number: string) => {
     const link = whatsappLink(number, 'hello');
     if (await canLaunch(link).catch(() => false)) await launch(link).catch(() => {});
@@ -57,7 +59,7 @@ export function Helpline() {
               onClick={() => _makePhoneCall(settings.supportPhone)}
             >
               <Phone aria-hidden="true" color="#00AD55" />
-              Voice Support ({settings.supportPhone})
+              Voice Support ({readableNumber(settings.supportPhone)})
             </button>
           </li>
           <li>

@@ -6,7 +6,7 @@ import { memberJson, membersJson } from '../../test/members';
 import { renderWithNavigator } from '../../test/navigator';
 import { answer, appservice, held, serviceForTests } from '../../test/service';
 import { http, HttpResponse } from 'msw';
-import { Home } from './Home';
+import { Home, NO_MATCHES, NO_VIEWER } from './Home';
 
 const service = serviceForTests();
 /** Who is signed in for the running test. */
@@ -107,21 +107,39 @@ describe('home dashboard', () => {
     expect(counts).toEqual(shown);
   });
 
-  it('with no last viewer keeps the heading and leaves the slot empty', async () => {
+  it('with no last viewer keeps the heading and says nobody has looked yet', async () => {
     answerDashboard({ viewer: { error: true } });
     drawHome();
     expect(await screen.findByText('Member 1')).toBeInTheDocument();
     expect(screen.getByText('Members recently viewed your profile')).toBeInTheDocument();
+    expect(screen.getByText(NO_VIEWER)).toBeInTheDocument();
     expect(screen.queryByText('Last Viewer')).not.toBeInTheDocument();
   });
 
-  it('with no matching members shows the header alone', async () => {
-    answerDashboard({ matches: { error: true }, matchesStatus: 404 });
-    drawHome();
-    await waitFor(() =>
-      expect(screen.getByRole('list', { name: 'Matched your preference' })).toBeEmptyDOMElement(),
-    );
+  it.each([
+    ['the service finds none', { matches: { error: true }, matchesStatus: 404 }],
+    ['the list is empty', { matches: [] }],
+  ])('with no matching members (%s) says what to do and leads to the own profile', async (_w, answers) => {
+    answerDashboard(answers);
+    const view = drawHome();
+    expect(await screen.findByText(NO_MATCHES)).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Matched your preference' })).toBeNull();
     expect(screen.getByText('Last Viewer')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Go to my profile' }));
+    expect(view.stack()).toEqual(['HomePage']);
+    expect(view.routes()).toEqual([{ name: 'HomePage', tab: 4 }]);
+  });
+
+  it('says nothing of an empty list while the matches are still coming', async () => {
+    const matches = held();
+    answerDashboard();
+    service.use(answer('get', 'MatchingProfile', async () => (await matches.wait, membersJson(1, 1))));
+    drawHome();
+    expect(await screen.findByText('Last Viewer')).toBeInTheDocument();
+    expect(screen.queryByText(NO_MATCHES)).toBeNull();
+    matches.release();
+    expect(await screen.findByText('Member 1')).toBeInTheDocument();
+    expect(screen.queryByText(NO_MATCHES)).toBeNull();
   });
 
   it('shows each failure in its own part and keeps the rest of the dashboard', async () => {

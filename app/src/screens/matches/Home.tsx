@@ -10,6 +10,7 @@ import { useNavigator } from '../../ui/Navigator';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { FailureText, Pending, reloadFailureText, usePending } from '../../ui/usePending';
 import { CompactMemberCard, FullMemberCard } from '../cards/MemberCards';
+import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
 import styles from './Home.module.css';
 
@@ -22,6 +23,9 @@ const EAGER_CARDS = 3;
  * The "Match" tab: the two counters, the member who last viewed the profile and the members
  * matching the partner preferences. Each part draws as soon as its own answer is in.
  */
+export const NO_VIEWER = 'No one has viewed your profile yet.';
+export const NO_MATCHES = 'Complete your partner preferences to see matches';
+
 export function Home({ onBellCount }: TabProps) {
   const ops = useClient();
   const id = useMemberId();
@@ -87,7 +91,7 @@ export function Home({ onBellCount }: TabProps) {
       <Pending slot={viewer}>
         {(last) =>
           last === NO_RESULT ? (
-            <p className={styles.noViewer} />
+            <p className={styles.empty}>{NO_VIEWER}</p>
           ) : (
             <CompactMemberCard member={last} onReload={reload} eagerPhoto />
           )
@@ -105,15 +109,29 @@ export function Home({ onBellCount }: TabProps) {
         </button>
       </div>
       <Pending slot={matches}>
-        {(list) => (
-          <ul className={styles.matches} aria-label="Matched your preference">
-            {list.map((member, i) => (
-              <li key={`${i}:${member.userid}`} className={styles.match}>
-                <FullMemberCard member={member} onReload={reload} eagerPhoto={i < EAGER_CARDS} />
-              </li>
-            ))}
-          </ul>
-        )}
+        {(list) =>
+          list.length === 0 ? (
+            // A new member has nobody to see yet: the preferences on the profile decide who matches.
+            <div className={styles.noMatches}>
+              <p className={styles.empty}>{NO_MATCHES}</p>
+              <button
+                type="button"
+                className={styles.toProfile}
+                onClick={() => nav.resetTo({ name: 'HomePage', tab: Tab.Profile })}
+              >
+                Go to my profile
+              </button>
+            </div>
+          ) : (
+            <ul className={styles.matches} aria-label="Matched your preference">
+              {list.map((member, i) => (
+                <li key={`${i}:${member.userid}`} className={styles.match}>
+                  <FullMemberCard member={member} onReload={reload} eagerPhoto={i < EAGER_CARDS} />
+                </li>
+              ))}
+            </ul>
+          )
+        }
       </Pending>
     </PullToRefresh>
   );

@@ -6,7 +6,7 @@ import { Activity } from '@velmora/protocol';
 import type { ActivityMode } from '@velmora/protocol';
 import { displayText } from '../../client/failures';
 import { useClient, useMemberId } from '../../client/session';
-import { CustomAppbar } from '../../ui/CustomAppbar';
+import { CustomAppbar, CustomAppbarPlaceholder } from '../../ui/CustomAppbar';
 import { ConfirmDialog, DialogAnswer, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
 import { BusyButton } from '../../ui/forms';
@@ -139,7 +139,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
         </header>
         <main>
           <div className={styles.header}>
-            <Pending slot={header}>
+            <Pending slot={header} pending={<CustomAppbarPlaceholder />}>
               {(m) => (
                 <CustomAppbar
                   variant="member"

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TabProps } from '../../routes';
 import { HomeAppBar } from '../../ui/AppBars';
-import { CustomAppbar } from '../../ui/CustomAppbar';
+import { CustomAppbar, CustomAppbarPlaceholder } from '../../ui/CustomAppbar';
 import { useNavigator } from '../../ui/Navigator';
 import { useAlive } from '../../ui/useAlive';
 import { Pending } from '../../ui/usePending';
@@ -61,7 +61,7 @@ export function MyProfile({ bellCount, onMenu }: TabProps) {
       />
       <div className={styles.scroll}>
         <div className={styles.header}>
-          <Pending slot={summary}>
+          <Pending slot={summary} pending={<CustomAppbarPlaceholder />}>
             {(user) => (
               <CustomAppbar
                 variant="own"

@@ -53,6 +53,8 @@ describe('the wizard host', () => {
     act(() => nav().back());
     expect(nav().depth()).toBe(1);
     expect(container.querySelector('[data-wizard-page]')).toHaveAttribute('data-wizard-page', page);
+    // The page goes on to fill its pickers; the test ends once every one has.
+    await waitFor(() => expect(screen.queryAllByText(/^Loading /)).toEqual([]));
   });
 });
 

@@ -36,7 +36,7 @@ vi.mock('../tabs', () => {
           )}
           {name === 'MyProfile' && (
             <button type="button" onClick={onMenu}>
-              {`own menu, bell ${bellCount}`}
+              {`own menu, bell ${bellCount ?? 'not known'}`}
             </button>
           )}
         </section>
@@ -122,7 +122,9 @@ describe('bell count', () => {
     likeTheService(() => ({ count: ++count }));
     const view = await openShell();
     const bellAsks = () => service.asked.filter((a) => a.endpoint === 'RetrieveData');
-    expect(bell()).toHaveTextContent(/^0$/);
+    // Nothing is known before the first answer: no badge, not a made-up 0.
+    expect(bell()).toHaveAccessibleName('Notifications');
+    expect(screen.queryByTestId('bell-count')).toBeNull();
     vi.advanceTimersByTime(BELL_REFRESH_MS - 1);
     expect(bellAsks()).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -133,6 +135,25 @@ describe('bell count', () => {
     view.unmount();
     vi.advanceTimersByTime(BELL_REFRESH_MS * 3);
     expect(bellAsks()).toHaveLength(2);
+  });
+
+  it('a first answer of 0 shows 0 on the bell', async () => {
+    likeTheService(() => ({ count: 0 }));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openShell();
+    vi.advanceTimersByTime(BELL_REFRESH_MS);
+    await until(() => expect(bell()).toHaveAccessibleName('Notifications, 0'));
+    expect(screen.getByTestId('bell-count')).toHaveTextContent(/^0$/);
+  });
+
+  it('a failed first ask leaves the bell without a badge', async () => {
+    likeTheService(() => new HttpResponse('', { status: 500 }));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const view = await openShell();
+    vi.advanceTimersByTime(BELL_REFRESH_MS);
+    await view.answered();
+    expect(service.asked.filter((a) => a.endpoint === 'RetrieveData')).toHaveLength(1);
+    expect(screen.queryByTestId('bell-count')).toBeNull();
   });
 
   it.each([
@@ -197,7 +218,7 @@ describe('tabs', () => {
   it("the profile tab's own menu button opens the side menu, and the tab gets the bell count", async () => {
     likeTheService();
     await openShell(Tab.Profile);
-    await userEvent.click(await screen.findByRole('button', { name: 'own menu, bell 0' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'own menu, bell not known' }));
     const menu = await screen.findByRole('dialog', { name: 'Menu' });
     expect(await within(menu).findByText('Ananya Nair')).toBeInTheDocument();
   });

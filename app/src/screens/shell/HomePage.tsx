@@ -38,7 +38,8 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
   const api = useClient();
   const id = useMemberId();
   const [selected, setSelected] = useState<Tab>(Tab.Match);
-  const [bellCount, setBellCount] = useState(0);
+  // No count is shown before the first answer brings one.
+  const [bellCount, setBellCount] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   // The menu's code is fetched at its first opening and stays, so it can animate closed.
   const [menuUsed, setMenuUsed] = useState(false);

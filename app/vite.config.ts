@@ -31,8 +31,10 @@ export default defineConfig({
     sourcemap: false,
     reportCompressedSize: true,
     manifest: !shellBuild,
-    // Every browser the app supports preloads modules itself.
-    modulePreload: { polyfill: false },
+    // No preload lists beside each lazy import (they cost the entry almost 1 KB): the first
+    // screen's files are preloaded by index.html's own script, the other pages' code is
+    // fetched ahead once the start is quiet. Stylesheets of lazy chunks are still loaded.
+    modulePreload: false,
     rolldownOptions: {
       output: { codeSplitting: { groups: signedInStartChunk(import.meta.dirname) } },
     },

@@ -20,6 +20,7 @@ import {
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
 import { reasonOf } from './serviceReason';
 import { readFeatureList, v1Request, v1Url } from './v1';
+import type { AccountState, Grievance, GrievanceOfficer, NewGrievance, Proof } from './account';
 import type { ChatMessage } from './chat';
 import type { Membership, Order } from './plans';
 
@@ -31,6 +32,12 @@ export const NO_RESULT = 0 as const;
 export type NoResult = typeof NO_RESULT;
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
+
+// The readers of the chat, plan and account answers come with the pages that ask for them, not
+// with the app's first screen.
+const chatReaders = () => import('./chat');
+const planReaders = () => import('./plans');
+const accountReaders = () => import('./account');
 
 /** An answer asked for ahead of its screen is handed out only this long after it was asked. */
 export const AHEAD_ANSWER_MS = 20_000;
@@ -399,10 +406,8 @@ export class NetWorkOperations {
   }
 
   /** "chat-history": the messages with `member` sent before message `before`, oldest first. */
-  // The readers of the chat and plan answers come with the pages that ask for them, not with
-  // the app's first screen.
   async olderMessages(member: string, before: string): Promise<{ messages: ChatMessage[]; more: boolean }> {
-    const { readOlderMessages } = await import('./chat');
+    const { readOlderMessages } = await chatReaders();
     return v1Request('GET', ['chat', member, 'messages'], readOlderMessages, undefined, { before });
   }
 
@@ -413,14 +418,77 @@ export class NetWorkOperations {
 
   /** Feature "plans": an order for the plan, to open the checkout with. */
   async CreateOrder(planId: string): Promise<Order> {
-    const { readOrder } = await import('./plans');
+    const { readOrder } = await planReaders();
     return v1Request('POST', ['orders'], readOrder, { plan_id: planId });
   }
 
   /** Feature "plans": the signed-in member's plan and what is left of it. */
   async CurrentPlan(): Promise<Membership> {
-    const { readMembership } = await import('./plans');
+    const { readMembership } = await planReaders();
     return v1Request('GET', ['plan'], readMembership);
+  }
+
+  /** Feature "account": the signed-in member's account settings. */
+  async Account(): Promise<AccountState> {
+    const { readAccount } = await accountReaders();
+    return v1Request('GET', ['account'], readAccount);
+  }
+
+  /** Feature "account": hides the profile from other members, or shows it again. */
+  async SetProfileHidden(hidden: boolean): Promise<AccountState> {
+    const { readAccount } = await accountReaders();
+    return v1Request('POST', ['account', 'visibility'], readAccount, { hidden });
+  }
+
+  /** Feature "account": sends a code to the member's mobile number; answers where it went. */
+  async SendProofCode(): Promise<string> {
+    const { readCodeSent } = await accountReaders();
+    return v1Request('POST', ['account', 'proof', 'code'], readCodeSent, {});
+  }
+
+  /** Feature "account": proves it is the member; answers until when the proof counts. */
+  async ProveItIsMe(proof: Proof): Promise<string> {
+    const { readProven } = await accountReaders();
+    return v1Request('POST', ['account', 'proof'], readProven, proof);
+  }
+
+  /** Feature "account": a copy of everything kept about the member (needs a fresh proof). */
+  async ExportMyData(): Promise<JsonObject> {
+    const { readExport } = await accountReaders();
+    return v1Request('GET', ['account', 'export'], readExport);
+  }
+
+  /** Feature "account": deletes the account for good (needs a fresh proof). */
+  async DeleteMyAccount(): Promise<true> {
+    const { readDeleted } = await accountReaders();
+    return v1Request('DELETE', ['account'], readDeleted);
+  }
+
+  /** Feature "account": a new password; every other session ends. */
+  async ChangePassword(current: string, next: string): Promise<true> {
+    const { readPasswordChanged } = await accountReaders();
+    return v1Request('POST', ['account', 'password'], readPasswordChanged, {
+      current_password: current,
+      new_password: next,
+    });
+  }
+
+  /** Feature "account": ends every session of the member, this one too. */
+  async SignOutEverywhere(): Promise<number> {
+    const { readSessionsEnded } = await accountReaders();
+    return v1Request('POST', ['account', 'sign-out-everywhere'], readSessionsEnded, {});
+  }
+
+  /** Feature "grievances": the grievance officer and the member's grievances, newest first. */
+  async Grievances(): Promise<{ officer: GrievanceOfficer; grievances: Grievance[] }> {
+    const { readGrievances } = await accountReaders();
+    return v1Request('GET', ['grievances'], readGrievances);
+  }
+
+  /** Feature "grievances": files a grievance; answers it with its number and due date. */
+  async FileGrievance(grievance: NewGrievance): Promise<Grievance> {
+    const { readGrievance } = await accountReaders();
+    return v1Request('POST', ['grievances'], readGrievance, grievance);
   }
 
   // ------------------------------------------------------------ device values

@@ -2,15 +2,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BackAppBar,
-  ChatAppBar,
-  HomeAppBar,
-  RegBar,
-  RegProgressHeader,
-  imageLinkFor,
-  resetImageLink,
-} from './AppBars';
+import { BackAppBar, ChatAppBar, HomeAppBar, RegBar } from './AppBars';
+import { RegProgressHeader } from './RegProgressHeader';
+import { imageLinkFor, resetImageLink } from './regProgress';
 import { CustomAppbar } from './CustomAppbar';
 import type { CustomAppbarProps } from './CustomAppbar';
 import { renderWithNavigator } from '../test/navigator';

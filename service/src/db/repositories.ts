@@ -1,7 +1,9 @@
+import { AccountsRepository } from './accounts.js';
 import { ActivityRepository } from './activity.js';
 import { ChatRepository } from './chat.js';
 import { CodesRepository } from './codes.js';
 import type { DB } from './database.js';
+import { GrievancesRepository } from './grievances.js';
 import { ListsRepository } from './lists.js';
 import { MembersRepository } from './members.js';
 import { NotificationsRepository } from './notifications.js';
@@ -23,6 +25,8 @@ export type Repositories = {
   sessions: SessionsRepository;
   codes: CodesRepository;
   lists: ListsRepository;
+  accounts: AccountsRepository;
+  grievances: GrievancesRepository;
   /** Runs `work` in one transaction, with every repository bound to it. */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
 };
@@ -41,6 +45,8 @@ export function createRepositories(db: DB, positions = new PagePositions()): Rep
     sessions: new SessionsRepository(db),
     codes: new CodesRepository(db),
     lists: new ListsRepository(db),
+    accounts: new AccountsRepository(db),
+    grievances: new GrievancesRepository(db),
     transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx, positions))),
   };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { appStoreStatus, isNewerVersion } from '../../platform/appUpdate';
 import type { StoreStatus } from '../../platform/appUpdate';
+import { isNative } from '../../platform/native';
 
 /** Once per shell: the store's newer version, when it has one; null otherwise and after `close`. */
 export function useUpdateOffer(): [StoreStatus | null, () => void] {
@@ -8,6 +8,9 @@ export function useUpdateOffer(): [StoreStatus | null, () => void] {
   useEffect(() => {
     let live = true;
     const advancedStatusCheck = async () => {
+      // Only a shell has a store version; a browser does not even load the check.
+      if (!isNative()) return;
+      const { appStoreStatus, isNewerVersion } = await import('../../platform/appUpdate');
       if (!(await appStoreStatus())) return;
       // The prompt looks the status up again: the first answer only says that the store answers.
       const status = await appStoreStatus();

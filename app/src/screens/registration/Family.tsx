@@ -73,7 +73,7 @@ export function Family() {
       ageTo: savedChoice(saved, 'partner_age_to', AGES_TO, t.ageTo),
     })),
   );
-  const { chosen, pick } = useChoices(
+  const { chosen, bind } = useChoices(
     {
       financialstatus: { key: 'financial_status', by: 'value' },
       partnerheight: { key: 'partner_height', by: 'id' },
@@ -129,12 +129,7 @@ export function Family() {
         value={texts.totalmembers}
         onChange={text('totalmembers')}
       />
-      <RefSelect
-        label="Financial Status"
-        slot={financial}
-        value={chosen.financialstatus}
-        onPick={(r) => pick('financialstatus', r)}
-      />
+      <RefSelect label="Financial Status" slot={financial} {...bind('financialstatus')} />
       <fieldset className={styles.group}>
         <legend>Age Preference</legend>
         <div className={styles.row}>
@@ -145,32 +140,12 @@ export function Family() {
       <fieldset className={styles.group}>
         <legend>Height Preference</legend>
         <div className={styles.row}>
-          <RefSelect
-            label="From"
-            slot={height}
-            value={chosen.partnerheight}
-            onPick={(r) => pick('partnerheight', r)}
-          />
-          <RefSelect
-            label="To"
-            slot={height}
-            value={chosen.partnerheightto}
-            onPick={(r) => pick('partnerheightto', r)}
-          />
+          <RefSelect label="From" slot={height} {...bind('partnerheight')} />
+          <RefSelect label="To" slot={height} {...bind('partnerheightto')} />
         </div>
       </fieldset>
-      <RefSelect
-        label="Qualification Preference"
-        slot={qualification}
-        value={chosen.partnereducation}
-        onPick={(r) => pick('partnereducation', r)}
-      />
-      <RefSelect
-        label="Family Type Preference"
-        slot={partnerFamilyType}
-        value={chosen.partnetfamilytype}
-        onPick={(r) => pick('partnetfamilytype', r)}
-      />
+      <RefSelect label="Qualification Preference" slot={qualification} {...bind('partnereducation')} />
+      <RefSelect label="Family Type Preference" slot={partnerFamilyType} {...bind('partnetfamilytype')} />
       <TextField label="Expectation" multiline value={texts.expectation} onChange={text('expectation')} />
       <FormButtons onBack={() => wizard.go(PageExtention.route(PageEnum.ProfessionalInfo))} />
     </StepPage>

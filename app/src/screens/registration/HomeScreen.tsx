@@ -85,7 +85,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
   const { check, lookUp, tooLong } = usePhoneCheck();
   const [resumed, setResumed] = useState(false);
   const { map, reload } = useResume('1', (answer) => fillFrom(answer));
-  const { chosen, pick } = useChoices(
+  const { chosen, pick, bind } = useChoices(
     {
       createdBy: { key: 'profile_for', by: 'value' },
       marital: { key: 'marital_status', by: 'value' },
@@ -272,12 +272,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
           ) : undefined
         }
       >
-        <RefSelect
-          label="Created By"
-          slot={createdBy}
-          value={chosen.createdBy}
-          onPick={(r) => pick('createdBy', r)}
-        />
+        <RefSelect label="Created By" slot={createdBy} {...bind('createdBy')} />
         <TextField
           label="Enter Your Name"
           value={fields.name}

@@ -56,7 +56,7 @@ export function Personal() {
       pincode: mapText(saved, 'pincode') ?? t.pincode,
     })),
   );
-  const { chosen, pick } = useChoices(
+  const { chosen, bind } = useChoices(
     PRESELECT,
     {
       skincolor: entries(skin),
@@ -87,45 +87,15 @@ export function Personal() {
 
   return (
     <StepPage step={1} title="Personal details" submission={submission} onSubmit={() => void onContinue()}>
-      <RefSelect
-        label="Skin Tone (Colour)"
-        slot={skin}
-        value={chosen.skincolor}
-        onPick={(r) => pick('skincolor', r)}
-      />
+      <RefSelect label="Skin Tone (Colour)" slot={skin} {...bind('skincolor')} />
       <div className={styles.row}>
-        <RefSelect
-          label="Select Height"
-          slot={height}
-          value={chosen.height}
-          onPick={(r) => pick('height', r)}
-        />
-        <RefSelect
-          label="Select Weight"
-          slot={weight}
-          value={chosen.weight}
-          onPick={(r) => pick('weight', r)}
-        />
+        <RefSelect label="Select Height" slot={height} {...bind('height')} />
+        <RefSelect label="Select Weight" slot={weight} {...bind('weight')} />
       </div>
-      <RefSelect
-        label="Physical Status"
-        slot={physical}
-        value={chosen.physicalstatus}
-        onPick={(r) => pick('physicalstatus', r)}
-      />
-      <RefSelect
-        label="Mother Tongue"
-        slot={motherTongue}
-        value={chosen.mothertongue}
-        onPick={(r) => pick('mothertongue', r)}
-      />
-      <RefSelect
-        label="Blood Group"
-        slot={blood}
-        value={chosen.bloodgroup}
-        onPick={(r) => pick('bloodgroup', r)}
-      />
-      <RefSelect label="Belief" slot={belief} value={chosen.belief} onPick={(r) => pick('belief', r)} />
+      <RefSelect label="Physical Status" slot={physical} {...bind('physicalstatus')} />
+      <RefSelect label="Mother Tongue" slot={motherTongue} {...bind('mothertongue')} />
+      <RefSelect label="Blood Group" slot={blood} {...bind('bloodgroup')} />
+      <RefSelect label="Belief" slot={belief} {...bind('belief')} />
       <TextField
         label="Other Contact No"
         type="tel"
@@ -146,19 +116,9 @@ export function Personal() {
         value={texts.pincode}
         onChange={text('pincode')}
       />
-      <RefSelect
-        label="Select Country"
-        slot={country}
-        value={chosen.country}
-        onPick={(r) => pick('country', r)}
-      />
-      <RefSelect label="Select State" slot={state} value={chosen.state} onPick={(r) => pick('state', r)} />
-      <RefSelect
-        label="Select District"
-        slot={district}
-        value={chosen.district}
-        onPick={(r) => pick('district', r)}
-      />
+      <RefSelect label="Select Country" slot={country} {...bind('country')} />
+      <RefSelect label="Select State" slot={state} {...bind('state')} />
+      <RefSelect label="Select District" slot={district} {...bind('district')} />
       <FormButtons onBack={() => wizard.go(PageExtention.route(PageEnum.RegisterHome))} />
     </StepPage>
   );

@@ -27,7 +27,7 @@ export function Professional() {
     const stored = mapText(saved, 'annual_income');
     if (stored !== undefined) setIncome(stored);
   });
-  const { chosen, pick } = useChoices(
+  const { chosen, bind } = useChoices(
     {
       qualification: { key: 'education', by: 'id' },
       job: { key: 'occupation', by: 'id' },
@@ -60,19 +60,9 @@ export function Professional() {
       submission={submission}
       onSubmit={() => void onContinue()}
     >
-      <RefSelect
-        label="High Qualification"
-        slot={qualification}
-        value={chosen.qualification}
-        onPick={(r) => pick('qualification', r)}
-      />
-      <RefSelect label="Jobs" slot={jobs} value={chosen.job} onPick={(r) => pick('job', r)} />
-      <RefSelect
-        label="Job Status"
-        slot={professionType}
-        value={chosen.job_status}
-        onPick={(r) => pick('job_status', r)}
-      />
+      <RefSelect label="High Qualification" slot={qualification} {...bind('qualification')} />
+      <RefSelect label="Jobs" slot={jobs} {...bind('job')} />
+      <RefSelect label="Job Status" slot={professionType} {...bind('job_status')} />
       <TextField
         label="Annual Income"
         inputMode="decimal"

@@ -19,7 +19,13 @@ export function useChoices<K extends string>(
   rules: Record<K, Preselect>,
   lists: Record<K, Region[] | undefined>,
   map: ResumeMap,
-): { chosen: Record<K, Region | null>; pick: (key: K, entry: Region | null) => void; picked: boolean } {
+): {
+  chosen: Record<K, Region | null>;
+  pick: (key: K, entry: Region | null) => void;
+  /** A drop-down's value and its pick, to spread on its `RefSelect`. */
+  bind: (key: K) => { value: Region | null; onPick: (entry: Region | null) => void };
+  picked: boolean;
+} {
   const keys = Object.keys(rules) as K[];
   const [own, setOwn] = useState<Record<K, Region | null>>(
     () => Object.fromEntries(keys.map((k) => [k, null])) as Record<K, Region | null>,
@@ -38,5 +44,6 @@ export function useChoices<K extends string>(
     setOwn({ ...chosen, [key]: entry });
     setPicked(true);
   };
-  return { chosen, pick, picked };
+  const bind = (key: K) => ({ value: chosen[key], onPick: (entry: Region | null) => pick(key, entry) });
+  return { chosen, pick, bind, picked };
 }

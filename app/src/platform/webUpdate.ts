@@ -1,6 +1,7 @@
 // The installed web app's updates: the service worker is registered once per start, and a new
 // version it finds waits until the member takes it. Nothing here ever reloads a page by itself.
 import { WORKER_MESSAGES } from '../sw/wire';
+import { updateReady } from './updateReady';
 
 /** What the update offer needs: whether a new version is ready, and taking it. */
 export type WebUpdates = {
@@ -13,24 +14,15 @@ export type WebUpdates = {
 /** How often an open app asks whether a newer version was published. */
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
-let ready = false;
-const listeners = new Set<() => void>();
 let waiting: ServiceWorker | null = null;
 let taking = false;
 let reloadPage = () => window.location.reload();
 
-function setReady() {
-  if (ready) return;
-  ready = true;
-  for (const listener of [...listeners]) listener();
-}
+const setReady = () => updateReady.set();
 
 export const webUpdates: WebUpdates = {
-  subscribe(listener) {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  ready: () => ready,
+  subscribe: updateReady.subscribe,
+  ready: updateReady.ready,
   take() {
     if (!waiting) return reloadPage();
     taking = true;

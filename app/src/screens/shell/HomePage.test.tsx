@@ -45,11 +45,31 @@ vi.mock('../tabs', () => {
   return { tabScreens: ['Home', 'ChatHome', 'Explore', 'PlanHome', 'MyProfile'].map(tab) };
 });
 
+// A new version of the web app, waiting or not, as the service worker's code would report it.
+const update = vi.hoisted(() => {
+  const listeners = new Set<() => void>();
+  const store = {
+    waiting: false,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    ready: () => store.waiting,
+    set: () => {
+      store.waiting = true;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return store;
+});
+vi.mock('../../platform/updateReady', () => ({ updateReady: update }));
+
 const service = serviceForTests();
 
 afterEach(() => {
   vi.useRealTimers();
   leaveApp.mockClear();
+  update.waiting = false;
 });
 
 const member = {
@@ -417,5 +437,17 @@ describe('side menu', () => {
     expect(await unsentPayments('101')).toEqual([
       { payment: 'pay_dev_A1', body: '{"payment":"pay_dev_A1"}' },
     ]);
+  });
+});
+
+describe('a new version of the web app', () => {
+  it('is offered only once one is waiting, with "Reload"', async () => {
+    likeTheService();
+    await openShell();
+    expect(await screen.findByText('tab Home')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+    act(() => update.set());
+    expect(await screen.findByRole('button', { name: 'Reload' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('A new version is ready — Reload');
   });
 });

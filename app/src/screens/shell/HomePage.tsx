@@ -1,5 +1,5 @@
 import { Compass, Send, User, Users } from 'lucide-react';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Tab } from '../../routes';
 import type { RouteOf } from '../../routes';
@@ -13,6 +13,7 @@ import { useBackHandler, useNavigator, usePageIsTop, useUpdateRoute } from '../.
 import { Spinner } from '../../ui/Spinner';
 import { useToast } from '../../ui/Toast';
 import { tabScreens } from '../tabs';
+import { updateReady } from '../../platform/updateReady';
 import { LeaveQuestion, ReloadOfferLine, ShellDrawer, UpdateOffer } from './parts';
 import { useUpdateOffer } from './updateOffer';
 import styles from './HomePage.module.css';
@@ -45,6 +46,7 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
   const [menuUsed, setMenuUsed] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
   const [offer, closeOffer] = useUpdateOffer();
+  const newVersion = useSyncExternalStore(updateReady.subscribe, updateReady.ready, () => false);
   const updateRoute = useUpdateRoute();
   const toast = useToast();
   const openMenu = () => {
@@ -165,12 +167,14 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
           </Suspense>
         </OnUseBoundary>
       )}
-      {/* Offline there is no new version to offer: a line whose code cannot come draws nothing. */}
-      <OnUseBoundary onFailed={() => {}}>
-        <Suspense fallback={null}>
-          <ReloadOfferLine />
-        </Suspense>
-      </OnUseBoundary>
+      {newVersion && (
+        // Offline there is no new version to offer: a line whose code cannot come draws nothing.
+        <OnUseBoundary onFailed={() => {}}>
+          <Suspense fallback={null}>
+            <ReloadOfferLine />
+          </Suspense>
+        </OnUseBoundary>
+      )}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 // What the app is fetching right now (service answers and page code), so work that can wait,
 // such as fetching the code of pages not yet opened, starts only once the network is quiet.
 
@@ -55,4 +56,21 @@ export function whenBrowserIdle(work: () => void): () => void {
   }
   const handle = setTimeout(work, 0);
   return () => clearTimeout(handle);
+}
+
+/** The quiet after which asks that can wait go out. */
+export const AFTER_START_MS = 300;
+
+/**
+ * False until nothing has been fetched for `quietMs`: for asks that can wait until the screen
+ * has its answers and photos (a rare banner must not queue in front of them on a slow line).
+ */
+export function useNetworkQuiet(quietMs: number): boolean {
+  const [quiet, setQuiet] = useState(false);
+  useEffect(() => {
+    const stop = new AbortController();
+    void whenNetworkQuiet(quietMs, stop.signal).then(() => setQuiet(true));
+    return () => stop.abort();
+  }, [quietMs]);
+  return quiet;
 }

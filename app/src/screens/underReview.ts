@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useClient, useFeature } from '../client/session';
+import { AFTER_START_MS, useNetworkQuiet } from '../platform/network';
 
 // A profile held for review after reports from other members: its own member is told, and the
 // other side of each of its conversations is warned.
@@ -14,8 +15,10 @@ export function useUnderReview(partner?: string): boolean {
   const ops = useClient();
   const offered = useFeature('trust');
   const [held, setHeld] = useState(false);
+  // Few profiles are held: the member's own ask waits until the dashboard has its answers.
+  const settled = useNetworkQuiet(AFTER_START_MS);
   useEffect(() => {
-    if (!offered) return;
+    if (!offered || (partner === undefined && !settled)) return;
     let live = true;
     (partner === undefined ? ops.UnderReview() : ops.PartnerUnderReview(partner)).then(
       (answer) => {
@@ -27,6 +30,6 @@ export function useUnderReview(partner?: string): boolean {
     return () => {
       live = false;
     };
-  }, [offered, ops, partner]);
+  }, [offered, settled, ops, partner]);
   return held;
 }

@@ -239,10 +239,9 @@ describe('the hidden-profile banner', () => {
       http.get(v1('account'), () => HttpResponse.json({ ...ACCOUNT, hidden: true })),
       http.post(v1('account/visibility'), () => HttpResponse.json(ACCOUNT)),
     );
-    const view = renderWithNavigator(<HiddenProfileBanner />, { memberId: '101' });
-    await view.answered();
-    await view.answered();
-    expect(screen.getByRole('heading', { name: 'Your profile is hidden' })).toBeInTheDocument();
+    renderWithNavigator(<HiddenProfileBanner />, { memberId: '101' });
+    // The ask waits for a quiet moment after the dashboard's own answers.
+    expect(await screen.findByRole('heading', { name: 'Your profile is hidden' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Show my profile again' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Your profile is hidden' })).toBeNull());
   });

@@ -53,8 +53,8 @@ test('the dashboard shows counters and matches; an interest sent from it is rece
 }) => {
   const ananya = demo(ANANYA);
   await signInAs(page, ANANYA);
-  await expect(page.locator('p', { hasText: 'New members' })).toBeVisible();
-  await expect(page.locator('p', { hasText: 'viewed your profile' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /New members/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /viewed your profile/ })).toBeVisible();
   const matches = page.getByRole('list', { name: 'Matched your preference' });
   await expect(matches.locator('article')).toHaveCount(10);
   await expectAccessible(page);
@@ -71,6 +71,7 @@ test('the dashboard shows counters and matches; an interest sent from it is rece
   await sent;
   await reloaded;
   await expect(interest).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText(`Interest sent to ${demo(ARJUN).name}`, { exact: true })).toBeVisible();
 
   // Arjun finds it among the interests he received.
   await signInAs(page, ARJUN);
@@ -106,15 +107,39 @@ test('a full profile: contact details cost one contact, a protected photo is req
   await openProfileFromList(page, CONTACT_TARGET);
   await expect(page.getByRole('region', { name: 'Basic Information' })).toBeVisible();
   await expectAccessible(page);
-  await page
+  // A reveal that costs a contact asks first; "Cancel" spends nothing.
+  const call = page
     .getByRole('navigation', { name: 'Profile actions' })
-    .getByRole('button', { name: 'Call' })
-    .click();
+    .getByRole('button', { name: 'Call' });
+  const question = page.getByRole('dialog', {
+    name: `View contact details? This uses 1 of your ${before} remaining contacts.`,
+  });
+  await call.click();
+  await expect(question).toBeVisible();
+  await expectAccessible(page);
+  await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(question).toHaveCount(0);
+  expect(await contactBalance(page, ANANYA)).toBe(before);
+
+  await call.click();
+  await question.getByRole('button', { name: 'View', exact: true }).click();
   const contact = page.getByRole('dialog', { name: 'Contact details' });
   await expect(contact.getByText('Contact Number', { exact: true })).toBeVisible();
-  await expect(contact).toContainText(/\d{6,}/);
+  await expect(contact.getByRole('link', { name: /\d{6,}/ }).first()).toHaveAttribute(
+    'href',
+    /^tel:\+?\d{6,}$/,
+  );
+  await expect(contact.getByRole('link', { name: /@/ })).toHaveAttribute('href', /^mailto:[^\s]+@/);
+  await expectAccessible(page);
   await contact.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(contact).toHaveCount(0);
+  expect(await contactBalance(page, ANANYA)).toBe(before - 1);
+
+  // Revealed once, the details cost nothing more and nothing is asked.
+  await call.click();
+  await expect(contact).toBeVisible();
+  await expect(question).toHaveCount(0);
+  await contact.getByRole('button', { name: 'Close', exact: true }).click();
   expect(await contactBalance(page, ANANYA)).toBe(before - 1);
   await backToDashboard(page);
 
@@ -127,6 +152,7 @@ test('a full profile: contact details cost one contact, a protected photo is req
   await request.getByRole('button', { name: 'Request Photo' }).click();
   await asked;
   await expect(request).toHaveCount(0);
+  await expect(page.getByText(`Photo request sent to ${PROTECTED_MEMBER}`, { exact: true })).toBeVisible();
   await backToDashboard(page);
 
   await openProfileFromList(page, TWO_PHOTOS);
@@ -163,4 +189,86 @@ test('a 1,000-member matching list scrolls to its end, drawing only the cards in
   expect(steps).toBeGreaterThan(100);
   await expect(list.getByText('Fixture Member 1000', { exact: true })).toBeVisible();
   expect(await list.locator('article').count()).toBeLessThan(30);
+});
+
+/** Opens the profile of `name` from the dashboard (the last viewer's card or a match). */
+async function openProfileFromDashboard(page: Page, name: string) {
+  const card = page.locator('article').filter({ hasText: name }).first();
+  await card.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByRole('heading', { name: new RegExp(name) })).toBeVisible();
+}
+
+test('withdrawing an interest the other member accepted asks first', async ({ page, consoleErrors }) => {
+  const arjun = demo(ARJUN);
+  // Ananya's interest, accepted by Arjun, set up through the service itself.
+  await signInAs(page, ANANYA);
+  const pair = { sender_id: String(ANANYA), receiver_id: String(ARJUN) };
+  expect((await page.request.post('/index.php/Appservice/SendActivity?mode=1', { data: pair })).ok()).toBe(
+    true,
+  );
+  await signInAs(page, ARJUN);
+  expect((await page.request.post('/index.php/Appservice/SendActivity?mode=3', { data: pair })).ok()).toBe(
+    true,
+  );
+  await signInAs(page, ANANYA);
+
+  await openProfileFromDashboard(page, arjun.name);
+  const bar = page.getByRole('navigation', { name: 'Profile actions' });
+  await bar.getByRole('button', { name: 'Interested', exact: true }).click();
+  const question = page.getByRole('dialog', {
+    name: `Withdraw your interest in ${arjun.name}? You will no longer be matched.`,
+  });
+  await expect(question).toBeVisible();
+  await expectAccessible(page);
+  await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(question).toHaveCount(0);
+  await expect(bar.getByRole('button', { name: 'Interested', exact: true })).toBeVisible();
+
+  await bar.getByRole('button', { name: 'Interested', exact: true }).click();
+  const withdrawn = page.waitForResponse((r) => r.url().includes('/SendActivity?mode=1') && r.ok());
+  await question.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await withdrawn;
+  await expect(bar.getByRole('button', { name: 'Interest', exact: true })).toBeVisible();
+  await expect(page.getByText(`Interest withdrawn from ${arjun.name}`, { exact: true })).toBeVisible();
+
+  // The match is gone from Arjun's accepted interests too.
+  const accepted = await page.request.get(`/index.php/Appservice/Explore?mode=${ANANYA}&m=8`);
+  expect(JSON.stringify(await accepted.json())).not.toContain(`"id":"${ARJUN}"`);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a report is confirmed, and the blocked member’s actions say why they are refused', async ({
+  page,
+  consoleErrors,
+}) => {
+  const arjun = demo(ARJUN);
+  await signInAs(page, ANANYA);
+  await openProfileFromDashboard(page, arjun.name);
+  await page
+    .getByRole('navigation', { name: 'Profile actions' })
+    .getByRole('button', { name: 'Report', exact: true })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'Report to Admin' });
+  await dialog.getByRole('textbox', { name: 'Complaint' }).fill('Asked for money before meeting');
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Thank you. We will review your report.', { exact: true })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expectAccessible(page);
+
+  await backToDashboard(page);
+  await page
+    .getByRole('navigation', { name: 'Tabs' })
+    .getByRole('button', { name: 'Explore', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'BLOCKED', exact: true }).click();
+  const card = page.locator('article').filter({ hasText: arjun.name });
+  await card.getByRole('button', { name: 'Express Interest' }).click();
+  await expect(page.getByText('You have blocked this member.', { exact: true })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Express Interest' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await expectAccessible(page);
+  // The refusal itself is the one failed request the browser reports.
+  expect(consoleErrors.filter((e) => !e.includes('status of 409'))).toEqual([]);
 });

@@ -182,8 +182,12 @@ test('an interrupted registration resumes at its stage after the app is reloaded
   await registerBasics(page, phone, 'Ravi Nair');
   await fillPersonal(page);
 
-  // Interrupted on page 3: the app starts again at the sign-in entry.
+  // Interrupted on page 3: a reload keeps the address, and the registration opens at its stage.
   await page.reload();
+  await expect(form(page, 'Professional details')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/register');
+  // Started again from the sign-in entry, it resumes there too.
+  await page.goto('/');
   await page.getByRole('button', { name: 'Create your account' }).click();
   await expect(form(page, 'Professional details')).toBeVisible();
   await expect(page.getByRole('list', { name: 'Registration steps' })).toBeVisible();

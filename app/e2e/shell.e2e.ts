@@ -21,7 +21,9 @@ test('the shell: tabs, side menu, log out', async ({ page, consoleErrors }) => {
   const tabs = page.getByRole('navigation', { name: 'Tabs' });
   await tabs.getByRole('button', { name: 'Profile' }).click();
   await expect(tabs.getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+  // The own profile draws its own header bar in place of the shell's.
+  await expect(page.getByRole('heading', { name: member.name, level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(1);
   await tabs.getByRole('button', { name: 'Match' }).click();
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();

@@ -9,6 +9,8 @@ import type { Route } from './routes';
 import { resetPrefStoreForTests } from './platform/prefs';
 import type { PrefStore } from './platform/prefs';
 import { nextTurn } from './test/turn';
+import type { PushSetup } from './platform/push';
+import { useFinishSignIn } from './screens/signin/signIn';
 
 // Each page is a probe that shows the route it was opened with, unless a test asks for the
 // app's real pages or puts another page in place.
@@ -20,6 +22,9 @@ vi.mock('./screens/registry', async (importActual) => {
   const Probe = (route: Route) => <p>opened {JSON.stringify(route)}</p>;
   const actual = await importActual<{ pages: PageTable }>();
   return {
+    // What lives beside the pages has its own tests.
+    LivePush: () => null,
+    preloadMemberPages: () => Promise.resolve(),
     pages: new Proxy({} as PageTable, {
       get: (_t, name: string) =>
         pageSet.replaced[name] ?? (pageSet.real ? actual.pages[name as keyof PageTable] : Probe),
@@ -28,7 +33,7 @@ vi.mock('./screens/registry', async (importActual) => {
 });
 
 const push = vi.hoisted(() => ({
-  registerNotification: vi.fn(() => Promise.resolve()),
+  registerNotification: vi.fn((_setup: PushSetup) => Promise.resolve()),
   checkForInitialMessage: vi.fn(() => Promise.resolve()),
 }));
 vi.mock('./platform/push', () => push);
@@ -44,6 +49,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  window.history.replaceState(null, '', '/');
 });
 
 /** Waits until every request made so far, and any made because of them, has failed and been handled. */
@@ -82,6 +88,20 @@ describe('start-up gate', () => {
     expect(await screen.findByText('opened {"name":"LoginHome"}')).toBeVisible();
     expect(push.registerNotification).toHaveBeenCalled();
     expect(push.checkForInitialMessage).toHaveBeenCalled();
+  });
+
+  it("hands the push set-up the stored member and the way a device's token reaches the service", async () => {
+    localStorage.setItem('id', '101');
+    requests.mockImplementation(() => Promise.resolve(new Response('{"status":1}', { status: 200 })));
+    start();
+    await settled(['HomePage']);
+    const setup = push.registerNotification.mock.calls[0]?.[0];
+    if (!setup) throw new Error('the push set-up was not started');
+    await expect(setup.storedMemberId()).resolves.toBe('101');
+    await setup.sendToken('101', 'fcm-token-1');
+    const [url, init] = requests.mock.calls[0] as [string, RequestInit];
+    expect(url).toMatch(/\/index\.php\/Appservice\/SendActivity\?mode=8$/);
+    expect(init.body).toBe('{"sender_id":"101","receiver_id":"101","messages":"fcm-token-1"}');
   });
 
   it('a stored empty "id" counts as signed out', async () => {
@@ -189,5 +209,48 @@ describe('a page that cannot be shown', () => {
     } finally {
       quiet.mockRestore();
     }
+  });
+});
+
+describe('the address the app is opened at', () => {
+  const opened = () =>
+    [...document.querySelectorAll('[data-page]')].map((p) => p.textContent?.replace(/^opened /, ''));
+
+  it('a reload opens the page it showed, above the home shell, and keeps its address', async () => {
+    window.history.replaceState(null, '', '/profile/102');
+    localStorage.setItem('id', '101');
+    start();
+    await settled(['HomePage', 'Profile']);
+    expect(opened()).toEqual(['{"name":"HomePage","tab":0}', '{"name":"Profile","userid":"102","alert":0}']);
+    expect(window.location.pathname).toBe('/profile/102');
+  });
+
+  it('an address the app does not know opens the start, and the address says so', async () => {
+    window.history.replaceState(null, '', '/nowhere/at/all');
+    localStorage.setItem('id', '101');
+    start();
+    await settled(['HomePage']);
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('a shared link to a member’s page opened signed out goes through sign-in, then opens the page', async () => {
+    window.history.replaceState(null, '', '/profile/102/album');
+    pageSet.replaced = {
+      LoginHome: function SignsIn() {
+        const finish = useFinishSignIn();
+        return (
+          <button type="button" onClick={() => void finish(101)}>
+            sign in
+          </button>
+        );
+      },
+    };
+    start();
+    await settled(['LoginHome']);
+    expect(window.location.pathname).toBe('/');
+    act(() => screen.getByRole('button', { name: 'sign in' }).click());
+    await settled(['HomePage', 'Profile', 'PhotoGallery']);
+    expect(window.location.pathname).toBe('/profile/102/album');
+    expect(localStorage.getItem('id')).toBe('101');
   });
 });

@@ -1,18 +1,25 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { Activity } from '@velmora/protocol';
 import { startRoute } from './routes';
-import type { Route } from './routes';
-import { pages } from './screens/registry';
+import { pathOf, startPages } from './addresses';
+import type { StartPages } from './addresses';
+import { LivePush, pages } from './screens/registry';
+import { usePrefetchPages } from './screens/prefetch';
 import { NavigatorHost } from './ui/Navigator';
 import { Spinner } from './ui/Spinner';
-import { ToastHost } from './ui/Toast';
+import { ToastHost, useToast } from './ui/Toast';
 import { NetWorkOperations } from './client/NetWorkOperations';
-import { ClientProvider, useMemberId } from './client/session';
+import { Messages } from './client/records';
+import { jsonText } from './client/wire';
+import { ClientProvider, useClient, useMemberId } from './client/session';
 import { checkForInitialMessage, registerNotification } from './platform/push';
 import { leaveApp } from './platform/backButton';
+import { unsentPayments } from './platform/unsentPayments';
 
 /**
  * The start-up gate: shows progress until the stored member ID has been read, then opens the
- * sign-in entry or the home shell on its "Match" tab as the only page. The ID is not checked
+ * page of the address (a reload, a shared link) or else the sign-in entry or the home shell on
+ * its "Match" tab as the only page. The ID is not checked
  * with the service here; push set-up runs alongside and never holds up routing. The app's one
  * service client is made here, before anything is asked of the service.
  */
@@ -23,7 +30,13 @@ export function App() {
   useEffect(() => {
     // Push set-up never holds up or breaks routing, even when it throws before it starts.
     void Promise.resolve()
-      .then(registerNotification)
+      .then(() =>
+        registerNotification({
+          storedMemberId: () => client.GetPreferenceValue('id'),
+          sendToken: (id, token) =>
+            client.SendActivity(jsonText(new Messages(id, id, token).toJson()), () => {}, Activity.PushToken),
+        }),
+      )
       .catch(() => {});
     void Promise.resolve()
       .then(checkForInitialMessage)
@@ -46,15 +59,60 @@ export function App() {
         <Spinner />
       ) : (
         <ClientProvider client={client} memberId={memberId}>
-          <Pages initial={startRoute(memberId)} />
+          <Pages opened={startPages(window.location, memberId)} />
         </ClientProvider>
       )}
     </ToastHost>
   );
 }
 
-/** The page stack; where it starts anew follows whoever is signed in. */
-function Pages({ initial }: { initial: Route }) {
+/**
+ * The page stack, opened at the page of the address the app was loaded with; where it starts
+ * anew follows whoever is signed in. Beside it, for a signed-in member, what turns push messages
+ * into notifications (loaded after the first page).
+ */
+function Pages({ opened }: { opened: StartPages }) {
   const memberId = useMemberId();
-  return <NavigatorHost initial={initial} start={startRoute(memberId)} pages={pages} onLeave={leaveApp} />;
+  usePrefetchPages(memberId !== '');
+  useUnsentPaymentsResent(memberId);
+  return (
+    <NavigatorHost
+      initial={opened.stack}
+      held={opened.afterSignIn}
+      start={startRoute(memberId)}
+      pages={pages}
+      onLeave={leaveApp}
+      addressOf={pathOf}
+    >
+      {memberId !== '' && (
+        <Suspense fallback={null}>
+          <LivePush />
+        </Suspense>
+      )}
+    </NavigatorHost>
+  );
+}
+
+/**
+ * Payments that never reached the service are sent again once per start of their member (and
+ * at each sign-in), alongside the first screen: routing never waits for them.
+ */
+function useUnsentPaymentsResent(memberId: string) {
+  const client = useClient();
+  const toast = useToast();
+  const resentFor = useRef('');
+  useEffect(() => {
+    if (memberId === '') resentFor.current = '';
+    if (memberId === '' || resentFor.current === memberId) return;
+    resentFor.current = memberId;
+    void unsentPayments(memberId)
+      .then(async (kept) => {
+        if (kept.length === 0) return;
+        const { resendUnsentPayments } = await import('./screens/plans/paymentReport');
+        if ((await resendUnsentPayments(client, memberId)) > 0) {
+          toast('Your payment reached Velmora: your plan is active.');
+        }
+      })
+      .catch(() => {});
+  }, [client, memberId, toast]);
 }

@@ -11,8 +11,8 @@ export type Tab = (typeof Tab)[keyof typeof Tab];
 export type TabProps = {
   /** The dashboard hands the bell count to the shell after each reload. */
   onBellCount: (count: number) => void;
-  /** The bell count the shell shows, for a tab that draws its own bar. */
-  bellCount: number;
+  /** The bell count the shell shows, for a tab that draws its own bar; null until it is known. */
+  bellCount: number | null;
   /** Opens the shell's side menu, for a tab that draws its own bar. */
   onMenu: () => void;
 };

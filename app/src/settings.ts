@@ -16,8 +16,8 @@ function text(value: unknown, fallback: string): string {
 export const settings = {
   /** Scheme and host of the service, no trailing slash. */
   serviceOrigin: text(env.VITE_SERVICE_ORIGIN, defaultOrigin()).replace(/\/+$/, ''),
-  /** Key identifier of the hosted checkout; the development stand-in is used while it is a test key. */
-  paymentKeyId: text(env.VITE_PAYMENT_KEY_ID, 'rzp_test_velmora_dev'),
+  /** Key identifier of the hosted checkout; empty means the development checkout sheet is used. */
+  paymentKeyId: text(env.VITE_PAYMENT_KEY_ID, ''),
   /** Support number: international, digits only, country code first. */
   supportPhone: text(env.VITE_SUPPORT_PHONE, '918047112233'),
   supportEmail: text(env.VITE_SUPPORT_EMAIL, 'support@velmora.in'),

@@ -147,6 +147,9 @@ export const FIRST_SEARCH_PAGE = 1;
 /** A further matching page asks for the held count plus this many. */
 export const MATCHING_PAGE_STEP = 10;
 
+/** The shortest password the service accepts when one is set or reset; the app checks it first. */
+export const MIN_PASSWORD_LENGTH = 6;
+
 /** Registration stages sent with the wizard's records; the family step completes a profile. */
 export const Stage = {
   Started: 1,

@@ -10,10 +10,13 @@ import './context.js';
 import type { GoogleKey, OutboxEntry } from './context.js';
 import { forgetExpired, migrate } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
+import { inProcessEventBus, type EventBus } from './events/bus.js';
 import { seedIfEmpty } from './db/seed.js';
 import { closeDatabase, openDatabase, optimizeDatabase, type OnQuery } from './db/sqlite.js';
 import { HttpError } from './http/errors.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
+import { gatewayOf } from './security/gateway.js';
+import type { GatewaySettings, PaymentGateway } from './security/gateway.js';
 import { fetchGoogleKeys } from './security/google.js';
 import { imageQueue } from './security/image-queue.js';
 import { loadSession } from './security/session.js';
@@ -48,6 +51,10 @@ export type BuildOptions = {
   modes?: readonly ModeMap[];
   /** The features served under /v1/: every one the service has unless a test hands its own. */
   v1Features?: readonly V1Feature[];
+  /** Where live events travel; one in-process bus unless several instances share another. */
+  events?: EventBus;
+  /** How often an open event stream is kept alive and its session checked (25 s unless told). */
+  eventHeartbeatMs?: number;
   /** Photos decoded at once (2 unless told). */
   imageWorkers?: number;
   /** Told every statement run on the database, with its values. */
@@ -56,6 +63,10 @@ export type BuildOptions = {
   imageQueue?: number;
   /** How long a request body may stall or trickle (under 1 KB/s) before its connection closes (30 s). */
   bodyTimeoutMs?: number;
+  /** The payment gateway's key and secrets; none: development orders, no webhook. */
+  gateway?: GatewaySettings;
+  /** Opens the checkout's orders instead of the gateway's order API (tests hand a stand-in). */
+  paymentGateway?: PaymentGateway;
 };
 
 /** An upload's reserved place still hidden after this long was cut off by a stop. */
@@ -66,6 +77,23 @@ const JSON_BODY_LIMIT = 64 * 1024;
 
 /** Request URLs carry passwords and one-time codes in their queries: only the path is logged. */
 const pathOnly = (url: string) => url.split('?')[0] ?? '';
+
+/** Paths that are the service's own, never an address of the app (with everything below them). */
+const RESERVED_PATHS = [
+  '/index.php',
+  '/assets',
+  '/v1',
+  '/dev',
+  '/terms.html',
+  '/delete-account',
+  '/healthz',
+] as const;
+
+/** Whether a GET of `url` that matched no route or file is answered with the app's index.html. */
+function isAppPath(url: string): boolean {
+  const path = pathOnly(url);
+  return !RESERVED_PATHS.some((r) => path === r || path.startsWith(`${r}/`));
+}
 
 function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
   if (!options.logger && !options.logStream) return false;
@@ -87,6 +115,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // Joined first: two families serving one mode stop the start before anything is opened.
   const routes = routeModules(options.modes ?? modeFamilies);
   const v1 = v1Routes(options.v1Features ?? v1Features);
+  const gateway = options.paymentGateway ?? gatewayOf(options.gateway ?? {});
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
 
@@ -123,7 +152,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     googleClientId: options.googleClientId || undefined,
     googleKeys: options.googleKeys ?? fetchGoogleKeys,
     sendDelayMs: options.sendDelayMs ?? 30_000,
+    eventHeartbeatMs: options.eventHeartbeatMs ?? 25_000,
+    payments: {
+      gateway,
+      keySecret: options.gateway?.keySecret || undefined,
+      webhookSecret: options.gateway?.webhookSecret || undefined,
+    },
   });
+  app.decorate('events', options.events ?? inProcessEventBus());
   const onOutbox =
     options.onOutbox ??
     ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));
@@ -179,9 +215,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     );
     return reply.code(500).send({ error: true, reason: 'Something went wrong on our side' });
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ error: true, reason: 'No such endpoint' }),
-  );
+  const appDist = options.appDist && existsSync(options.appDist) ? options.appDist : undefined;
+  app.setNotFoundHandler((request, reply) => {
+    // Every page of the app has a path address of its own: a reload or a shared link of one
+    // gets the app, which opens that page.
+    if (appDist && (request.method === 'GET' || request.method === 'HEAD') && isAppPath(request.url))
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.code(404).send({ error: true, reason: 'No such endpoint' });
+  });
 
   app.get('/healthz', async () => 'ok');
   for (const family of routes) await app.register(family);
@@ -192,9 +233,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await app.close().catch(() => {});
     throw error;
   }
-  if (options.appDist && existsSync(options.appDist)) {
+  if (appDist) {
     await app.register(fastifyStatic, {
-      root: options.appDist,
+      root: appDist,
       prefix: '/',
       cacheControl: false,
       wildcard: true,

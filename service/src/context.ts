@@ -1,7 +1,9 @@
 import type { JsonWebKey } from 'node:crypto';
 import type { DB } from './db/database.js';
 import type { Repositories } from './db/repositories.js';
+import type { EventBus } from './events/bus.js';
 import type { OtpPurpose, SessionsTable } from './db/schema.js';
+import type { PaymentGateway } from './security/gateway.js';
 import type { ImageQueue } from './security/image-queue.js';
 import type { PhotoStore } from './storage/photo-store.js';
 
@@ -24,6 +26,16 @@ export type ServiceConfig = {
   googleKeys: () => Promise<GoogleKey[]>;
   /** First delay between two one-time codes to one number; it doubles with every further code. */
   sendDelayMs: number;
+  /** How often an open event stream is kept alive and its session checked. */
+  eventHeartbeatMs: number;
+  payments: {
+    /** Opens the orders of the checkout: the gateway's, or development orders. */
+    gateway: PaymentGateway;
+    /** The gateway's key secret, which signs a checkout's payment; none in development. */
+    keySecret: string | undefined;
+    /** Signs the gateway's webhook calls; without it the webhook is refused. */
+    webhookSecret: string | undefined;
+  };
 };
 
 export type Session = SessionsTable;
@@ -45,6 +57,8 @@ declare module 'fastify' {
     outbox: OutboxEntry[];
     /** Delivers a one-time code: the outbox in development (no SMS gateway is wired up). */
     sendSms: (entry: OutboxEntry) => void;
+    /** Live events for members' signed-in clients (the /v1/events streams). */
+    events: EventBus;
   }
   interface FastifyRequest {
     /** The session the request's cookie belongs to, or null. */

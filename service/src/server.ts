@@ -1,14 +1,17 @@
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from './app.js';
+import { dataDir as dataDirOf, databaseIn, photosIn, removeData } from './data-dir.js';
 import { DEMO_MEMBERS } from './db/demo.js';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
-const dataDir = resolve(process.env.VELMORA_DATA_DIR ?? join(serviceDir, 'data'));
+const dataDir = dataDirOf();
 const appDist = process.env.VELMORA_APP_DIST ?? join(serviceDir, '..', 'app', 'dist');
+// --fresh: the demo data as a first start seeds it, whatever was changed since.
+if (process.argv.includes('--fresh')) removeData(dataDir);
 const sendDelay = Number(process.env.VELMORA_SEND_DELAY_MS);
 /** A whole number from the environment, or nothing when it is unset or not one. */
 function setting(name: string, min: number): number | undefined {
@@ -21,13 +24,20 @@ const bodyTimeoutMs = setting('VELMORA_BODY_TIMEOUT_MS', 100);
 
 mkdirSync(dataDir, { recursive: true });
 const app = await build({
-  dbFile: join(dataDir, 'velmora.sqlite'),
-  photoDir: join(dataDir, 'photos'),
+  dbFile: databaseIn(dataDir),
+  photoDir: photosIn(dataDir),
   appDist,
   dev: process.env.VELMORA_DEV === '1',
   logger: process.env.VELMORA_QUIET !== '1',
+  // The console's own stream: the log's "listening" line comes before the address printed below.
+  ...(process.env.VELMORA_QUIET !== '1' ? { logStream: process.stdout } : {}),
   seed: true,
   googleClientId: process.env.GOOGLE_CLIENT_ID,
+  gateway: {
+    keyId: process.env.RAZORPAY_KEY_ID,
+    keySecret: process.env.RAZORPAY_KEY_SECRET,
+    webhookSecret: process.env.RAZORPAY_WEBHOOK_SECRET,
+  },
   ...(Number.isFinite(sendDelay) && sendDelay >= 0 ? { sendDelayMs: sendDelay } : {}),
   ...(imageWorkers !== undefined ? { imageWorkers } : {}),
   ...(imageQueue !== undefined ? { imageQueue } : {}),
@@ -55,10 +65,17 @@ await app.listen({ host, port });
 if (!app.config.dev) {
   console.warn('No SMS gateway is configured: one-time codes are not delivered (VELMORA_DEV=1 shows them).');
 }
-console.log(`Velmora is running: open http://${host}:${port}/`);
-console.log('Demo members (sign in with "Login with Id and password"):');
+const origin = `http://${host}:${port}`;
+console.log(`Velmora is running: open ${origin}/`);
+console.log('Demo members (sign in with "Login with Id and password" and tick the terms box):');
 for (const m of DEMO_MEMBERS.slice(0, 2)) {
   console.log(
     `  ${m.name} (${m.gender}): member ID ${m.id} or ${m.velmoraId}, mobile ${m.phone}, password ${m.password}`,
   );
+}
+if (app.config.dev) {
+  console.log(`One-time codes are printed here and listed at ${origin}/dev/outbox.`);
+  if (!app.config.googleClientId) {
+    console.log('Google: "Login with OTP", then "Sign in with Google" offers these two accounts.');
+  }
 }

@@ -180,6 +180,28 @@ describe('shortlist, ignore and report', () => {
     expect((await him.get(`MatchingProfile?mode=${groom}`)).status).toBe(404);
   });
 
+  it('a refusal between a reporter and the reported tells the acting member why', async () => {
+    const { bride, groom, her, him } = await twoMembers();
+    await w.db.updateTable('members').set({ contacts_balance: 5, messages_balance: 5 }).execute();
+    await her.post('SendActivity?mode=9', { ...pair(bride, groom), messages: 'Asked for money' });
+    const refusals = [
+      ['SendActivity?mode=1', {}],
+      ['SendActivity?mode=12', {}],
+      ['SendActivity?mode=7', { messages: 'Hi' }],
+      ['RetrieveData?mode=1', {}],
+    ] as const;
+    for (const [path, extra] of refusals) {
+      expect(await her.post(path, { ...pair(bride, groom), ...extra }), path).toEqual({
+        status: 409,
+        json: { error: true, reason: 'You have blocked this member.' },
+      });
+      expect(await him.post(path, { ...pair(groom, bride), ...extra }), path).toEqual({
+        status: 409,
+        json: { error: true, reason: 'This member is no longer available.' },
+      });
+    }
+  });
+
   it('acting on oneself is a 400', async () => {
     const { bride, her } = await twoMembers();
     for (const mode of [0, 1, 11, 12]) {

@@ -108,3 +108,59 @@ describe('chat', () => {
     expect((await him.post('RetrieveData?mode=10', pair(groom, groom))).json).toEqual({ count: 0 });
   });
 });
+
+describe('older messages (/v1/chat/{member}/messages)', () => {
+  const older = (cookie: string, other: number | string, before: number | string) =>
+    w.inject({ method: 'GET', url: `/v1/chat/${other}/messages?before=${before}`, headers: { cookie } });
+
+  async function longTalk(count: number) {
+    const talk = await chatters(1, 1);
+    for (let i = 1; i <= count; i++) {
+      const [from, to] = i % 2 ? [talk.bride, talk.groom] : [talk.groom, talk.bride];
+      await (i % 2 ? talk.her : talk.him).post('SendActivity?mode=7', say(from, to, `m${i}`));
+      w.advance(1000);
+    }
+    const ids = await w.db.selectFrom('messages').select('id').orderBy('id').execute();
+    return { ...talk, ids: ids.map((r) => r.id) };
+  }
+
+  it('pages back from a message, oldest first, saying whether more are left', async () => {
+    const { her, groom, ids } = await longTalk(120);
+    const newest = ids[ids.length - 1] ?? 0;
+    const first = await older(her.cookie, groom, newest);
+    expect(first.statusCode).toBe(200);
+    const page = first.json<{
+      messages: { id: string; messages: string; sendstatus: string }[];
+      more: boolean;
+    }>();
+    expect(page.more).toBe(true);
+    expect(page.messages.map((m) => m.messages)).toEqual(Array.from({ length: 50 }, (_, i) => `m${i + 70}`));
+    expect(page.messages[0]).toEqual({ id: String(ids[69]), messages: 'm70', sendstatus: '0' });
+    expect(page.messages[1]?.sendstatus).toBe('1');
+
+    const last = (await older(her.cookie, groom, ids[19] ?? 0)).json<{
+      messages: unknown[];
+      more: boolean;
+    }>();
+    expect(last.messages).toHaveLength(19);
+    expect(last.more).toBe(false);
+  });
+
+  it('refuses a message of another conversation, and anybody without a session', async () => {
+    const { her, him, bride, groom, ids } = await longTalk(3);
+    const third = await w.member({ gender: '1' });
+    expect((await older(her.cookie, third, ids[2] ?? 0)).statusCode).toBe(404);
+    expect((await older(him.cookie, bride, ids[2] ?? 0)).statusCode).toBe(200);
+    expect((await older('', groom, ids[2] ?? 0)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['no message named', '/v1/chat/5/messages'],
+    ['a message that is no number', '/v1/chat/5/messages?before=x'],
+    ['a member that is no number', '/v1/chat/me/messages?before=3'],
+    ['an unknown query key', '/v1/chat/5/messages?before=3&limit=9'],
+  ])('refuses %s with 400', async (_name, url) => {
+    const { her } = await chatters(1, 1);
+    expect((await w.inject({ method: 'GET', url, headers: { cookie: her.cookie } })).statusCode).toBe(400);
+  });
+});

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../src/app.js';
+import type { BuildOptions } from '../src/app.js';
 import { PLANS } from '../src/db/seed.js';
 import type { NewMember } from '../src/db/schema.js';
 import { fakeClock, get, post } from './helpers.js';
@@ -35,10 +36,16 @@ const answer = (res: { statusCode: number; body: string }) => ({
   json: res.body === '' ? null : (JSON.parse(res.body) as unknown),
 });
 
-export async function world(options: { dev?: boolean; plans?: boolean } = {}): Promise<World> {
+export async function world(
+  options: { dev?: boolean; plans?: boolean } & Pick<
+    BuildOptions,
+    'gateway' | 'paymentGateway' | 'eventHeartbeatMs'
+  > = {},
+): Promise<World> {
   const time = fakeClock(TODAY);
-  const app = await build({ dev: options.dev ?? true, clock: time.clock, onOutbox: () => {} });
-  if (options.plans !== false) {
+  const { dev, plans, ...rest } = options;
+  const app = await build({ dev: dev ?? true, clock: time.clock, onOutbox: () => {}, ...rest });
+  if (plans !== false) {
     await app.db
       .insertInto('plans')
       .values(PLANS.map((p, ord) => ({ ...p, ord })))

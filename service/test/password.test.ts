@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MIN_PASSWORD_LENGTH } from '@velmora/protocol';
 import type { FastifyInstance } from 'fastify';
 import { fakeClock, get, lastCode, post, service, sessionCookie, signIn } from './helpers.js';
 
@@ -115,11 +116,20 @@ describe('password reset', () => {
     expect((await get(app, 'LoadUser?mode=101', elsewhere)).statusCode).toBe(403);
   });
 
-  it('refuses a password shorter than 6 characters without changing it', async () => {
+  it('refuses a password shorter than the shared minimum without changing it', async () => {
     app = await service();
     const cookie = await verifiedReset('101');
-    const res = await post(app, 'RetrieveData?mode=5', { sender_id: '101', receiver_id: 'abc' }, cookie);
-    expect(res.json()).toMatchObject({ status: 0 });
+    const short = 'a'.repeat(MIN_PASSWORD_LENGTH - 1);
+    const res = await post(app, 'RetrieveData?mode=5', { sender_id: '101', receiver_id: short }, cookie);
+    expect(res.json()).toEqual({ status: 0, reason: 'Password must be at least 6 characters' });
     expect(await canSignIn('Velmora@123')).toBe(true);
+  });
+
+  it('accepts a password of exactly the minimum length', async () => {
+    app = await service();
+    const cookie = await verifiedReset('101');
+    const res = await post(app, 'RetrieveData?mode=5', { sender_id: '101', receiver_id: 'abc123' }, cookie);
+    expect(res.json()).toEqual({ status: 1 });
+    expect(await canSignIn('abc123')).toBe(true);
   });
 });

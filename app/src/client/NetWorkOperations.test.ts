@@ -433,11 +433,15 @@ describe('every operation: request, answer, result', () => {
     covered.add('Upload');
     // The /v1/ operations follow other rules (v1.test.ts); the protocol's rows here do not fit them.
     covered.add('offeredFeatures');
+    covered.add('olderMessages');
+    covered.add('eventStreamUrl');
+    covered.add('CreateOrder');
+    covered.add('CurrentPlan');
     const operations = Object.getOwnPropertyNames(NetWorkOperations.prototype).filter(
       (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
     );
     expect(operations.filter((name) => !covered.has(name))).toEqual([]);
-    expect(operations).toHaveLength(28);
+    expect(operations).toHaveLength(32);
   });
 });
 
@@ -456,6 +460,50 @@ describe('status rule: anything but 200 fails with the fixed message', () => {
       expect(callback).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("a refusal that names the service's reason shows it; any other keeps the fixed text", () => {
+  const WAIT = 'Please wait 30 seconds before asking for another code';
+  const refusal = (value: unknown, contentType?: string | null): Reply => ({
+    status: 429,
+    body: typeof value === 'string' ? value : JSON.stringify(value),
+    ...(contentType === undefined ? {} : { contentType }),
+  });
+  const judged = rows.filter((r) => r.op !== 'MatchingProfile');
+
+  it.each<[string, Reply, string | undefined]>([
+    ['the reference service’s refusal', refusal({ error: true, reason: WAIT }), WAIT],
+    ['a reason with blanks around it', refusal({ error: true, reason: `  ${WAIT}\n` }), WAIT],
+    ['a reason of blanks only', refusal({ error: true, reason: '   ' }), undefined],
+    ['a reason without "error": true', refusal({ reason: WAIT }), undefined],
+    ['"error" as a text', refusal({ error: 'true', reason: WAIT }), undefined],
+    ['a reason that is no text', refusal({ error: true, reason: 30 }), undefined],
+    ['the refusal as plain text', refusal({ error: true, reason: WAIT }, 'text/plain'), undefined],
+    ['an HTML error page', refusal(`<p>${WAIT}</p>`, 'text/html'), undefined],
+    ['an empty body', refusal('', null), undefined],
+  ])('%s', async (_label, reply, shown) => {
+    for (const row of judged) {
+      service.answer(reply);
+      const failure = await row.call(api, vi.fn()).catch((e: unknown) => e);
+      expect(failure, row.op).toBeInstanceOf(StatusFailure);
+      expect(displayText(failure), row.op).toBe(shown ?? `Exception: ${row.failure}`);
+    }
+  });
+
+  it('a long reason is cut to 200 characters', async () => {
+    service.answer(refusal({ error: true, reason: 'x'.repeat(500) }));
+    const failure = await api.LoginIdPwd('101', 'pw').catch((e: unknown) => e);
+    expect(displayText(failure)).toBe('x'.repeat(200));
+  });
+
+  it('the upload shows the reason too', async () => {
+    service.answer({
+      status: 400,
+      body: JSON.stringify({ error: true, reason: 'The photo must be a JPEG, PNG or WebP image' }),
+    });
+    const failure = await api.Upload(new Blob(['GIF89a']), {}).catch((e: unknown) => e);
+    expect(displayText(failure)).toBe('The photo must be a JPEG, PNG or WebP image');
+  });
 });
 
 describe('unreadable answers fail the operation, never the app', () => {

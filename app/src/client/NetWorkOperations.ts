@@ -8,7 +8,12 @@ import type { Json, JsonObject } from './json';
 import { ENDPOINTS, Endpoint, FIRST_SEARCH_PAGE, Retrieve as RetrieveMode } from '@velmora/protocol';
 import { LoadData, LoginResult, Member, PlanDetails, Reg_Result, Region, User, UserDetails } from './records';
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
-import { readFeatureList, v1Request } from './v1';
+import { reasonOf } from './serviceReason';
+import { readFeatureList, v1Request, v1Url } from './v1';
+import { readOlderMessages } from './chat';
+import type { ChatMessage } from './chat';
+import { readMembership, readOrder } from './plans';
+import type { Membership, Order } from './plans';
 
 /** Receives an operation's result once, after a successful answer; never on a failure. */
 export type OnResponseCallBack<T = string> = (value: T) => void;
@@ -54,9 +59,12 @@ export class NetWorkOperations {
     return send(NetWorkOperations.FormUrls(index, mode), { method: 'POST', headers: JSON_HEADERS, body });
   }
 
-  /** Status 200 or the operation's failure; then the reader, whose errors become that failure too. */
+  /**
+   * Status 200 or the operation's failure (with the service's reason, when its refusal names
+   * one); then the reader, whose errors become that failure too.
+   */
   private static read<T>(answer: Answer, failure: FailureMessage, reader: (body: string) => T): T {
-    if (answer.status !== 200) throw new StatusFailure(failure, answer.status);
+    if (answer.status !== 200) throw new StatusFailure(failure, answer.status, reasonOf(answer));
     try {
       return reader(answer.body);
     } catch (error) {
@@ -122,7 +130,7 @@ export class NetWorkOperations {
       method: 'POST',
       body: form,
     });
-    if (answer.status !== 200) throw new StatusFailure('Failed to add data', answer.status);
+    if (answer.status !== 200) throw new StatusFailure('Failed to add data', answer.status, reasonOf(answer));
     return '1';
   }
 
@@ -332,6 +340,26 @@ export class NetWorkOperations {
   /** The /v1/ features the service offers; none when it offers none or cannot say. Never fails. */
   offeredFeatures(): Promise<string[]> {
     return v1Request('GET', ['features'], readFeatureList).catch(() => []);
+  }
+
+  /** "chat-history": the messages with `member` sent before message `before`, oldest first. */
+  olderMessages(member: string, before: string): Promise<{ messages: ChatMessage[]; more: boolean }> {
+    return v1Request('GET', ['chat', member, 'messages'], readOlderMessages, undefined, { before });
+  }
+
+  /** "events": the address of the signed-in member's live event stream (server-sent events). */
+  eventStreamUrl(): string {
+    return v1Url(['events']);
+  }
+
+  /** Feature "plans": an order for the plan, to open the checkout with. */
+  CreateOrder(planId: string): Promise<Order> {
+    return v1Request('POST', ['orders'], readOrder, { plan_id: planId });
+  }
+
+  /** Feature "plans": the signed-in member's plan and what is left of it. */
+  CurrentPlan(): Promise<Membership> {
+    return v1Request('GET', ['plan'], readMembership);
   }
 
   // ------------------------------------------------------------ device values

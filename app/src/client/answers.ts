@@ -24,7 +24,7 @@ export function readChatAllowed(body: string): boolean | null {
 }
 
 /** An integer written as a number or as its text; NaN when it is neither. */
-function intForm(value: Json | undefined): number {
+export function intForm(value: Json | undefined): number {
   const t = textForm(value);
   return /^\s*-?\d+\s*$/.test(t) ? Number.parseInt(t, 10) : Number.NaN;
 }

@@ -36,6 +36,8 @@ import {
   readSendCodeRejected,
   readStillOpen,
 } from './answers';
+import { readChatMessages, readConversations } from './chat';
+import { readNotifications } from './notifications';
 import { asArray, asObject, text } from './json';
 import type { Json } from './json';
 
@@ -209,11 +211,10 @@ describe('a signed-in member', () => {
     arjunPhone.use();
     expect(readStillOpen(await retrieveText(Retrieve.InterestOpen, pair(A, B)))).toBe(true);
     expect((await api.Explore(B, ExploreList.InterestsReceived)).map((m) => m.userid)).toContain(A);
-    const notifications = asArray(await api.Retrieve(pair(B, B), Retrieve.Notifications)).map((n) =>
-      asObject(n),
-    );
-    const notifyid = notifications[0] && text(notifications[0], 'notifyid');
-    expect(notifyid).toEqual(expect.any(String));
+    const notifications = readNotifications(await api.Retrieve(pair(B, B), Retrieve.Notifications)) ?? [];
+    expect(notifications[0]).toMatchObject({ id: A, head: 'Interest received', notifystatus: '0' });
+    const notifyid = notifications[0]?.notifyid;
+    expect(notifyid).toMatch(/^\d+$/);
     expect(
       readNotificationStatus(await activity(Activity.OpenNotification, pair(notifyid ?? '', notifyid ?? ''))),
     ).toBe('1');
@@ -243,10 +244,18 @@ describe('a signed-in member', () => {
     expect(contact.outcome).toBe(1);
     expect(readChatAllowed(await retrieveText(Retrieve.ChatAllowed, pair(A, B)))).toBe(true);
     await activity(Activity.ChatMessage, jsonText(new Messages(A, B, 'नमस्ते! ₹ ok?').toJson()));
-    const conversations = asArray(await api.Retrieve(pair(A, A), Retrieve.Conversations));
-    expect(conversations.map((c) => text(asObject(c), 'id'))).toContain(B);
-    const messages = asArray(await api.Retrieve(pair(A, B), Retrieve.Messages)).map((m) => asObject(m));
-    expect(messages.map((m) => text(m, 'messages'))).toContain('नमस्ते! ₹ ok?');
+    const conversations = readConversations(await api.Retrieve(pair(A, A), Retrieve.Conversations));
+    expect(conversations.find((c) => c.id === B)).toMatchObject({ name: arjun.name, status: 0 });
+    const messages = readChatMessages(await api.Retrieve(pair(A, B), Retrieve.Messages));
+    expect(messages.at(-1)).toMatchObject({ messages: 'नमस्ते! ₹ ok?', sendstatus: 1 });
+    // Earlier messages are asked for by the oldest one shown.
+    const oldest = messages[0]?.id ?? '';
+    const before = messages.at(-1)?.id ?? '';
+    const earlier = await api.olderMessages(B, before);
+    expect(earlier.more).toBe(false);
+    expect(earlier.messages.map((m) => m.id)).toEqual(messages.slice(0, -1).map((m) => m.id));
+    expect((await api.olderMessages(B, oldest)).messages).toEqual([]);
+    expect(api.eventStreamUrl()).toBe(`${settings.serviceOrigin}/v1/events`);
     expect((await api.Explore(A, ExploreList.Contacts)).map((m) => m.userid)).toContain(B);
   });
 
@@ -344,7 +353,36 @@ describe('a signed-in member', () => {
 
 describe("the service's own /v1/ routes", () => {
   it('lists the features the service offers, as the probe reads them', async () => {
-    expect(await api.offeredFeatures()).toEqual([]);
+    expect(await api.offeredFeatures()).toEqual(['events', 'chat-history', 'plans']);
+  });
+
+  it('buys a plan with an order: the plan and its balance grow by the plan', async () => {
+    ananyaPhone.use();
+    const before = await api.CurrentPlan();
+    const plan = (await api.LoadPlans(A)).find((p) => p.plan_name === 'Silver');
+    if (!plan) throw new Error('no Silver plan');
+    const order = await api.CreateOrder(plan.plan_id);
+    expect(order).toMatchObject({
+      plan_id: plan.plan_id,
+      amount: Number(plan.plan_amount) * 100,
+      currency: 'INR',
+    });
+    const payment = new Payment({
+      user_id: A,
+      payment: `pay_dev_order${Date.now()}`,
+      amount: Number(plan.plan_amount),
+      category: '',
+      description: plan.plan_name,
+      planid: plan.plan_id,
+      order_id: order.order_id,
+    });
+    expect(await api.SendDataCallBack(jsonText(payment.toJson()), () => {})).toBe('{"status":1}');
+    expect(await api.CurrentPlan()).toMatchObject({
+      plan: { plan_id: plan.plan_id, plan_name: 'Silver' },
+      active: true,
+      contacts_left: before.contacts_left + Number(plan.contacts),
+      messages_left: before.messages_left + Number(plan.messages),
+    });
   });
 
   it('refuses an unknown /v1/ path with its reason', async () => {

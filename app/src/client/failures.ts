@@ -2,12 +2,16 @@
 
 export type FailureMessage = 'Failed to load data' | 'Failed to add data' | 'Failed to load district';
 
-/** A status (or unreadable answer) failure of an operation: shown as "Exception: " + message. */
+/**
+ * A status (or unreadable answer) failure of an operation: shown as "Exception: " + message, or
+ * as the service's own reason when its refusal gave one.
+ */
 export class StatusFailure extends Error {
   override readonly name = 'StatusFailure';
   constructor(
     override readonly message: FailureMessage,
     readonly status?: number,
+    readonly reason?: string,
   ) {
     super(message);
   }
@@ -43,8 +47,15 @@ export class V1Failure extends Error {
   }
 }
 
+/** The reason the service gave for refusing, when it gave one. */
+export function serviceReason(error: unknown): string | undefined {
+  return error instanceof StatusFailure ? error.reason : undefined;
+}
+
 /** The text a screen prints in place of a failed slot. Never HTML: callers render it as text. */
 export function displayText(error: unknown): string {
+  const reason = serviceReason(error);
+  if (reason !== undefined) return reason;
   if (error instanceof DataNotFound || error instanceof V1Failure) return error.message;
   if (error instanceof StatusFailure || error instanceof TransportFailure)
     return `Exception: ${error.message}`;

@@ -6,6 +6,7 @@
 export class FeatureProbe {
   private offered: ReadonlySet<string> = new Set();
   private started = false;
+  private settled = false;
   private readonly listeners = new Set<() => void>();
 
   /** `ask` resolves to the offered names, or to none; it is called at most once. */
@@ -18,14 +19,19 @@ export class FeatureProbe {
     this.ask()
       .catch(() => [])
       .then((names) => {
-        if (names.length === 0) return;
-        this.offered = new Set(names);
+        this.settled = true;
+        if (names.length > 0) this.offered = new Set(names);
         for (const listener of this.listeners) listener();
       });
   }
 
   has(name: string): boolean {
     return this.offered.has(name);
+  }
+
+  /** Whether the service offers `name`; null until the probe has answered. */
+  answer(name: string): boolean | null {
+    return this.settled ? this.offered.has(name) : null;
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -1,3 +1,4 @@
+import { trackNetwork } from '../platform/network';
 import { TransportFailure } from './failures';
 
 export type Answer = { status: number; body: string; contentType: string | null };
@@ -32,7 +33,11 @@ export function setFetchForTests(replacement?: Fetch): void {
 }
 
 /** One request; any failure to get an answer at all becomes a TransportFailure. */
-export async function send(url: string, init: RequestInit = {}): Promise<Answer> {
+export function send(url: string, init: RequestInit = {}): Promise<Answer> {
+  return trackNetwork(sendOnce(url, init));
+}
+
+async function sendOnce(url: string, init: RequestInit): Promise<Answer> {
   let response: Response;
   let bytes: ArrayBuffer;
   try {

@@ -92,6 +92,14 @@ describe('ClearPreference', () => {
     expect(await GetPreferenceValue('id')).toBe('');
   });
 
+  it('leaves what must outlive a sign-out', async () => {
+    await SetPreferenceValue('id', '101');
+    localStorage.setItem('velmora.kept.unsentPayments', '{"101":[]}');
+    await ClearPreference();
+    expect(await GetPreferenceValue('id')).toBe('');
+    expect(localStorage.getItem('velmora.kept.unsentPayments')).toBe('{"101":[]}');
+  });
+
   it('clears a write made just before it, too', async () => {
     void SetPreferenceValue('id', '101');
     await ClearPreference();

@@ -292,6 +292,24 @@ describe('small request records', () => {
         ),
       '{"user_id":"101","payment":"pay_29QQoUBi66xm2f","amount":2500.0,"category":"","description":"Gold plan","plan_id":"3"}',
     ],
+    [
+      'Payment.toJson with the order and signature of the checkout',
+      () =>
+        text(
+          new Payment({
+            planid: '3',
+            description: 'Gold',
+            category: '',
+            amount: 2099.99,
+            payment: 'pay_Q1',
+            user_id: '101',
+            order_id: 'order_Z9',
+            signature: 'ab12',
+          }).toJson(),
+        ),
+      '{"user_id":"101","payment":"pay_Q1","amount":2099.99,"category":"","description":"Gold","plan_id":"3",' +
+        '"order_id":"order_Z9","signature":"ab12"}',
+    ],
   ])('%s', (_name, serialise, expected) => {
     expect(serialise()).toBe(expected);
   });

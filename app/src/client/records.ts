@@ -326,11 +326,16 @@ export class Payment {
   category?: string;
   description?: string;
   planid?: string;
+  /** The order the checkout was opened with, where the service makes orders. */
+  order_id?: string;
+  /** The gateway's signature of the payment (over order and payment ID). */
+  signature?: string;
 
   constructor(init: Partial<Payment> = {}) {
     Object.assign(this, init);
   }
 
+  /** The record's six keys; "order_id" and "signature" follow only when they are set. */
   toJson(): WireObject {
     need(this.category, 'category');
     return {
@@ -340,6 +345,8 @@ export class Payment {
       category: '',
       description: need(this.description, 'description'),
       plan_id: need(this.planid, 'planid'),
+      ...(this.order_id === undefined ? {} : { order_id: this.order_id }),
+      ...(this.signature === undefined ? {} : { signature: this.signature }),
     };
   }
 }

@@ -4,17 +4,22 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
 import { FeatureProbe } from './features';
+import { LiveMessages } from './live';
+import type { LiveListener } from './live';
 import { NetWorkOperations } from './NetWorkOperations';
 
 type Session = {
   client: NetWorkOperations;
   /** The /v1/ features of the service, asked once per start. */
   features: FeatureProbe;
+  /** Push messages arriving while the app runs, for the screens they concern. */
+  live: LiveMessages;
   /** The signed-in member's ID; the empty text while nobody is signed in. */
   memberId: string;
   setMemberId: (id: string) => void;
@@ -40,10 +45,11 @@ export function ClientProvider({
 }) {
   const [one] = useState(() => client ?? new NetWorkOperations());
   const [features] = useState(() => new FeatureProbe(() => one.offeredFeatures()));
+  const [live] = useState(() => new LiveMessages());
   const [id, setId] = useState(memberId);
   const session = useMemo(
-    () => ({ client: one, features, memberId: id, setMemberId: setId }),
-    [one, features, id],
+    () => ({ client: one, features, live, memberId: id, setMemberId: setId }),
+    [one, features, live, id],
   );
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
@@ -73,6 +79,35 @@ export function useFeature(name: string): boolean {
   const { features } = useSession();
   useEffect(() => features.start(), [features]);
   return useSyncExternalStore(features.subscribe, () => features.has(name));
+}
+
+/**
+ * Calls `listener` for every push message that arrives while the calling screen lives; it
+ * returns true when it has shown the message itself (an open chat room showing the new message).
+ */
+export function useLiveMessages(listener: LiveListener): void {
+  const { live } = useSession();
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => live.subscribe((message) => latest.current(message)), [live]);
+}
+
+/** Hands a push message to the screens; true when one of them showed it. */
+export function useTellScreens(): LiveMessages['tell'] {
+  const { live } = useSession();
+  return useCallback((message) => live.tell(message), [live]);
+}
+
+/**
+ * Like `useFeature`, for a step that must know before it acts (a payment opened without the
+ * service's order could not be checked): null until the probe of this start has answered.
+ */
+export function useFeatureAnswer(name: string): boolean | null {
+  const { features } = useSession();
+  useEffect(() => features.start(), [features]);
+  return useSyncExternalStore(features.subscribe, () => features.answer(name));
 }
 
 /** Stores the member ID of a successful sign-in; from then on that member is signed in. */

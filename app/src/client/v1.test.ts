@@ -137,3 +137,31 @@ describe('a /v1/ request', () => {
     await expect(v1Request('GET', ['notes'], broken)).rejects.toThrow('reader bug');
   });
 });
+
+describe('the /v1/ operations of the client', () => {
+  const page = { messages: [{ id: '41', messages: 'Hi', sendstatus: '0' }], more: true };
+
+  it('asks for the messages before one, its ID in the query', async () => {
+    service.answer(json(page));
+    await expect(new NetWorkOperations().olderMessages('102', '42')).resolves.toEqual({
+      messages: [{ id: '41', messages: 'Hi', sendstatus: 0 }],
+      more: true,
+    });
+    expect(service.received.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /v1/chat/102/messages?before=42',
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no "more"', { messages: [] }],
+    ['"more" as text', { messages: [], more: 'true' }],
+    ['a message without text', { messages: [{ id: '1', sendstatus: '1' }], more: false }],
+  ])('fails on a page with %s', async (_label, body) => {
+    service.answer(json(body));
+    await expect(new NetWorkOperations().olderMessages('102', '42')).rejects.toBeInstanceOf(V1Failure);
+  });
+
+  it('names the event stream below /v1/', () => {
+    expect(new NetWorkOperations().eventStreamUrl()).toBe(`${service.origin}/v1/events`);
+  });
+});

@@ -4,35 +4,21 @@
 import { settings } from '../settings';
 import { V1Failure } from './failures';
 import { send } from './http';
-import type { Answer } from './http';
-import { ReadError, asArray, asObject, decode, isObject } from './json';
+import { ReadError, asArray, asObject } from './json';
 import type { Json } from './json';
+import { jsonOf, reasonIn } from './serviceReason';
 
 export type V1Method = 'GET' | 'POST' | 'DELETE';
 
 /** The path below /v1/, one segment a piece (each is encoded: an ID can never add a segment). */
 export type V1Path = readonly (string | number)[];
 
-const JSON_TYPE = /^application\/json\s*(;|$)/i;
-const MAX_REASON = 200;
+/** Query values of a /v1/ request, each encoded. */
+export type V1Query = Readonly<Record<string, string>>;
 
-export function v1Url(path: V1Path): string {
-  return `${settings.serviceOrigin}/v1/${path.map((s) => encodeURIComponent(String(s))).join('/')}`;
-}
-
-/** The answer's JSON value, or undefined when it is not JSON (by its type or its text). */
-function jsonOf(answer: Answer): Json | undefined {
-  if (!JSON_TYPE.test(answer.contentType ?? '')) return undefined;
-  try {
-    return decode(answer.body);
-  } catch {
-    return undefined;
-  }
-}
-
-function reasonOf(value: Json | undefined): string | undefined {
-  if (!isObject(value) || value.error !== true || typeof value.reason !== 'string') return undefined;
-  return value.reason.slice(0, MAX_REASON);
+export function v1Url(path: V1Path, query?: V1Query): string {
+  const search = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
+  return `${settings.serviceOrigin}/v1/${path.map((s) => encodeURIComponent(String(s))).join('/')}${search}`;
 }
 
 /**
@@ -45,8 +31,9 @@ export async function v1Request<T>(
   path: V1Path,
   read: (value: Json) => T,
   body?: Json,
+  query?: V1Query,
 ): Promise<T> {
-  const answer = await send(v1Url(path), {
+  const answer = await send(v1Url(path, query), {
     method,
     headers:
       body === undefined
@@ -57,7 +44,7 @@ export async function v1Request<T>(
   const ok = answer.status >= 200 && answer.status < 300;
   if (ok && answer.status === 204) return read(null);
   const value = jsonOf(answer);
-  if (!ok || value === undefined) throw new V1Failure(answer.status, reasonOf(value));
+  if (!ok || value === undefined) throw new V1Failure(answer.status, reasonIn(value));
   try {
     return read(value);
   } catch (error) {

@@ -26,8 +26,19 @@ describe('app store versions', () => {
 });
 
 describe('links', () => {
-  it('WhatsApp: phone first, then the text', () => {
-    expect(whatsappLink('918047112233', 'hello')).toBe('whatsapp://send?phone=918047112233&text=hello');
+  it.each([
+    [
+      'in a shell, the app link: phone first, then the text',
+      true,
+      'whatsapp://send?phone=918047112233&text=hello',
+    ],
+    ['in a browser, the web link', false, 'https://wa.me/918047112233?text=hello'],
+  ])('WhatsApp %s', (_w, inShell, link) => {
+    expect(whatsappLink('918047112233', 'hello', inShell)).toBe(link);
+  });
+
+  it('WhatsApp in a browser by default', () => {
+    expect(whatsappLink('918047112233', 'hello')).toBe('https://wa.me/918047112233?text=hello');
   });
 
   it('mail: subject encoded, empty body and copies left out', () => {

@@ -42,10 +42,19 @@ export async function launch(url: string): Promise<boolean> {
   return true;
 }
 
-/** The WhatsApp send link: phone first, then the text. */
-export function whatsappLink(phone: string, text: string): string {
-  return `whatsapp://send?${new URLSearchParams([
-    ['phone', phone],
-    ['text', text],
-  ]).toString()}`;
+/**
+ * The link that starts a WhatsApp chat with `phone`, the message `text` filled in. A shell uses
+ * the app's own link (phone first, then the text), which only opens where WhatsApp is installed;
+ * a browser cannot tell whether it is, so it gets WhatsApp's web link, which opens the app where
+ * there is one and WhatsApp Web elsewhere.
+ */
+export function whatsappLink(phone: string, text: string, inShell: boolean = isNative()): string {
+  if (inShell) {
+    const query = new URLSearchParams([
+      ['phone', phone],
+      ['text', text],
+    ]);
+    return `whatsapp://send?${query.toString()}`;
+  }
+  return `https://wa.me/${encodeURIComponent(phone)}?${new URLSearchParams([['text', text]]).toString()}`;
 }

@@ -21,6 +21,8 @@ const shell = vi.hoisted(() => {
     Preferences: {
       get: vi.fn(({ key }: { key: string }) => later(() => ({ value: saved.get(key) ?? null }))),
       set: vi.fn(({ key, value }: { key: string; value: string }) => later(() => void saved.set(key, value))),
+      remove: vi.fn(({ key }: { key: string }) => later(() => void saved.delete(key))),
+      keys: vi.fn(() => later(() => ({ keys: [...saved.keys()] }))),
       clear: vi.fn(() => later(() => saved.clear())),
     },
   };
@@ -45,7 +47,7 @@ beforeEach(async () => {
  * Waits until the store has made `made` bridge calls of that kind, and then for every bridge
  * call under way, and those queued behind them, to complete.
  */
-async function settle(kind: 'set' | 'clear', made: number) {
+async function settle(kind: 'set' | 'keys', made: number) {
   await vi.waitFor(() => expect(shell.Preferences[kind]).toHaveBeenCalledTimes(made));
   let seen = -1;
   while (seen !== shell.calls.length) {
@@ -79,10 +81,18 @@ describe('preferences in a shell', () => {
     void prefStore().set('id', '101');
     void prefStore().set('imageurl', 'vm101.jpg');
     await prefStore().clear();
-    await settle('clear', 1);
+    await settle('keys', 1);
     expect([...shell.saved]).toEqual([]);
     resetPrefStoreForTests();
     expect(await prefStore().get('id')).toBeNull();
+  });
+
+  it('a sign-out clear leaves the kept stores alone', async () => {
+    shell.saved.set('velmora.kept.unsentPayments', '{}');
+    await prefStore().set('id', '101');
+    await prefStore().clear();
+    await settle('keys', 1);
+    expect([...shell.saved.keys()]).toEqual(['velmora.kept.unsentPayments']);
   });
 
   it('writes land in the order they were made', async () => {
@@ -95,7 +105,7 @@ describe('preferences in a shell', () => {
 
   it('a failed clear forgets nothing', async () => {
     await prefStore().set('id', '101');
-    shell.Preferences.clear.mockRejectedValueOnce(new Error('bridge closed'));
+    shell.Preferences.keys.mockRejectedValueOnce(new Error('bridge closed'));
     await expect(prefStore().clear()).rejects.toThrow('bridge closed');
     expect(await prefStore().get('id')).toBe('101');
   });

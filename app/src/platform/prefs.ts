@@ -11,6 +11,13 @@ export interface PrefStore {
   clear(): Promise<void>;
 }
 
+/**
+ * Keys of the stores that must outlive a sign-out (an unsent payment report): they share the
+ * device's storage with the preferences, and a sign-out's clear leaves them alone.
+ */
+export const KEPT_PREFIX = 'velmora.kept.';
+const isPreference = (key: string) => !key.startsWith(KEPT_PREFIX);
+
 /** Where the values last between launches. */
 type Lasting = PrefStore;
 
@@ -25,7 +32,12 @@ function localStorageLasting(): Lasting {
   return {
     get: async (key) => ls()?.getItem(key) ?? null,
     set: async (key, value) => ls()?.setItem(key, value),
-    clear: async () => ls()?.clear(),
+    clear: async () => {
+      const storage = ls();
+      if (!storage) return;
+      const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '');
+      for (const key of keys.filter(isPreference)) storage.removeItem(key);
+    },
   };
 }
 
@@ -34,7 +46,11 @@ function capacitorLasting(): Lasting {
   return {
     get: async (key) => (await (await prefs()).get({ key })).value,
     set: async (key, value) => (await prefs()).set({ key, value }),
-    clear: async () => (await prefs()).clear(),
+    clear: async () => {
+      const p = await prefs();
+      const { keys } = await p.keys();
+      await Promise.all(keys.filter(isPreference).map((key) => p.remove({ key })));
+    },
   };
 }
 

@@ -1,46 +1,63 @@
 import { lazy } from 'react';
+import type { RouteName } from '../routes';
+import { loadable } from '../ui/loadable';
 import type { PageTable } from '../ui/Navigator';
 
-// Each area is its own chunk: a page's code is fetched the first time the page is opened.
-// The table is typed, so a page that is missing or misspelt fails the type-check.
-export const pages: PageTable = {
-  LoginHome: lazy(() => import('./signin/LoginHome').then((m) => ({ default: m.LoginHome }))),
-  LoginWithId: lazy(() => import('./signin/LoginWithId').then((m) => ({ default: m.LoginWithId }))),
-  Login: lazy(() => import('./signin/Login').then((m) => ({ default: m.Login }))),
-  ResetPassword: lazy(() => import('./signin/ResetPassword').then((m) => ({ default: m.ResetPassword }))),
-  SetPassword: lazy(() => import('./signin/SetPassword').then((m) => ({ default: m.SetPassword }))),
-  FinishRegistration: lazy(() =>
-    import('./registration/FinishRegistration').then((m) => ({ default: m.FinishRegistration })),
+// Each area is its own chunk: a page's code is fetched the first time the page is opened, or
+// ahead of time for a signed-in member. The table is typed, so a page that is missing or
+// misspelt fails the type-check.
+export const pages = {
+  LoginHome: loadable(() => import('./signin/LoginHome').then((m) => m.LoginHome)),
+  LoginWithId: loadable(() => import('./signin/LoginWithId').then((m) => m.LoginWithId)),
+  Login: loadable(() => import('./signin/Login').then((m) => m.Login)),
+  ResetPassword: loadable(() => import('./signin/ResetPassword').then((m) => m.ResetPassword)),
+  SetPassword: loadable(() => import('./signin/SetPassword').then((m) => m.SetPassword)),
+  FinishRegistration: loadable(() =>
+    import('./registration/FinishRegistration').then((m) => m.FinishRegistration),
   ),
-  Registrationnew: lazy(() =>
-    import('./registration/Registrationnew').then((m) => ({ default: m.Registrationnew })),
+  Registrationnew: loadable(() => import('./registration/Registrationnew').then((m) => m.Registrationnew)),
+  PhotoUpload: loadable(() => import('./photos/PhotoUpload').then((m) => m.PhotoUpload)),
+  HomePage: loadable(() => import('./shell/HomePage').then((m) => m.HomePage)),
+  SearchHome: loadable(() => import('./search/SearchHome').then((m) => m.SearchHome)),
+  SearchResult: loadable(() => import('./search/SearchResult').then((m) => m.SearchResult)),
+  MatchingProfileFull: loadable(() =>
+    import('./matches/MatchingProfileFull').then((m) => m.MatchingProfileFull),
   ),
-  PhotoUpload: lazy(() => import('./photos/PhotoUpload').then((m) => ({ default: m.PhotoUpload }))),
-  HomePage: lazy(() => import('./shell/HomePage').then((m) => ({ default: m.HomePage }))),
-  SearchHome: lazy(() => import('./search/SearchHome').then((m) => ({ default: m.SearchHome }))),
-  SearchResult: lazy(() => import('./search/SearchResult').then((m) => ({ default: m.SearchResult }))),
-  MatchingProfileFull: lazy(() =>
-    import('./matches/MatchingProfileFull').then((m) => ({ default: m.MatchingProfileFull })),
+  Profile: loadable(() => import('./matches/Profile').then((m) => m.Profile)),
+  PhotoGallery: loadable(() => import('./photos/PhotoGallery').then((m) => m.PhotoGallery)),
+  MultiplePhotoUpload: loadable(() =>
+    import('./photos/MultiplePhotoUpload').then((m) => m.MultiplePhotoUpload),
   ),
-  Profile: lazy(() => import('./matches/Profile').then((m) => ({ default: m.Profile }))),
-  PhotoGallery: lazy(() => import('./photos/PhotoGallery').then((m) => ({ default: m.PhotoGallery }))),
-  MultiplePhotoUpload: lazy(() =>
-    import('./photos/MultiplePhotoUpload').then((m) => ({ default: m.MultiplePhotoUpload })),
+  IntrestHome: loadable(() => import('./activity/IntrestHome').then((m) => m.IntrestHome)),
+  PhotoRequestHome: loadable(() => import('./activity/PhotoRequestHome').then((m) => m.PhotoRequestHome)),
+  ExploreDetails: loadable(() => import('./activity/ExploreDetails').then((m) => m.ExploreDetails)),
+  ChatRoom: loadable(() => import('./chat/ChatRoom').then((m) => m.ChatRoom)),
+  NotificationCenter: loadable(() =>
+    import('./notifications/NotificationCenter').then((m) => m.NotificationCenter),
   ),
-  IntrestHome: lazy(() => import('./activity/IntrestHome').then((m) => ({ default: m.IntrestHome }))),
-  PhotoRequestHome: lazy(() =>
-    import('./activity/PhotoRequestHome').then((m) => ({ default: m.PhotoRequestHome })),
-  ),
-  ExploreDetails: lazy(() =>
-    import('./activity/ExploreDetails').then((m) => ({ default: m.ExploreDetails })),
-  ),
-  ChatRoom: lazy(() => import('./chat/ChatRoom').then((m) => ({ default: m.ChatRoom }))),
-  NotificationCenter: lazy(() =>
-    import('./notifications/NotificationCenter').then((m) => ({ default: m.NotificationCenter })),
-  ),
-  PaymentPage: lazy(() => import('./plans/PaymentPage').then((m) => ({ default: m.PaymentPage }))),
-  Helpline: lazy(() => import('./help/Helpline').then((m) => ({ default: m.Helpline }))),
-  termsandconditions: lazy(() =>
-    import('./help/termsandconditions').then((m) => ({ default: m.termsandconditions })),
-  ),
-};
+  PaymentPage: loadable(() => import('./plans/PaymentPage').then((m) => m.PaymentPage)),
+  Helpline: loadable(() => import('./help/Helpline').then((m) => m.Helpline)),
+  termsandconditions: loadable(() => import('./help/termsandconditions').then((m) => m.termsandconditions)),
+} satisfies PageTable;
+
+/** Pages only a guest opens: signing in and registering. */
+const GUEST_PAGES: ReadonlySet<RouteName> = new Set([
+  'LoginHome',
+  'LoginWithId',
+  'Login',
+  'ResetPassword',
+  'Registrationnew',
+  'PhotoUpload',
+  'SetPassword',
+  'FinishRegistration',
+]);
+
+/** Fetches, one after the other, the code of every page a signed-in member may open. */
+export async function preloadMemberPages(): Promise<void> {
+  for (const [name, page] of Object.entries(pages)) {
+    if (!GUEST_PAGES.has(name as RouteName)) await page.preload();
+  }
+}
+
+/** Beside the pages for a signed-in member: push messages turned into notifications. */
+export const LivePush = lazy(() => import('./notifications/LivePush').then((m) => ({ default: m.LivePush })));

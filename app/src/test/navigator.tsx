@@ -1,9 +1,10 @@
 // Test helper: draws a piece of UI as the first page of a real navigator whose other pages are
 // probes ("page <Name>"), so a test can see what was pushed or reset to. The page gets the
 // app's client seam: a client and, when the test names one, a signed-in member.
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
-import { ClientProvider, useMemberId } from '../client/session';
+import { ClientProvider, useMemberId, useTellScreens } from '../client/session';
+import type { PushMessage } from '../client/notifications';
 import type { NetWorkOperations } from '../client/NetWorkOperations';
 import type { Route } from '../routes';
 import { startRoute } from '../routes';
@@ -21,6 +22,8 @@ export type NavProbe = {
   routes: () => Route[];
   /** Waits until every request the page made (and those they led to) is answered and applied. */
   answered: () => Promise<void>;
+  /** Hands the screens a push message as the app's receiver does; true when one showed it. */
+  tell: (message: PushMessage) => boolean;
 };
 
 const ROOT = '__root__';
@@ -37,6 +40,7 @@ export function renderWithNavigator(
   } = {},
 ): ReturnType<typeof render> & NavProbe {
   let navigator: Navigator | null = null;
+  let tellScreens: ((message: PushMessage) => boolean) | null = null;
   const watched = watchedClient();
 
   function Root() {
@@ -59,6 +63,7 @@ export function renderWithNavigator(
 
   function Pages() {
     const memberId = useMemberId();
+    tellScreens = useTellScreens();
     return (
       <NavigatorHost
         initial={{ name: ROOT } as unknown as Route}
@@ -88,6 +93,15 @@ export function renderWithNavigator(
     },
     stack: pageNames,
     answered: watched.answered,
+    tell: (message) => {
+      if (!tellScreens) throw new Error('screens not drawn yet');
+      const tell = tellScreens;
+      let shown = false;
+      act(() => {
+        shown = tell(message);
+      });
+      return shown;
+    },
     routes: () =>
       Array.from(result.container.querySelectorAll<HTMLElement>('[data-route]')).map(
         (el) => JSON.parse(el.dataset.route ?? '{}') as Route,

@@ -27,6 +27,16 @@ describe('home app bar', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Notifications, 0$/ }));
     expect([onMenu, onSearch, onNotifications].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
   });
+
+  it('shows no badge while the count is not known, and the bell still opens the notifications', async () => {
+    const onNotifications = vi.fn();
+    renderWithNavigator(
+      <HomeAppBar bellCount={null} onMenu={vi.fn()} onSearch={vi.fn()} onNotifications={onNotifications} />,
+    );
+    expect(screen.queryByTestId('bell-count')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    expect(onNotifications).toHaveBeenCalledOnce();
+  });
 });
 
 describe('secondary bars', () => {

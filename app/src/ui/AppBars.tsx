@@ -3,11 +3,14 @@ import { useNavigator } from './Navigator';
 import { PhotoImage } from './PhotoImage';
 import styles from './AppBars.module.css';
 
-export { CustomAppbar } from './CustomAppbar';
+export { CustomAppbar, CustomAppbarPlaceholder } from './CustomAppbar';
 export type { CustomAppbarProps } from './CustomAppbar';
 export { imageLinkFor, REG_MARKERS, resetImageLink } from './regProgress';
 
-/** The home shell's bar: menu, search and the notification bell with its count. */
+/**
+ * The home shell's bar: menu, search and the notification bell with its count. Until the count
+ * is known (`null`) the bell carries no badge, so a member never reads a count nobody sent.
+ */
 export function HomeAppBar({
   bellCount,
   onMenu,
@@ -15,7 +18,7 @@ export function HomeAppBar({
   onNotifications,
   title = 'Velmora',
 }: {
-  bellCount: number;
+  bellCount: number | null;
   onMenu: () => void;
   onSearch: () => void;
   onNotifications: () => void;
@@ -41,13 +44,15 @@ export function HomeAppBar({
       <button
         type="button"
         className={styles.icon}
-        aria-label={`Notifications, ${bellCount}`}
+        aria-label={bellCount === null ? 'Notifications' : `Notifications, ${bellCount}`}
         onClick={onNotifications}
       >
         <Bell aria-hidden="true" />
-        <span className={styles.badge} aria-hidden="true" data-testid="bell-count">
-          {String(bellCount)}
-        </span>
+        {bellCount !== null && (
+          <span className={styles.badge} aria-hidden="true" data-testid="bell-count">
+            {String(bellCount)}
+          </span>
+        )}
       </button>
     </header>
   );

@@ -60,7 +60,9 @@ export function CustomAppbar(props: CustomAppbarProps) {
       </button>
     );
   } else {
-    picture = <PhotoImage fileName={photo} alt={`Photo of ${props.name}`} width="100%" height={350} eager />;
+    picture = (
+      <PhotoImage fileName={photo} alt={`Photo of ${props.name}`} width="100%" height={350} eager whole />
+    );
   }
 
   return (
@@ -115,6 +117,20 @@ export function CustomAppbar(props: CustomAppbarProps) {
           onClose={() => setRequesting(false)}
         />
       )}
+    </div>
+  );
+}
+
+/** Stands in for a profile header while it loads: the photo's place and the strip's three lines. */
+export function CustomAppbarPlaceholder({ label = 'Loading profile' }: { label?: string }) {
+  return (
+    <div className={`${styles.header} ${styles.placeholder}`} role="status" aria-label={label}>
+      <span className="visually-hidden">{label}</span>
+      <div className={styles.strip} aria-hidden="true">
+        <span className={`${styles.bar} ${styles.barName}`} />
+        <span className={`${styles.bar} ${styles.barLine1}`} />
+        <span className={`${styles.bar} ${styles.barLine2}`} />
+      </div>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { Phone, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { leaveApp } from '../platform/backButton';
-import { useNavigator, usePageIsTop } from './Navigator';
+import { useCloseOnBack, useNavigator, usePageIsTop } from './Navigator';
 import { PhotoImage } from './PhotoImage';
 import { BusyButton } from './forms';
 import { usePending } from './usePending';
@@ -92,7 +92,8 @@ const KINDS: Record<DialogKind, KindSpec> = {
 
 /**
  * A modal box of our look: white, rounded, with the close mark at the top right. It hides while
- * a page is pushed above its own page (e.g. "Help and Support") and comes back with it.
+ * a page is pushed above its own page (e.g. "Help and Support") and comes back with it; Back
+ * closes it like the close mark does.
  */
 export function DialogBox({
   open,
@@ -108,6 +109,7 @@ export function DialogBox({
   children: ReactNode;
 }) {
   const top = usePageIsTop();
+  useCloseOnBack(open, onClose);
   const stay = (e: Event) => {
     if (!dismissible) e.preventDefault();
   };
@@ -296,6 +298,38 @@ export function CustomDialog({
         <BusyButton className={styles.button} busy={pending} onClick={() => void request()}>
           Request Photo
         </BusyButton>
+      </div>
+    </DialogBox>
+  );
+}
+
+/**
+ * Asks before an action that cannot be taken back or that costs something: the question, the
+ * action's own button and "Cancel". A tap outside, Escape and the close mark cancel too.
+ */
+export function ConfirmDialog({
+  open,
+  question,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+}: {
+  open: boolean;
+  question: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <DialogBox open={open} onClose={onCancel} dismissible className={styles.confirm}>
+      <Dialog.Title className={styles.msg}>{question}</Dialog.Title>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.button} onClick={onConfirm}>
+          {confirmLabel}
+        </button>
+        <button type="button" className={styles.secondButton} onClick={onCancel}>
+          Cancel
+        </button>
       </div>
     </DialogBox>
   );

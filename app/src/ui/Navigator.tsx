@@ -1,5 +1,4 @@
 import {
-  Component,
   createContext,
   Suspense,
   useCallback,
@@ -12,9 +11,9 @@ import {
 import type { ComponentType, ReactNode } from 'react';
 import type { Route, RouteName, RouteOf } from '../routes';
 import { onDeviceBack } from '../platform/backButton';
+import { LoadBoundary } from './loadable';
 import { Spinner } from './Spinner';
-import { FailureText } from './usePending';
-import styles from './Navigator.module.css';
+import bars from './AppBars.module.css';
 
 /** A page's own answer to Back: return true when it handled Back itself (the page stays). */
 export type BackHandler = () => boolean;
@@ -24,10 +23,15 @@ export type Navigator = {
   pop(): void;
   /** Puts `route` on the stack and removes every page below it: the new page is alone. */
   resetTo(route: Route): void;
-  /** What the system Back does: the top page's handler, else pop, else leave the app. */
+  /** What the system Back does: closes the open dialog, else the top page's handler, else pop, else leave the app. */
   back(): void;
   /** Resets to where the app starts for whoever is signed in now. */
   toStart(): void;
+  /**
+   * Puts the pages a link asked for before the member had signed in on the stack in place of
+   * all others, once; false (and nothing changes) when no link waits.
+   */
+  openHeldLink(): boolean;
   depth(): number;
 };
 
@@ -35,10 +39,15 @@ type Entry = { key: number; route: Route };
 export type PageTable = { [N in RouteName]: ComponentType<RouteOf<N>> };
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const PageContext = createContext<{
+type PageSeam = {
   key: number;
   setBackHandler(key: number, h: BackHandler | null): void;
-} | null>(null);
+  replaceRoute(key: number, route: Route): void;
+};
+const PageContext = createContext<PageSeam | null>(null);
+
+// The dialogs open on the top page, latest last: Back closes the latest before anything else.
+const DialogBackContext = createContext<{ hold(close: () => void): () => void } | null>(null);
 
 // Whether the calling page is the one on top (pages below stay mounted but hidden).
 const TopPageContext = createContext(true);
@@ -66,30 +75,82 @@ export function useBackHandler(handler: BackHandler): void {
   }, [page]);
 }
 
+/**
+ * For every dialog, side menu and sheet: while it is open on the top page, the system Back
+ * closes it (the latest opened first) instead of leaving the page, so nothing typed is lost.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const host = useContext(DialogBackContext);
+  const top = usePageIsTop();
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open || !top || !host) return;
+    return host.hold(() => latest.current());
+  }, [open, top, host]);
+}
+
+/**
+ * Changes the inputs of the calling page's route without opening it anew: the page keeps its
+ * state and the address follows (the shell's selected tab). A route of another page is ignored.
+ */
+export function useUpdateRoute(): (route: Route) => void {
+  const page = useContext(PageContext);
+  return useCallback((route: Route) => page?.replaceRoute(page.key, route), [page]);
+}
+
 export function NavigatorHost({
   initial,
-  start = initial,
+  start,
   pages,
   onLeave,
+  children,
+  addressOf,
+  held = [],
 }: {
-  initial: Route;
-  /** Where the app starts now (it changes with signing in and out); the initial page when absent. */
+  /** The first page, or the first pages bottom first (a reload or a link rebuilds a stack). */
+  initial: Route | readonly Route[];
+  /** Where the app starts now (it changes with signing in and out); the bottom initial page when absent. */
   start?: Route;
   pages: PageTable;
   onLeave?: () => void;
+  /** What lives beside the pages for as long as the stack does (it may navigate; it is no page). */
+  children?: ReactNode;
+  /** The address of a page on top; the address bar is left alone when absent. */
+  addressOf?: (route: Route) => string;
+  /** The stack a link asked for that needs a signed-in member: `openHeldLink` opens it after sign-in. */
+  held?: readonly Route[];
 }): ReactNode {
-  const nextKey = useRef(1);
-  const [stack, setStack] = useState<Entry[]>(() => [{ key: 0, route: initial }]);
+  const firstStack = Array.isArray(initial) ? (initial as readonly Route[]) : [initial as Route];
+  const nextKey = useRef(firstStack.length);
+  const [stack, setStack] = useState<Entry[]>(() => firstStack.map((route, key) => ({ key, route })));
   const stackRef = useRef(stack);
   stackRef.current = stack;
   const backHandlers = useRef(new Map<number, BackHandler>());
-  const startRoute = useRef(start);
-  startRoute.current = start;
+  const closers = useRef<(() => void)[]>([]);
+  const startRoute = useRef(start ?? firstStack[0]);
+  startRoute.current = start ?? startRoute.current;
+  const heldLink = useRef(held);
 
   const setBackHandler = useCallback((key: number, h: BackHandler | null) => {
     if (h) backHandlers.current.set(key, h);
     else backHandlers.current.delete(key);
   }, []);
+  const replaceRoute = useCallback((key: number, route: Route) => {
+    // Only the inputs change: a page never turns into another page this way.
+    setStack((s) => s.map((e) => (e.key === key && e.route.name === route.name ? { key, route } : e)));
+  }, []);
+  const dialogs = useMemo(
+    () => ({
+      hold: (close: () => void) => {
+        closers.current.push(close);
+        return () => {
+          closers.current = closers.current.filter((c) => c !== close);
+        };
+      },
+    }),
+    [],
+  );
 
   const nav = useMemo<Navigator>(() => {
     const entry = (route: Route): Entry => ({ key: nextKey.current++, route });
@@ -98,6 +159,11 @@ export function NavigatorHost({
       pop: () => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)),
       resetTo: (route) => setStack([entry(route)]),
       back: () => {
+        const closeDialog = closers.current[closers.current.length - 1];
+        if (closeDialog) {
+          closeDialog();
+          return;
+        }
         const s = stackRef.current;
         const top = s[s.length - 1];
         const handler = top ? backHandlers.current.get(top.key) : undefined;
@@ -105,21 +171,45 @@ export function NavigatorHost({
         if (s.length > 1) setStack(s.slice(0, -1));
         else onLeave?.();
       },
-      toStart: () => setStack([entry(startRoute.current)]),
+      toStart: () => {
+        const route = startRoute.current;
+        if (route) setStack([entry(route)]);
+      },
+      openHeldLink: () => {
+        const link = heldLink.current;
+        heldLink.current = [];
+        if (link.length === 0) return false;
+        setStack(link.map(entry));
+        return true;
+      },
       depth: () => stackRef.current.length,
     };
   }, [onLeave]);
 
-  useEffect(() => onDeviceBack(() => nav.back()), [nav]);
+  const top = stack[stack.length - 1];
+  const address = top && addressOf ? addressOf(top.route) : null;
+  const shownAddress = useRef(address);
+  shownAddress.current = address;
+  useEffect(() => {
+    if (address !== null) showAddress(address);
+  }, [address]);
 
-  const pageContexts = useMemo(
-    () => new Map<number, { key: number; setBackHandler: typeof setBackHandler }>(),
-    [],
+  useEffect(
+    () =>
+      onDeviceBack(() => {
+        // The browser has stepped onto the entry below, whose address is older: the page that
+        // stays (a dialog was closed) keeps its own; a page that changes sets the new one.
+        if (shownAddress.current !== null) showAddress(shownAddress.current);
+        nav.back();
+      }),
+    [nav],
   );
+
+  const pageContexts = useMemo(() => new Map<number, PageSeam>(), []);
   const contextFor = (key: number) => {
     let ctx = pageContexts.get(key);
     if (!ctx) {
-      ctx = { key, setBackHandler };
+      ctx = { key, setBackHandler, replaceRoute };
       pageContexts.set(key, ctx);
     }
     return ctx;
@@ -127,48 +217,48 @@ export function NavigatorHost({
 
   return (
     <NavigatorContext.Provider value={nav}>
-      {stack.map((e, i) => {
-        const top = i === stack.length - 1;
-        const Page = pages[e.route.name] as ComponentType<Route>;
-        return (
-          <div key={e.key} className="page" hidden={!top} inert={!top} data-page={e.route.name}>
-            <PageContext.Provider value={contextFor(e.key)}>
-              <TopPageContext.Provider value={top}>
-                <PageBoundary>
-                  <Suspense fallback={<Spinner />}>
-                    <Page {...e.route} />
-                  </Suspense>
-                </PageBoundary>
-              </TopPageContext.Provider>
-            </PageContext.Provider>
-          </div>
-        );
-      })}
+      <DialogBackContext.Provider value={dialogs}>
+        {stack.map((e, i) => {
+          const onTop = i === stack.length - 1;
+          const Page = pages[e.route.name] as ComponentType<Route>;
+          return (
+            <div key={e.key} className="page" hidden={!onTop} inert={!onTop} data-page={e.route.name}>
+              <PageContext.Provider value={contextFor(e.key)}>
+                <TopPageContext.Provider value={onTop}>
+                  {/* A page whose code cannot be fetched shows why in its own place; Back still works. */}
+                  <LoadBoundary bar={i > 0 ? <FailedPageBar /> : null}>
+                    <Suspense fallback={<Spinner />}>
+                      <Page {...e.route} />
+                    </Suspense>
+                  </LoadBoundary>
+                </TopPageContext.Provider>
+              </PageContext.Provider>
+            </div>
+          );
+        })}
+        {children}
+      </DialogBackContext.Provider>
     </NavigatorContext.Provider>
   );
 }
 
-/**
- * A page whose code cannot be fetched (connection lost while it loads) or that breaks while
- * drawing shows a readable failure in its own place; the stack and Back keep working.
- */
-class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+function showAddress(address: string): void {
+  if (typeof window === 'undefined') return;
+  const { pathname, search } = window.location;
+  if (pathname + search !== address) window.history.replaceState(window.history.state, '', address);
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className={styles.failed}>
-        <FailureText text="This page could not be opened. Check your connection and try again." />
-        {/* A fresh start fetches the page's code again. */}
-        <button type="button" className={styles.retry} onClick={() => window.location.reload()}>
-          Try again
-        </button>
-      </div>
-    );
-  }
+/** The bar of a page that could not be opened: the way back to the page below. */
+function FailedPageBar() {
+  const nav = useNavigator();
+  return (
+    <header className={bars.bar}>
+      <button type="button" className={bars.icon} aria-label="Back" onClick={() => nav.pop()}>
+        {/* Drawn here: the icon library is kept out of the code every first screen loads. */}
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
+          <path d="M19 12H5m7 7-7-7 7-7" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </button>
+    </header>
+  );
 }

@@ -7,7 +7,8 @@ import styles from './PhotoImage.module.css';
 /**
  * A member photo by the photo URL rule, with a fixed size (no layout shift), loaded lazily,
  * falling back to the placeholder when the name is empty or the image fails. A protected photo
- * is drawn blurred under a dark veil with a lock.
+ * is drawn blurred under a dark veil with a lock. `whole` shows all of the photo in its own
+ * proportions, the room it leaves filled with a blurred copy (the browser fetches it once).
  */
 export function PhotoImage({
   fileName,
@@ -19,6 +20,7 @@ export function PhotoImage({
   radius,
   lockSize = 32,
   eager = false,
+  whole = false,
   fallback = PLACEHOLDER,
   className,
 }: {
@@ -31,16 +33,19 @@ export function PhotoImage({
   radius?: number;
   lockSize?: number;
   eager?: boolean;
+  whole?: boolean;
   fallback?: string;
   className?: string;
 }) {
   const [failed, setFailed] = useState(false);
   const src = failed || fileName === '' ? fallback : getImg(fileName);
   const box: CSSProperties = { width, height, borderRadius: round ? '50%' : radius };
+  const drawWhole = whole && !protectedPhoto;
   return (
     <span className={`${styles.box} ${className ?? ''}`} style={box}>
+      {drawWhole && <img className={styles.backdrop} src={src} alt="" aria-hidden="true" />}
       <img
-        className={protectedPhoto ? styles.blurred : styles.img}
+        className={protectedPhoto ? styles.blurred : drawWhole ? styles.whole : styles.img}
         src={src}
         alt={protectedPhoto ? `${alt} (protected photo)` : alt}
         loading={eager ? 'eager' : 'lazy'}

@@ -39,23 +39,23 @@ export function LoadMatching({
   return (
     <ul className={styles.lines}>
       <li>
-        <User size={10} aria-hidden="true" />
+        <User size={14} aria-hidden="true" />
         <span className={styles.name}>{member.name}</span>
       </li>
       <li>
-        <Ruler size={10} aria-hidden="true" />
+        <Ruler size={14} aria-hidden="true" />
         <span>{`${member.age} ${member.height}`}</span>
       </li>
       <li>
-        <Briefcase size={10} aria-hidden="true" />
+        <Briefcase size={14} aria-hidden="true" />
         <span>{member.job}</span>
       </li>
       <li>
-        <Star size={10} aria-hidden="true" />
+        <Star size={14} aria-hidden="true" />
         <span>{member.belief}</span>
       </li>
       <li>
-        <MapPin size={10} aria-hidden="true" />
+        <MapPin size={14} aria-hidden="true" />
         {districtOnNewLine ? (
           <span>
             {`${member.native},`}

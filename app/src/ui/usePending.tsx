@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { displayText } from '../client/failures';
+import { displayText, serviceReason, TransportFailure } from '../client/failures';
 import { Spinner } from './Spinner';
 import styles from './Pending.module.css';
 import { useAlive } from './useAlive';
@@ -15,17 +15,31 @@ export type Slot<T> =
   | { state: 'failed'; error: string }
   | { state: 'done'; value: T };
 
+/** How `run` treats a failure: a reload may keep the answer already on screen. */
+export type RunOptions = {
+  /** When the request fails and the slot has an answer shown, the answer stays shown. */
+  keepShown?: boolean;
+  /** Told of the failure and whether an answer stayed shown, e.g. to say once that a reload failed. */
+  onFailure?: (error: unknown, kept: boolean) => void;
+};
+
 /**
  * Owns one pending slot. `run` replaces the slot's request; an answer to an earlier request
  * that completes later is dropped, and nothing is applied after the screen is gone.
  */
-export function usePending<T>(): [Slot<T>, (request: Promise<T>) => Promise<T | undefined>, () => void] {
+export function usePending<T>(): [
+  Slot<T>,
+  (request: Promise<T>, options?: RunOptions) => Promise<T | undefined>,
+  () => void,
+] {
   const [slot, setSlot] = useState<Slot<T>>({ state: 'idle' });
+  const latest = useRef(slot);
+  latest.current = slot;
   const ticket = useRef(0);
   const alive = useAlive();
 
   const run = useCallback(
-    async (request: Promise<T>) => {
+    async (request: Promise<T>, options: RunOptions = {}) => {
       const mine = ++ticket.current;
       setSlot((s) => ({
         state: 'pending',
@@ -36,7 +50,15 @@ export function usePending<T>(): [Slot<T>, (request: Promise<T>) => Promise<T | 
         if (alive.current && mine === ticket.current) setSlot({ state: 'done', value });
         return value;
       } catch (error) {
-        if (alive.current && mine === ticket.current) setSlot({ state: 'failed', error: displayText(error) });
+        if (alive.current && mine === ticket.current) {
+          const shown = options.keepShown ? shownValue(latest.current) : undefined;
+          options.onFailure?.(error, shown !== undefined);
+          setSlot(
+            shown !== undefined
+              ? { state: 'done', value: shown }
+              : { state: 'failed', error: displayText(error) },
+          );
+        }
         return undefined;
       }
     },
@@ -63,12 +85,15 @@ export function Pending<T>({
   slot,
   children,
   idle,
+  pending,
   failed,
 }: {
   slot: Slot<T>;
   children: (value: T) => ReactNode;
   /** What an idle slot shows; the progress indicator unless told otherwise. */
   idle?: ReactNode;
+  /** Shown in place of the progress indicator, e.g. a placeholder of the content's shape. */
+  pending?: ReactNode;
   /** Replaces the plain failure text, e.g. to add a "Try again" button. */
   failed?: (error: string) => ReactNode;
 }): ReactNode {
@@ -76,7 +101,7 @@ export function Pending<T>({
   if (value !== undefined) return children(value);
   if (slot.state === 'failed') return failed ? failed(slot.error) : <FailureText text={slot.error} />;
   if (slot.state === 'idle' && idle !== undefined) return idle;
-  return <Spinner />;
+  return pending ?? <Spinner />;
 }
 
 export function FailureText({ text }: { text: string }) {
@@ -85,4 +110,16 @@ export function FailureText({ text }: { text: string }) {
       {text}
     </p>
   );
+}
+
+/**
+ * The one line a reload that failed shows above what stays on screen: that the connection is
+ * gone, the service's reason for refusing, or that the answers could not be refreshed.
+ */
+export function reloadFailureText(errors: readonly unknown[]): string | null {
+  if (errors.length === 0) return null;
+  if (errors.some((e) => e instanceof TransportFailure))
+    return 'No connection. What you see was loaded earlier; Refresh tries again.';
+  const reason = errors.map(serviceReason).find((r) => r !== undefined);
+  return reason ?? 'This could not be refreshed. What you see was loaded earlier; Refresh tries again.';
 }

@@ -59,6 +59,35 @@ export class ChatRepository extends Repository {
     return rows.reverse();
   }
 
+  /**
+   * Up to `limit` messages between the two sent before message `before`, oldest first; undefined
+   * when `before` is no message of theirs.
+   */
+  async threadBefore(own: number, other: number, before: number, limit: number) {
+    const anchor = await this.db
+      .selectFrom('messages')
+      .select(['id', 'created_at'])
+      .where('id', '=', before)
+      .where(between(own, other))
+      .executeTakeFirst();
+    if (!anchor) return undefined;
+    const rows = await this.db
+      .selectFrom('messages')
+      .select(['id', 'sender_id', 'text'])
+      .where(between(own, other))
+      .where((eb) =>
+        eb.or([
+          eb('created_at', '<', anchor.created_at),
+          eb.and([eb('created_at', '=', anchor.created_at), eb('id', '<', anchor.id)]),
+        ]),
+      )
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.reverse();
+  }
+
   /** `own` has read what `other` sent. */
   async markRead(own: number, other: number): Promise<void> {
     await this.db

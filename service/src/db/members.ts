@@ -305,6 +305,15 @@ export class MembersRepository extends Repository {
       .executeTakeFirst();
   }
 
+  /** How another member is named when this member is told of something they did. */
+  nameOf(id: number) {
+    return this.db
+      .selectFrom('members')
+      .select(['name', 'velmora_id', 'photo'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
   /** A member who finished registration; anybody else is not there for other members. */
   profile(id: number): Promise<Member | undefined> {
     return this.db

@@ -1,8 +1,12 @@
 import { Repository } from './repository.js';
-import type { PaymentsTable } from './schema.js';
-import type { Insertable } from 'kysely';
+import type { OrdersTable, PaymentsTable, PlansTable } from './schema.js';
+import type { Insertable, Selectable } from 'kysely';
 
-// Membership plans and the payments that bought them.
+// Membership plans, the orders opened for their checkout and the payments that bought them.
+
+export type Order = Selectable<OrdersTable>;
+export type Plan = Selectable<PlansTable>;
+export type PaymentRow = Pick<Selectable<PaymentsTable>, 'member_id' | 'order_id'>;
 
 export class PlansRepository extends Repository {
   list() {
@@ -13,17 +17,50 @@ export class PlansRepository extends Repository {
     return this.db.selectFrom('plans').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** The member a payment was credited to, if it was. */
-  async paidBy(paymentRef: string): Promise<number | undefined> {
-    const row = await this.db
+  /** The payment credited under this gateway ID, if one was. */
+  paymentByRef(paymentRef: string): Promise<PaymentRow | undefined> {
+    return this.db
       .selectFrom('payments')
-      .select('member_id')
+      .select(['member_id', 'order_id'])
       .where('payment_ref', '=', paymentRef)
       .executeTakeFirst();
-    return row?.member_id;
+  }
+
+  /** The gateway ID of the payment that paid this order, if one did. */
+  async paymentOfOrder(orderId: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('payments')
+      .select('payment_ref')
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
+    return row?.payment_ref;
   }
 
   async recordPayment(payment: Insertable<PaymentsTable>): Promise<void> {
     await this.db.insertInto('payments').values(payment).execute();
+  }
+
+  async createOrder(order: Insertable<OrdersTable>): Promise<void> {
+    await this.db.insertInto('orders').values(order).execute();
+  }
+
+  /** The member's plan (null when none was ever bought) and what is left of it. */
+  membershipOf(memberId: number) {
+    return this.db
+      .selectFrom('members as m')
+      .leftJoin('plans as p', 'p.id', 'm.plan_id')
+      .select([
+        'm.plan_id',
+        'p.name as plan_name',
+        'm.plan_expires_at',
+        'm.contacts_balance',
+        'm.messages_balance',
+      ])
+      .where('m.id', '=', memberId)
+      .executeTakeFirst();
+  }
+
+  orderById(id: string): Promise<Order | undefined> {
+    return this.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
   }
 }

@@ -248,7 +248,23 @@ export interface PaymentsTable {
   description: string;
   status: string;
   created_at: string;
+  /** The order the payment paid; null for a payment reported without one. */
+  order_id: string | null;
 }
+
+export interface OrdersTable {
+  /** The gateway's order ID ("order_…"), or a development order's ("order_dev_…"). */
+  id: string;
+  member_id: number;
+  plan_id: number;
+  amount_paise: number;
+  currency: string;
+  /** Who opened it: "razorpay", or "dev" for a development order. */
+  gateway: OrderGateway;
+  created_at: string;
+}
+
+export type OrderGateway = 'razorpay' | 'dev';
 
 export interface PushTokensTable {
   member_id: number;
@@ -275,6 +291,7 @@ export interface Database {
   notifications: NotificationsTable;
   plans: PlansTable;
   payments: PaymentsTable;
+  orders: OrdersTable;
   push_tokens: PushTokensTable;
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { ActivityRepository } from '../db/activity.js';
 import type { Viewer } from '../db/members.js';
 import type { Member } from '../db/schema.js';
 import { HttpError } from './errors.js';
@@ -28,4 +29,11 @@ export async function requireProfile(request: FastifyRequest, id: number): Promi
   return member;
 }
 
-export const blockedError = () => new HttpError(409, 'One of you has blocked the other');
+/**
+ * Refuses an action between two members when one of them reported (blocked) the other; the
+ * reason tells the acting member which, without saying more about the other one.
+ */
+export async function refuseIfBlocked(activity: ActivityRepository, own: number, other: number) {
+  if (await activity.blocked(own, other)) throw new HttpError(409, 'You have blocked this member.');
+  if (await activity.blocked(other, own)) throw new HttpError(409, 'This member is no longer available.');
+}

@@ -5,8 +5,9 @@ import type { Pair, RequestTable } from '../db/activity.js';
 import { planActive } from '../db/members.js';
 import type { Repositories } from '../db/repositories.js';
 import type { Member } from '../db/schema.js';
+import { announce, type Tell } from '../events/announce.js';
 import { badRequest, forbidden, HttpError } from '../http/errors.js';
-import { blockedError, loadViewer, requireProfile } from '../http/members.js';
+import { loadViewer, refuseIfBlocked, requireProfile } from '../http/members.js';
 import { otherToOwn, ownToOther } from '../http/pairs.js';
 import { messageBody, pairBody, parse } from '../http/validate.js';
 import { memberIdOf, requireMember, sessionMember } from '../security/session.js';
@@ -22,7 +23,10 @@ const DAY_MS = 24 * 3600 * 1000;
 const settle = (tx: Repositories, { own, other }: Pair, asked: NoticeType) =>
   tx.notifications.markRead({ member: own, about: other, type: asked });
 
-/** A request to the signed-in member is accepted; it may have been declined before. */
+/**
+ * A request to the signed-in member is accepted; it may have been declined before. The sender
+ * is told once, when it changes to accepted.
+ */
 async function accept(
   tx: Repositories,
   table: RequestTable,
@@ -30,14 +34,17 @@ async function accept(
   now: Date,
   asked: NoticeType,
   answer: NoticeType,
-) {
+): Promise<Tell | null> {
   const row = await tx.activity.request(table, pair.other, pair.own);
   if (!row) throw new HttpError(404, 'There is no such request to answer');
+  let tell: Tell | null = null;
   if (row.status !== 'accepted') {
     await tx.activity.setRequestStatus(table, row.id, 'accepted', now);
     await tx.notifications.notify(pair.other, pair.own, answer, now);
+    tell = { to: pair.other, about: pair.own, type: answer };
   }
   await settle(tx, pair, asked);
+  return tell;
 }
 
 /** Refusing a received request moves it to the "Ignored" tab; refusing it there removes it. */
@@ -56,12 +63,14 @@ async function towards(body: unknown, request: FastifyRequest) {
   return pair;
 }
 
-/** A mode answering a request to the signed-in member, in one transaction. */
-function answering(answer: (tx: Repositories, pair: Pair, now: Date) => Promise<void>): ModeHandler {
+/** A mode answering a request to the signed-in member, in one transaction; the sender may be told. */
+function answering(
+  answer: (tx: Repositories, pair: Pair, now: Date) => Promise<Tell | null | void>,
+): ModeHandler {
   return async (body, request) => {
     const pair = otherToOwn(request, body);
     const now = request.server.clock();
-    await request.server.repos.transaction((tx) => answer(tx, pair, now));
+    await announce(request.server, await request.server.repos.transaction((tx) => answer(tx, pair, now)));
     return OK;
   };
 }
@@ -102,13 +111,18 @@ export const activityModes: ModeMap = {
     [Activity.ExpressInterest]: async (body, request) => {
       const pair = await towards(body, request);
       const now = request.server.clock();
-      await request.server.repos.transaction(async (tx) => {
+      const tell = await request.server.repos.transaction(async (tx): Promise<Tell | null> => {
         const row = await tx.activity.request('interests', pair.own, pair.other);
-        if (row) return tx.activity.withdrawRequest('interests', pair);
-        if (await tx.activity.blockedBetween(pair.own, pair.other)) throw blockedError();
+        if (row) {
+          await tx.activity.withdrawRequest('interests', pair);
+          return null;
+        }
+        await refuseIfBlocked(tx.activity, pair.own, pair.other);
         await tx.activity.createRequest('interests', pair, now);
         await tx.notifications.notify(pair.other, pair.own, Notice.InterestReceived, now);
+        return { to: pair.other, about: pair.own, type: Notice.InterestReceived };
       });
+      await announce(request.server, tell);
       return OK;
     },
 
@@ -157,14 +171,16 @@ export const activityModes: ModeMap = {
     [Activity.PhotoRequest]: async (body, request) => {
       const pair = await towards(body, request);
       const now = request.server.clock();
-      await request.server.repos.transaction(async (tx) => {
+      const tell = await request.server.repos.transaction(async (tx): Promise<Tell | null> => {
         const row = await tx.activity.request('photo_requests', pair.own, pair.other);
-        if (row && row.status !== 'declined') return;
-        if (await tx.activity.blockedBetween(pair.own, pair.other)) throw blockedError();
+        if (row && row.status !== 'declined') return null;
+        await refuseIfBlocked(tx.activity, pair.own, pair.other);
         if (row) await tx.activity.setRequestStatus('photo_requests', row.id, 'sent', now);
         else await tx.activity.createRequest('photo_requests', pair, now);
         await tx.notifications.notify(pair.other, pair.own, Notice.PhotoRequestReceived, now);
+        return { to: pair.other, about: pair.own, type: Notice.PhotoRequestReceived };
       });
+      await announce(request.server, tell);
       return OK;
     },
 
@@ -204,7 +220,7 @@ export const activityModes: ModeMap = {
       const pair = ownToOther(request, body);
       const { repos } = request.server;
       const target = await requireProfile(request, pair.other);
-      if (await repos.activity.blockedBetween(pair.own, pair.other)) throw blockedError();
+      await refuseIfBlocked(repos.activity, pair.own, pair.other);
       const now = request.server.clock();
       const revealed = await repos.transaction(async (tx) => {
         if (await tx.activity.contactRevealed(pair.own, pair.other)) return true;

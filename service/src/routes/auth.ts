@@ -1,4 +1,4 @@
-import { Activity, API_PATH, COMPLETE_STAGE, Retrieve } from '@velmora/protocol';
+import { Activity, API_PATH, COMPLETE_STAGE, MIN_PASSWORD_LENGTH, Retrieve } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { MemberUpdate } from '../db/schema.js';
@@ -21,7 +21,6 @@ import type { ModeMap } from './dispatch.js';
 const NOBODY = { user_id: 0, phone: '' };
 /** A hash of nothing in particular, checked when no member matches. */
 const DUMMY_HASH = await hashSecret('no member has this password');
-const MIN_PASSWORD = 6;
 
 /** A completed profile of that phone, member number or Velmora ID. */
 async function completedMember(request: FastifyRequest, typed: string) {
@@ -151,7 +150,9 @@ async function setPassword(body: unknown, request: FastifyRequest, reply: Fastif
   if (!member || (member.id !== resetFor && member.id !== registering)) {
     throw forbidden('Verify the code sent to the mobile number first');
   }
-  if (password.length < MIN_PASSWORD) return { status: 0, reason: `Use at least ${MIN_PASSWORD} characters` };
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return { status: 0, reason: `Password must be at least ${MIN_PASSWORD_LENGTH} characters` };
+  }
   const hash = await hashSecret(password);
   const keep = request.session?.token_hash ?? '';
   await repos.transaction(async (tx) => {

@@ -1,9 +1,10 @@
 import { Activity, Notice, RefList, Retrieve } from '@velmora/protocol';
 import { z } from 'zod';
 import { planActive } from '../db/members.js';
+import { announce } from '../events/announce.js';
 import { refValue } from '../db/reference-lists.js';
 import { HttpError } from '../http/errors.js';
-import { blockedError, loadViewer, requireProfile } from '../http/members.js';
+import { loadViewer, refuseIfBlocked, requireProfile } from '../http/members.js';
 import { ownToOther, ownTwice } from '../http/pairs.js';
 import { messageBody, parse } from '../http/validate.js';
 import { ageOf, clockText, dayText } from '../wire/dates.js';
@@ -17,6 +18,15 @@ const MESSAGE_LIMIT = 200;
 const CONVERSATION_LIMIT = 100;
 
 const messageText = z.string().trim().min(1, 'empty message').max(2000, 'message too long');
+
+/** One message as the member `own` sees it: "sendstatus" "1" for their own, "0" for received. */
+export function messageEntry(m: { id: number; sender_id: number; text: string }, own: number) {
+  return {
+    id: String(m.id),
+    messages: m.text,
+    sendstatus: m.sender_id === own ? ('1' as const) : ('0' as const),
+  };
+}
 
 export const chatModes: ModeMap = {
   retrieve: {
@@ -32,11 +42,7 @@ export const chatModes: ModeMap = {
       const rows = await chat.thread(own, other, MESSAGE_LIMIT);
       await chat.markRead(own, other);
       await notifications.markRead({ member: own, about: other, type: Notice.Message });
-      return rows.map((m) => ({
-        id: String(m.id),
-        messages: m.text,
-        sendstatus: m.sender_id === own ? '1' : '0',
-      }));
+      return rows.map((m) => messageEntry(m, own));
     },
 
     [Retrieve.Conversations]: async (body, request) => {
@@ -67,7 +73,7 @@ export const chatModes: ModeMap = {
       const text = parse(messageText, b.messages, 'message');
       const { repos } = request.server;
       await requireProfile(request, other);
-      if (await repos.activity.blockedBetween(own, other)) throw blockedError();
+      await refuseIfBlocked(repos.activity, own, other);
       const now = request.server.clock();
       await repos.transaction(async (tx) => {
         if (!(await tx.chat.conversationExists(own, other))) {
@@ -80,6 +86,8 @@ export const chatModes: ModeMap = {
         if (!(await tx.notifications.hasUnread(other, own, Notice.Message)))
           await tx.notifications.notify(other, own, Notice.Message, now);
       });
+      // Every message goes out live, also when the list already tells of an unread one.
+      await announce(request.server, { to: other, about: own, type: Notice.Message });
       return { status: 1 };
     },
   },

@@ -1,13 +1,15 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import { API_PATH } from '@velmora/protocol';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { badRequest, HttpError } from '../http/errors.js';
+import type { Plan } from '../db/plans.js';
+import { badRequest, forbidden, HttpError } from '../http/errors.js';
 import { idText, modeQuery, parse } from '../http/validate.js';
+import { paiseOf, paymentSignatureValid } from '../security/gateway.js';
 import { requireMember } from '../security/session.js';
 
 // Membership plans and their payment. The gateway's checkout runs in the app; the service only
-// credits a plan for a payment it can trust, and credits each payment once.
+// credits a plan for a payment it can trust, and credits each payment once, however often and
+// by whichever way (the app's report, the gateway's webhook) it hears of it.
 
 const DAY_MS = 24 * 3600 * 1000;
 const DEV_PAYMENT = /^pay_dev_[A-Za-z0-9_]{1,80}$/;
@@ -22,33 +24,93 @@ const paymentBody = z.object({
   category: z.string().max(200),
   description: z.string().max(500),
   plan_id: idText,
+  // Sent by an app that opened the checkout with an order of ours (POST /v1/orders).
   order_id: z
     .string()
-    .regex(/^[A-Za-z0-9_]{1,100}$/)
+    .regex(/^order_[A-Za-z0-9_]{1,80}$/, 'expected an order ID')
     .optional(),
   signature: z
     .string()
-    .regex(/^[0-9a-f]{64}$/)
+    .regex(/^[0-9a-f]{64}$/, 'expected a hex signature')
     .optional(),
 });
 type PaymentBody = z.infer<typeof paymentBody>;
 
+export type Credit = {
+  member: number;
+  plan: Plan;
+  /** The gateway's payment ID. */
+  payment: string;
+  /** The order it paid, when it paid one. */
+  orderId: string | null;
+  /** Rupees. */
+  amount: number;
+  description: string;
+};
+
 /**
- * With the gateway's secret configured, a payment must carry the checkout's signature over
- * "order_id|payment_id". Without it, only development accepts its stand-in payment IDs.
+ * Credits a payment once: the plan starts (or the running one is extended by its duration) and
+ * its contacts and messages are added to the balances. Hearing of the same payment again changes
+ * nothing ("repeated"); a payment or an order that was already credited otherwise is a 409.
  */
-function verifyPayment(p: PaymentBody, dev: boolean): void {
-  const secret = process.env.RAZORPAY_KEY_SECRET;
-  if (secret) {
-    if (!p.order_id || !p.signature) throw badRequest('The payment carries no gateway signature');
-    const expected = createHmac('sha256', secret).update(`${p.order_id}|${p.payment}`).digest();
-    if (!timingSafeEqual(expected, Buffer.from(p.signature, 'hex'))) {
-      throw badRequest('The payment signature does not match');
+export function creditPayment(app: FastifyInstance, c: Credit): Promise<'credited' | 'repeated'> {
+  const now = app.clock();
+  return app.repos.transaction(async (tx) => {
+    const earlier = await tx.plans.paymentByRef(c.payment);
+    if (earlier !== undefined) {
+      if (earlier.member_id !== c.member) throw new HttpError(409, 'This payment belongs to another member');
+      return 'repeated';
     }
+    if (c.orderId !== null && (await tx.plans.paymentOfOrder(c.orderId)) !== undefined) {
+      throw new HttpError(409, 'This order was paid by another payment');
+    }
+    const { plan_expires_at } = await tx.members.planOf(c.member);
+    const runningUntil = plan_expires_at ? Date.parse(plan_expires_at) : 0;
+    const from = Math.max(now.getTime(), runningUntil);
+    await tx.plans.recordPayment({
+      member_id: c.member,
+      plan_id: c.plan.id,
+      payment_ref: c.payment,
+      order_id: c.orderId,
+      amount: c.amount,
+      description: c.description,
+      status: 'captured',
+      created_at: now.toISOString(),
+    });
+    await tx.members.grantPlan(c.member, c.plan, new Date(from + c.plan.days * DAY_MS), now);
+    return 'credited';
+  });
+}
+
+/**
+ * Whether the report can be trusted. With an order of ours: the order must be the member's, for
+ * this plan and amount; a gateway order needs the checkout's signature over "order_id|payment",
+ * a development order a "pay_dev_…" ID. Without an order: the signature cannot be checked, so
+ * only development takes its stand-in IDs.
+ */
+async function verifyReport(app: FastifyInstance, p: PaymentBody, member: number, plan: Plan): Promise<void> {
+  const { keySecret } = app.config.payments;
+  if (p.order_id === undefined) {
+    if (keySecret) throw badRequest('The payment carries no order, so its signature cannot be checked');
+    if (!app.config.dev) throw new HttpError(503, 'Payments are not set up on this service');
+    if (!DEV_PAYMENT.test(p.payment)) throw badRequest('Development accepts only "pay_dev_…" payment IDs');
     return;
   }
-  if (!dev) throw new HttpError(503, 'Payments are not set up on this service');
-  if (!DEV_PAYMENT.test(p.payment)) throw badRequest('Development accepts only "pay_dev_…" payment IDs');
+  const order = await app.repos.plans.orderById(p.order_id);
+  if (!order) throw badRequest('No such order');
+  if (order.member_id !== member) throw forbidden('This order belongs to another member');
+  if (order.plan_id !== plan.id || order.amount_paise !== paiseOf(p.amount)) {
+    throw badRequest('The payment does not match its order');
+  }
+  if (order.gateway === 'dev') {
+    if (!app.config.dev) throw new HttpError(503, 'Payments are not set up on this service');
+    if (!DEV_PAYMENT.test(p.payment)) throw badRequest('A development order takes only "pay_dev_…" IDs');
+    return;
+  }
+  if (!keySecret) throw new HttpError(503, 'Payments are not set up on this service');
+  if (!p.signature || !paymentSignatureValid(keySecret, p.order_id, p.payment, p.signature)) {
+    throw badRequest('The payment signature does not match');
+  }
 }
 
 export const planRoutes: FastifyPluginAsync = async (app) => {
@@ -70,31 +132,21 @@ export const planRoutes: FastifyPluginAsync = async (app) => {
   app.post(`${API_PATH}/Payment`, async (request) => {
     const p = parse(paymentBody, request.body, 'body');
     const own = requireMember(request, p.user_id);
+    // A payment already credited to this member is answered as the first report was.
+    const earlier = await app.repos.plans.paymentByRef(p.payment);
+    if (earlier?.member_id === own) return { status: 1 };
     const plan = await app.repos.plans.byId(Number(p.plan_id));
     if (!plan) throw badRequest('No such plan');
     if (Math.abs(p.amount - plan.amount) > 0.005)
       throw badRequest('The amount paid is not the price of the plan');
-    verifyPayment(p, app.config.dev);
-    const now = app.clock();
-    await app.repos.transaction(async (tx) => {
-      const earlier = await tx.plans.paidBy(p.payment);
-      if (earlier !== undefined) {
-        if (earlier !== own) throw new HttpError(409, 'This payment belongs to another member');
-        return;
-      }
-      const { plan_expires_at } = await tx.members.planOf(own);
-      const runningUntil = plan_expires_at ? Date.parse(plan_expires_at) : 0;
-      const from = Math.max(now.getTime(), runningUntil);
-      await tx.plans.recordPayment({
-        member_id: own,
-        plan_id: plan.id,
-        payment_ref: p.payment,
-        amount: p.amount,
-        description: p.description,
-        status: 'captured',
-        created_at: now.toISOString(),
-      });
-      await tx.members.grantPlan(own, plan, new Date(from + plan.days * DAY_MS), now);
+    await verifyReport(app, p, own, plan);
+    await creditPayment(app, {
+      member: own,
+      plan,
+      payment: p.payment,
+      orderId: p.order_id ?? null,
+      amount: p.amount,
+      description: p.description,
     });
     return { status: 1 };
   });

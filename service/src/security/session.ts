@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, forbidden, unauthorized } from '../http/errors.js';
 import type { Session } from '../context.js';
 
@@ -10,16 +10,29 @@ const RESET_WINDOW_MS = 15 * 60 * 1000;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** The stored session of this hash while it lasts; none once it ended or grew too old. */
+async function liveSession(server: FastifyInstance, tokenHash: string): Promise<Session | null> {
+  const row = await server.repos.sessions.byHash(tokenHash);
+  if (!row) return null;
+  const age = server.clock().getTime() - Date.parse(row.created_at);
+  return age > SESSION_DAYS * 24 * 3600 * 1000 ? null : row;
+}
+
 /** onRequest hook: finds the session of the request's cookie (none for a missing, unknown or old token). */
 export async function loadSession(request: FastifyRequest): Promise<void> {
   request.session = null;
   const token = request.cookies[SESSION_COOKIE];
   if (!token || !/^[0-9a-f]{32}$/.test(token)) return;
-  const row = await request.server.repos.sessions.byHash(hashToken(token));
-  if (!row) return;
-  const age = request.server.clock().getTime() - Date.parse(row.created_at);
-  if (age > SESSION_DAYS * 24 * 3600 * 1000) return;
-  request.session = row;
+  request.session = await liveSession(request.server, hashToken(token));
+}
+
+/**
+ * Whether `session` still signs `member` in: it has not been ended (signed out, replaced by a
+ * new sign-in) or grown too old since the request that carried it began.
+ */
+export async function stillSignedIn(server: FastifyInstance, session: Session, member: number) {
+  const now = await liveSession(server, session.token_hash);
+  return now?.member_id === member;
 }
 
 type Grant = Pick<Session, 'member_id' | 'registration_id' | 'reset_member_id' | 'reset_verified_at'>;

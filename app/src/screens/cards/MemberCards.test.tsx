@@ -2,9 +2,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memberOf } from '../../test/members';
+import { memberJson, memberOf } from '../../test/members';
+import type { MemberWire } from '../../test/members';
 import { answer, held, serviceForTests } from '../../test/service';
 import { CompactMemberCard, FullMemberCard } from './MemberCards';
 import { renderWithNavigator } from '../../test/navigator';
@@ -26,6 +28,20 @@ function answerActivities(status = 200) {
     ),
   );
 }
+
+/** Member 7 as the service sees them after an action, and the members who accepted 101's interest. */
+function answerAfter(after: MemberWire, accepted: string[] = []) {
+  service.use(
+    answer('get', 'UserBasic', after),
+    answer(
+      'get',
+      'Explore',
+      accepted.map((id) => memberJson(Number(id))),
+    ),
+  );
+}
+
+const asked = () => service.asked.map((a) => `${a.endpoint} ${a.mode}${a.m ? ` ${a.m}` : ''}`);
 
 describe('full profile card', () => {
   it('shows the summary lines as sent, the place joined by a bare comma', () => {
@@ -64,6 +80,7 @@ describe('full profile card', () => {
 
   it('sends Express Interest once while it is pending, then runs the host reload', async () => {
     const reply = held();
+    answerAfter(memberJson(7, { interest: '1' }));
     service.use(
       answer('post', 'SendActivity', async () => {
         await reply.wait;
@@ -80,18 +97,78 @@ describe('full profile card', () => {
     reply.release();
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(button).toBeEnabled());
-    expect(service.asked).toMatchObject([{ endpoint: 'SendActivity', mode: '1', m: null, body: ME_TO_7 }]);
+    expect(service.asked[0]).toMatchObject({ endpoint: 'SendActivity', mode: '1', m: null, body: ME_TO_7 });
+    expect(asked()).toEqual(['SendActivity 1', 'UserBasic 7 101']);
   });
 
-  it('a failed Express Interest shows nothing, does not reload and frees the button', async () => {
-    answerActivities(500);
+  it.each([
+    [
+      'the service’s reason',
+      () => HttpResponse.json({ error: true, reason: 'You have blocked this member.' }, { status: 409 }),
+      'You have blocked this member.',
+    ],
+    [
+      'the fixed text without one',
+      () => new HttpResponse('no', { status: 500 }),
+      'Exception: Failed to add data',
+    ],
+  ])('a refused Express Interest tells %s, does not reload and frees the button', async (_w, reply, text) => {
+    service.use(answer('post', 'SendActivity', reply));
     const onReload = vi.fn();
     draw(<FullMemberCard member={memberOf(7)} onReload={onReload} />);
     const button = screen.getByRole('button', { name: 'Express Interest' });
     await userEvent.click(button);
+    expect(await screen.findByText(text)).toBeInTheDocument();
     await waitFor(() => expect(button).toBeEnabled());
     expect(onReload).not.toHaveBeenCalled();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(button).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it.each([
+    ['sent', '0', '1', 'Interest sent to Member 7', 'true'],
+    ['withdrawn', '1', '0', 'Interest withdrawn from Member 7', 'false'],
+    ['kept, when the service did not take it back', '1', '1', 'Interest sent to Member 7', 'true'],
+  ])(
+    'an interest %s is told, and the card shows what the service now says',
+    async (_w, before, after, text, pressed) => {
+      answerActivities();
+      answerAfter(memberJson(7, { interest: after }));
+      draw(<FullMemberCard member={memberOf(7, { interest: before })} onReload={() => {}} />);
+      const button = screen.getByRole('button', { name: 'Express Interest' });
+      await userEvent.click(button);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(button).toHaveAttribute('aria-pressed', pressed);
+    },
+  );
+
+  it('when the card cannot be asked for again, the toast follows the press and the card keeps its record', async () => {
+    answerActivities();
+    service.use(answer('get', 'UserBasic', () => new HttpResponse('', { status: 500 })));
+    draw(<FullMemberCard member={memberOf(7)} onReload={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Express Interest' });
+    await userEvent.click(button);
+    expect(await screen.findByText('Interest sent to Member 7')).toBeInTheDocument();
+    expect(button).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('a new record from the host replaces what the card showed after its action', async () => {
+    answerActivities();
+    answerAfter(memberJson(7, { interest: '1' }));
+    /** A host whose reload brings a record of its own, here one that disagrees with the card's. */
+    function Host() {
+      const [member, setMember] = useState(() => memberOf(7));
+      return <FullMemberCard member={member} onReload={() => setMember(memberOf(7, { interest: '0' }))} />;
+    }
+    draw(<Host />);
+    await userEvent.click(screen.getByRole('button', { name: 'Express Interest' }));
+    expect(await screen.findByText('Interest sent to Member 7')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Express Interest' })).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      ),
+    );
+    expect(asked()).toEqual(['SendActivity 1', 'UserBasic 7 101']);
   });
 
   it.each([
@@ -178,26 +255,79 @@ describe('full profile card', () => {
   });
 });
 
-describe('compact profile card', () => {
-  it('shortlists with mode 0 and reloads; a shortlisted member shows the filled bookmark', async () => {
+describe('withdrawing an interest', () => {
+  it('an interest the member accepted is withdrawn only after the question', async () => {
     answerActivities();
+    answerAfter(memberJson(7, { interest: '0' }), ['5', '7']);
     const onReload = vi.fn();
-    draw(<CompactMemberCard member={memberOf(7, { shortlist: '1' })} onReload={onReload} />);
-    const shortlist = screen.getByRole('button', { name: 'Shortlist' });
-    expect(shortlist).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(shortlist);
-    await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
-    expect(service.asked).toMatchObject([{ endpoint: 'SendActivity', mode: '0', m: null, body: ME_TO_7 }]);
+    draw(<FullMemberCard member={memberOf(7, { interest: '1' })} onReload={onReload} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Express Interest' }));
+    const question = await screen.findByRole('dialog', {
+      name: 'Withdraw your interest in Member 7? You will no longer be matched.',
+    });
+    expect(asked()).toEqual(['Explore 101 8']);
+    await userEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(asked()).toEqual(['Explore 101 8']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Express Interest' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Withdraw' }));
+    expect(await screen.findByText('Interest withdrawn from Member 7')).toBeInTheDocument();
+    expect(asked()).toEqual(['Explore 101 8', 'Explore 101 8', 'SendActivity 1', 'UserBasic 7 101']);
+    expect(onReload).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Express Interest' })).toHaveAttribute('aria-pressed', 'false');
   });
+
+  it('an interest still waiting for an answer is withdrawn without a question', async () => {
+    answerActivities();
+    answerAfter(memberJson(7, { interest: '0' }), ['5']);
+    draw(<CompactMemberCard member={memberOf(7, { interest: '1' })} onReload={() => {}} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Express Interest' }));
+    expect(await screen.findByText('Interest withdrawn from Member 7')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(asked()).toEqual(['Explore 101 8', 'SendActivity 1', 'UserBasic 7 101']);
+  });
+
+  it('a member not yet interested in is never asked about, and the accepted list is not looked up', async () => {
+    answerActivities();
+    answerAfter(memberJson(7, { interest: '1' }), ['7']);
+    draw(<FullMemberCard member={memberOf(7)} onReload={() => {}} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Express Interest' }));
+    expect(await screen.findByText('Interest sent to Member 7')).toBeInTheDocument();
+    expect(asked()).toEqual(['SendActivity 1', 'UserBasic 7 101']);
+  });
+});
+
+describe('compact profile card', () => {
+  it.each([
+    ['1', '0', 'Member 7 removed from your shortlist', 'false'],
+    ['0', '1', 'Member 7 added to your shortlist', 'true'],
+  ])(
+    'shortlist %s → %s: mode 0, told, the bookmark follows, the host reloads',
+    async (before, after, text, pressed) => {
+      answerActivities();
+      answerAfter(memberJson(7, { shortlist: after }));
+      const onReload = vi.fn();
+      draw(<CompactMemberCard member={memberOf(7, { shortlist: before })} onReload={onReload} />);
+      const shortlist = screen.getByRole('button', { name: 'Shortlist' });
+      expect(shortlist).toHaveAttribute('aria-pressed', before === '1' ? 'true' : 'false');
+      await userEvent.click(shortlist);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
+      expect(shortlist).toHaveAttribute('aria-pressed', pressed);
+      expect(service.asked[0]).toMatchObject({ endpoint: 'SendActivity', mode: '0', m: null, body: ME_TO_7 });
+    },
+  );
 
   it('expresses interest with mode 1, and draws the details in three lines', async () => {
     answerActivities();
+    answerAfter(memberJson(7, { interest: '1' }));
     const onReload = vi.fn();
     draw(<CompactMemberCard member={memberOf(7)} onReload={onReload} />);
     expect(screen.getByText('Aluva,Ernakulam')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Shortlist' })).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(screen.getByRole('button', { name: 'Express Interest' }));
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
-    expect(service.asked.map((c) => c.mode)).toEqual(['1']);
+    expect(asked()).toEqual(['SendActivity 1', 'UserBasic 7 101']);
   });
 });

@@ -1,9 +1,31 @@
 import { memo } from 'react';
 import type { Member } from '../../client/records';
+import { ConfirmDialog } from '../../ui/Dialogs';
 import { CompactProfileCard, FullProfileCard } from '../../ui/ProfileCard';
-import { useCardAction } from './useAction';
-import { useMemberActions, useOpenProfile } from './useMemberActions';
+import type { CardAction } from '../../ui/ProfileCard';
+import { useAction, useCardAction } from './useAction';
+import { useMemberActions, useOpenProfile, withdrawQuestion } from './useMemberActions';
 import type { ReloadStep } from './useMemberActions';
+
+/**
+ * Express Interest as a card action; a press that would end a match asks first, and the
+ * answer runs under the same busy state.
+ */
+function useInterestAction(actions: ReturnType<typeof useMemberActions>) {
+  const [busy, run] = useAction();
+  const interest: CardAction = { busy, run: () => run(actions.expressInterest) };
+  // Drawn only while asked: a long list holds many cards and no dialog of theirs.
+  const question = actions.withdraw.open && (
+    <ConfirmDialog
+      open
+      question={withdrawQuestion(actions.shown.name)}
+      confirmLabel="Withdraw"
+      onConfirm={() => void run(actions.withdraw.confirm)}
+      onCancel={actions.withdraw.cancel}
+    />
+  );
+  return { interest, question };
+}
 
 /**
  * The card of every member list, wired to the service: Express Interest, Chat and Ignore.
@@ -20,18 +42,21 @@ export const FullMemberCard = memo(function FullMemberCard({
 }) {
   const actions = useMemberActions(member, onReload);
   const onOpen = useOpenProfile(member.userid);
-  const interest = useCardAction(actions.expressInterest);
+  const { interest, question } = useInterestAction(actions);
   const chat = useCardAction(actions.chat);
   const ignore = useCardAction(actions.ignore);
   return (
-    <FullProfileCard
-      member={member}
-      districtOnNewLine={districtOnNewLine}
-      onOpen={onOpen}
-      interest={interest}
-      chat={chat}
-      ignore={ignore}
-    />
+    <>
+      <FullProfileCard
+        member={actions.shown}
+        districtOnNewLine={districtOnNewLine}
+        onOpen={onOpen}
+        interest={interest}
+        chat={chat}
+        ignore={ignore}
+      />
+      {question}
+    </>
   );
 });
 
@@ -40,6 +65,11 @@ export function CompactMemberCard({ member, onReload }: { member: Member; onRelo
   const actions = useMemberActions(member, onReload);
   const onOpen = useOpenProfile(member.userid);
   const shortlist = useCardAction(actions.shortlist);
-  const interest = useCardAction(actions.expressInterest);
-  return <CompactProfileCard member={member} onOpen={onOpen} shortlist={shortlist} interest={interest} />;
+  const { interest, question } = useInterestAction(actions);
+  return (
+    <>
+      <CompactProfileCard member={actions.shown} onOpen={onOpen} shortlist={shortlist} interest={interest} />
+      {question}
+    </>
+  );
 }

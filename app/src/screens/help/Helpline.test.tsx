@@ -25,7 +25,11 @@ vi.mock('../../platform/mail', async (importOriginal) => ({
   composeMailWith: device.composeMailWith,
 }));
 
+const shell = vi.hoisted(() => ({ native: false }));
+vi.mock('../../platform/native', () => ({ isNative: () => shell.native }));
+
 beforeEach(() => {
+  shell.native = false;
   Object.values(device).forEach((f) => f.mockReset());
   device.launch.mockResolvedValue(true);
 });
@@ -48,13 +52,23 @@ describe('help line', () => {
     ).toBeInTheDocument();
   });
 
-  it('"Voice Support" calls the support number', async () => {
+  it('"Voice Support" shows the number grouped for reading and calls it as digits', async () => {
     open();
-    await userEvent.click(screen.getByRole('button', { name: `Voice Support (${settings.supportPhone})` }));
+    expect(settings.supportPhone).toBe('918047112233');
+    await userEvent.click(screen.getByRole('button', { name: 'Voice Support (+91 80 4711 2233)' }));
     expect(device.launch).toHaveBeenCalledWith(`tel:+${settings.supportPhone}`);
   });
 
-  it('WhatsApp opens the send link: phone first, then "hello"', async () => {
+  it('in a browser, WhatsApp opens its web link with "hello" filled in', async () => {
+    device.canLaunch.mockImplementation(async (url) => url.startsWith('https:'));
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'Whatsapp' }));
+    expect(device.launch).toHaveBeenCalledWith(`https://wa.me/${settings.supportPhone}?text=hello`);
+    expect(screen.queryByText('WhatsApp is not installed on the device')).toBeNull();
+  });
+
+  it('in a shell, WhatsApp opens the send link: phone first, then "hello"', async () => {
+    shell.native = true;
     device.canLaunch.mockResolvedValue(true);
     open();
     await userEvent.click(screen.getByRole('button', { name: 'Whatsapp' }));
@@ -63,7 +77,8 @@ describe('help line', () => {
     expect(device.launch).toHaveBeenCalledWith(link);
   });
 
-  it('without WhatsApp only the message shows', async () => {
+  it('in a shell without WhatsApp only the message shows', async () => {
+    shell.native = true;
     device.canLaunch.mockResolvedValue(false);
     open();
     await userEvent.click(screen.getByRole('button', { name: 'Whatsapp' }));

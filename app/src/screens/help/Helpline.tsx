@@ -7,7 +7,9 @@ import { composeMail, composeMailWith } from '../../platform/mail';
 import type { MailApp, MailDraft } from '../../platform/mail';
 import { settings } from '../../settings';
 import { BackAppBar } from '../../ui/AppBars';
+import { useCloseOnBack } from '../../ui/Navigator';
 import { useToast } from '../../ui/Toast';
+import { readableNumber } from './supportNumber';
 import styles from './help.module.css';
 
 const supportMail: MailDraft = {
@@ -26,6 +28,7 @@ export function Helpline() {
 
   const _makePhoneCall = (number: string) => void launch(`tel:+${number}`).catch(() => {});
 
+  // A browser gets WhatsApp's web link, which it can always open (see `whatsappLink`).
   const _launchWhatsapp = async (number: string) => {
     const link = whatsappLink(number, 'hello');
     if (await canLaunch(link).catch(() => false)) await launch(link).catch(() => {});
@@ -56,7 +59,7 @@ export function Helpline() {
               onClick={() => _makePhoneCall(settings.supportPhone)}
             >
               <Phone aria-hidden="true" color="#00AD55" />
-              Voice Support ({settings.supportPhone})
+              Voice Support ({readableNumber(settings.supportPhone)})
             </button>
           </li>
           <li>
@@ -119,6 +122,7 @@ function SmallDialog({
   title: string;
   children: ReactNode;
 }) {
+  useCloseOnBack(open, onClose);
   return (
     <Dialog.Root open={open} onOpenChange={(o) => !o && onClose()}>
       <Dialog.Portal>

@@ -4,8 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memberJson, membersJson } from '../../test/members';
 import { renderWithNavigator } from '../../test/navigator';
-import { answer, held, serviceForTests } from '../../test/service';
-import { Home } from './Home';
+import { answer, appservice, held, serviceForTests } from '../../test/service';
+import { http, HttpResponse } from 'msw';
+import { Home, NO_MATCHES, NO_VIEWER } from './Home';
 
 const service = serviceForTests();
 /** Who is signed in for the running test. */
@@ -30,6 +31,7 @@ function answerDashboard({
     answer('get', 'MatchingProfile', matches, matchesStatus),
     answer('post', 'RetrieveData', bell),
     answer('post', 'SendActivity', { status: true }),
+    answer('get', 'UserBasic', memberJson(2, { interest: '1' })),
   );
 }
 
@@ -105,21 +107,39 @@ describe('home dashboard', () => {
     expect(counts).toEqual(shown);
   });
 
-  it('with no last viewer keeps the heading and leaves the slot empty', async () => {
+  it('with no last viewer keeps the heading and says nobody has looked yet', async () => {
     answerDashboard({ viewer: { error: true } });
     drawHome();
     expect(await screen.findByText('Member 1')).toBeInTheDocument();
     expect(screen.getByText('Members recently viewed your profile')).toBeInTheDocument();
+    expect(screen.getByText(NO_VIEWER)).toBeInTheDocument();
     expect(screen.queryByText('Last Viewer')).not.toBeInTheDocument();
   });
 
-  it('with no matching members shows the header alone', async () => {
-    answerDashboard({ matches: { error: true }, matchesStatus: 404 });
-    drawHome();
-    await waitFor(() =>
-      expect(screen.getByRole('list', { name: 'Matched your preference' })).toBeEmptyDOMElement(),
-    );
+  it.each([
+    ['the service finds none', { matches: { error: true }, matchesStatus: 404 }],
+    ['the list is empty', { matches: [] }],
+  ])('with no matching members (%s) says what to do and leads to the own profile', async (_w, answers) => {
+    answerDashboard(answers);
+    const view = drawHome();
+    expect(await screen.findByText(NO_MATCHES)).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Matched your preference' })).toBeNull();
     expect(screen.getByText('Last Viewer')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Go to my profile' }));
+    expect(view.stack()).toEqual(['HomePage']);
+    expect(view.routes()).toEqual([{ name: 'HomePage', tab: 4 }]);
+  });
+
+  it('says nothing of an empty list while the matches are still coming', async () => {
+    const matches = held();
+    answerDashboard();
+    service.use(answer('get', 'MatchingProfile', async () => (await matches.wait, membersJson(1, 1))));
+    drawHome();
+    expect(await screen.findByText('Last Viewer')).toBeInTheDocument();
+    expect(screen.queryByText(NO_MATCHES)).toBeNull();
+    matches.release();
+    expect(await screen.findByText('Member 1')).toBeInTheDocument();
+    expect(screen.queryByText(NO_MATCHES)).toBeNull();
   });
 
   it('shows each failure in its own part and keeps the rest of the dashboard', async () => {
@@ -138,7 +158,7 @@ describe('home dashboard', () => {
     expect(onBellCount).not.toHaveBeenCalled();
   });
 
-  it('a card action reloads the counters, the last viewer, the matches and the bell count', async () => {
+  it('a card action reloads the counters, the last viewer, the matches and the bell count, and is told', async () => {
     answerDashboard();
     const { onBellCount } = drawHome();
     const card = (await screen.findByText('Member 2')).closest('article');
@@ -155,8 +175,10 @@ describe('home dashboard', () => {
         'RetrieveData 10',
         'SendActivity 1',
         'TotalProfileMatchViewed 101',
+        'UserBasic 2',
       ].sort(),
     );
+    expect(await screen.findByText('Interest sent to Member 2')).toBeInTheDocument();
     expect(service.asked[0]).toMatchObject({
       endpoint: 'SendActivity',
       body: '{"sender_id":"101","receiver_id":"2"}',
@@ -181,6 +203,75 @@ describe('home dashboard', () => {
     expect(await screen.findByText('Fresh Match')).toBeInTheDocument();
     expect(screen.queryByText('Member 3')).not.toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+  });
+
+  it.each([
+    [
+      'the connection is gone',
+      () => HttpResponse.error(),
+      'No connection. What you see was loaded earlier; Refresh tries again.',
+    ],
+    [
+      'the service fails',
+      () => new HttpResponse('', { status: 500 }),
+      'This could not be refreshed. What you see was loaded earlier; Refresh tries again.',
+    ],
+    [
+      // The matching list reads such an answer as "no members": it stays out of this case.
+      'the service refuses with a reason',
+      () => HttpResponse.json({ error: true, reason: 'You are not signed in' }, { status: 403 }),
+      'You are not signed in',
+      () => new HttpResponse('', { status: 500 }),
+    ],
+  ])(
+    'a Refresh that fails because %s keeps the dashboard and says so once',
+    async (_l, fail, line, failMatches = fail) => {
+      answerDashboard();
+      drawHome();
+      expect(await screen.findByText('Member 3')).toBeInTheDocument();
+      service.use(
+        http.get(appservice('TotalProfileMatchViewed'), fail),
+        http.get(appservice('LastViewed'), fail),
+        http.get(appservice('MatchingProfile'), failMatches),
+        http.post(appservice('RetrieveData'), fail),
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(line);
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      expect(screen.getByText('Member 3')).toBeInTheDocument();
+      expect(screen.getByText('Last Viewer')).toBeInTheDocument();
+      expect(tiles()[0]).toHaveTextContent('12');
+      // The next Refresh that gets through takes the line away.
+      answerDashboard({ matches: [memberJson(9, { name: 'Fresh Match' })] });
+      await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByText('Fresh Match')).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    },
+  );
+
+  it('a Refresh that fails where nothing was shown yet shows that part’s failure as before', async () => {
+    answerDashboard({ matchesStatus: 500 });
+    drawHome();
+    expect(await screen.findByText('Data Not Found')).toBeInTheDocument();
+    service.use(http.get(appservice('MatchingProfile'), () => HttpResponse.error()));
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(
+      await screen.findByText('Exception: Could not reach Velmora. Check your connection and try again.'),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByText('Last Viewer')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['New members', { name: 'MatchingProfileFull' }],
+    ['viewed your profile', { name: 'ExploreDetails', kind: '2' }],
+  ])('the "%s" counter opens the list it counts', async (text, route) => {
+    answerDashboard();
+    const view = drawHome();
+    await userEvent.click(await screen.findByRole('button', { name: new RegExp(text) }));
+    expect(view.routes()).toEqual([route]);
   });
 
   it('"View all" opens the matching profiles list', async () => {

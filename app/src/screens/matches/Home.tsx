@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { NO_RESULT } from '../../client/NetWorkOperations';
 import type { NoResult } from '../../client/NetWorkOperations';
 import { readBellCount } from '../../client/answers';
 import { useClient, useMemberId } from '../../client/session';
-import { Retrieve } from '@velmora/protocol';
+import { ExploreList, Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../client/records';
 import type { LoadData, Member } from '../../client/records';
 import { useNavigator } from '../../ui/Navigator';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { Pending, usePending } from '../../ui/usePending';
+import { FailureText, Pending, reloadFailureText, usePending } from '../../ui/usePending';
 import { CompactMemberCard, FullMemberCard } from '../cards/MemberCards';
+import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
 import styles from './Home.module.css';
 
@@ -19,29 +20,40 @@ const noAnswer = () => {};
  * The "Match" tab: the two counters, the member who last viewed the profile and the members
  * matching the partner preferences. Each part draws as soon as its own answer is in.
  */
+export const NO_VIEWER = 'No one has viewed your profile yet.';
+export const NO_MATCHES = 'Complete your partner preferences to see matches';
+
 export function Home({ onBellCount }: TabProps) {
   const ops = useClient();
   const id = useMemberId();
   const [counters, runCounters] = usePending<LoadData[]>();
   const [viewer, runViewer] = usePending<Member | NoResult>();
   const [matches, runMatches] = usePending<Member[]>();
+  const [reloadFailed, setReloadFailed] = useState<string | null>(null);
   const bell = useRef(onBellCount);
   bell.current = onBellCount;
   const nav = useNavigator();
 
-  // Also the cards' reload step: everything shown is fetched again and the shell gets a new bell count.
+  // Also the cards' reload step: everything shown is fetched again and the shell gets a new bell
+  // count. What is on screen stays when its reload fails; one line then says so.
   const reload = useCallback(async () => {
     if (id === '') return;
+    const kept: unknown[] = [];
+    const options = {
+      keepShown: true,
+      onFailure: (error: unknown, stayed: boolean) => stayed && kept.push(error),
+    };
     const bellCount = ops
       .RetrieveData(new Shortlist(id, id).toJsonEncode(), noAnswer, Retrieve.BellCount)
       .then((body) => bell.current(readBellCount(body)))
       .catch(() => {});
     await Promise.all([
-      runCounters(ops.loadHomeCount(id)),
-      runViewer(ops.LastViewed(id)),
-      runMatches(ops.MatchingProfile(id)),
+      runCounters(ops.loadHomeCount(id), options),
+      runViewer(ops.LastViewed(id), options),
+      runMatches(ops.MatchingProfile(id), options),
       bellCount,
     ]);
+    setReloadFailed(reloadFailureText(kept));
   }, [ops, id, runCounters, runViewer, runMatches]);
 
   useEffect(() => {
@@ -50,6 +62,7 @@ export function Home({ onBellCount }: TabProps) {
 
   return (
     <PullToRefresh onRefresh={reload} className={styles.home} label="Matches">
+      {reloadFailed !== null && <FailureText text={reloadFailed} />}
       <div className={styles.tiles}>
         <Pending slot={counters}>
           {(list) => (
@@ -58,11 +71,13 @@ export function Home({ onBellCount }: TabProps) {
                 count={countOf(list, 0)}
                 image="images/group.png"
                 lines={['New members', 'match your preference']}
+                onOpen={() => nav.push({ name: 'MatchingProfileFull' })}
               />
               <CounterTile
                 count={countOf(list, 1)}
                 image="images/avatar_eye.png"
                 lines={['Member', 'viewed your profile']}
+                onOpen={() => nav.push({ name: 'ExploreDetails', kind: ExploreList.ProfileVisits })}
               />
             </>
           )}
@@ -73,7 +88,7 @@ export function Home({ onBellCount }: TabProps) {
       <Pending slot={viewer}>
         {(last) =>
           last === NO_RESULT ? (
-            <p className={styles.noViewer} />
+            <p className={styles.empty}>{NO_VIEWER}</p>
           ) : (
             <CompactMemberCard member={last} onReload={reload} />
           )
@@ -91,15 +106,29 @@ export function Home({ onBellCount }: TabProps) {
         </button>
       </div>
       <Pending slot={matches}>
-        {(list) => (
-          <ul className={styles.matches} aria-label="Matched your preference">
-            {list.map((member, i) => (
-              <li key={`${i}:${member.userid}`} className={styles.match}>
-                <FullMemberCard member={member} onReload={reload} />
-              </li>
-            ))}
-          </ul>
-        )}
+        {(list) =>
+          list.length === 0 ? (
+            // A new member has nobody to see yet: the preferences on the profile decide who matches.
+            <div className={styles.noMatches}>
+              <p className={styles.empty}>{NO_MATCHES}</p>
+              <button
+                type="button"
+                className={styles.toProfile}
+                onClick={() => nav.resetTo({ name: 'HomePage', tab: Tab.Profile })}
+              >
+                Go to my profile
+              </button>
+            </div>
+          ) : (
+            <ul className={styles.matches} aria-label="Matched your preference">
+              {list.map((member, i) => (
+                <li key={`${i}:${member.userid}`} className={styles.match}>
+                  <FullMemberCard member={member} onReload={reload} />
+                </li>
+              ))}
+            </ul>
+          )
+        }
       </Pending>
     </PullToRefresh>
   );
@@ -110,18 +139,29 @@ function countOf(list: LoadData[], index: number): string {
   return list[index]?.value ?? '0';
 }
 
-function CounterTile({ count, image, lines }: { count: string; image: string; lines: [string, string] }) {
+/** A counter that opens the list it counts: the matching members, or the profile's visitors. */
+function CounterTile({
+  count,
+  image,
+  lines,
+  onOpen,
+}: {
+  count: string;
+  image: string;
+  lines: [string, string];
+  onOpen: () => void;
+}) {
   return (
-    <div className={styles.tile}>
-      <div className={styles.tileTop}>
+    <button type="button" className={styles.tile} onClick={onOpen}>
+      <span className={styles.tileTop}>
         <span className={styles.count}>{count}</span>
         <img src={image} alt="" width={40} height={40} />
-      </div>
-      <p className={styles.tileText}>
+      </span>
+      <span className={styles.tileText}>
         {lines[0]}
         <br />
         {lines[1]}
-      </p>
-    </div>
+      </span>
+    </button>
   );
 }

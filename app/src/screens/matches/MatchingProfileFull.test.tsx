@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { layOutMemberLists, scrollMemberList } from '../../test/layout';
-import { membersJson } from '../../test/members';
+import { memberJson, membersJson } from '../../test/members';
 import { renderWithNavigator } from '../../test/navigator';
 import { answer, held, serviceForTests } from '../../test/service';
 import { MatchingProfileFull } from './MatchingProfileFull';
@@ -96,8 +96,9 @@ describe('matching profiles list', () => {
     ]);
   });
 
-  it("a card's Express Interest loads and appends the next page; the card keeps its look", async () => {
+  it("a card's Express Interest is told, the card shows the new state, and the next page is appended", async () => {
     answerPages({ '20': membersJson(11, 3) });
+    service.use(answer('get', 'UserBasic', memberJson(1, { interest: '1' })));
     const { list } = draw();
     const card = (await screen.findByText('Member 1')).closest('article');
     if (!card) throw new Error('no card');
@@ -107,9 +108,11 @@ describe('matching profiles list', () => {
     expect(service.asked.map((a) => `${a.endpoint} ${a.mode}`)).toEqual([
       'MatchingProfile 101',
       'SendActivity 1',
+      'UserBasic 1',
       'RetrieveData 14',
     ]);
-    expect(interest).toHaveAttribute('aria-pressed', 'false');
+    expect(await screen.findByText('Interest sent to Member 1')).toBeInTheDocument();
+    expect(interest).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('shows "Data Not Found" alone when the first page fails', async () => {

@@ -31,16 +31,25 @@ type Replies = Partial<Record<string, unknown>>;
 /** The service of member 7 seen by member 101; RetrieveData answers by mode. */
 function answerProfile(
   modes: Replies = {},
-  { header = memberJson(7, { name: 'Asha' }) as unknown, sections = SECTIONS as unknown } = {},
+  {
+    header = memberJson(7, { name: 'Asha' }) as unknown,
+    sections = SECTIONS as unknown,
+    own = { name: 'Priya', photo: '', imageurl: '', contacts: '99', totviewed: '1' } as unknown,
+    accepted = [] as unknown,
+  } = {},
 ) {
   const replies: Replies = { '4': STATUS, '1': CONTACT, '9': { status: 1 }, '11': { status: 1 }, ...modes };
   service.use(
     answer('post', 'UpdateProfVisit', { user_id: 7 }),
     answer('get', 'UserBasic', header),
     answer('get', 'ProfileInfo', sections),
+    answer('get', 'LoadUser', own),
+    answer('get', 'Explore', accepted),
     answer('post', 'SendActivity', { status: true }),
     answer('post', 'RetrieveData', (request: Request) => {
-      const reply = replies[new URL(request.url).searchParams.get('mode') ?? ''];
+      const given = replies[new URL(request.url).searchParams.get('mode') ?? ''];
+      // A function answers anew each time: a status that changes with the actions of the test.
+      const reply: unknown = typeof given === 'function' ? (given as () => unknown)() : given;
       return reply instanceof Response ? reply : (reply ?? new HttpResponse('no', { status: 500 }));
     }),
   );
@@ -52,6 +61,14 @@ function draw(alert: 0 | 3 | 4 = 0) {
 
 const asked = () => service.asked.map((a) => `${a.endpoint} ${a.mode}${a.m ? ` ${a.m}` : ''}`);
 const bar = () => within(screen.getByRole('navigation', { name: 'Profile actions' }));
+const QUESTION_98 = 'View contact details? This uses 1 of your 98 remaining contacts.';
+
+/** "Call", then "View" in the question before a reveal that costs a contact. */
+async function callAndView() {
+  await userEvent.click(bar().getByRole('button', { name: 'Call' }));
+  const question = await screen.findByRole('dialog', { name: QUESTION_98 });
+  await userEvent.click(within(question).getByRole('button', { name: 'View' }));
+}
 
 beforeEach(async () => {
   memberId = '101';
@@ -94,17 +111,60 @@ describe('member profile view', () => {
     expect(await bar().findByRole('button', { name: 'Interested' })).toBeInTheDocument();
     service.asked.length = 0;
     await userEvent.click(bar().getByRole('button', { name: 'Interested' }));
-    await waitFor(() => expect(asked()).toHaveLength(4));
-    expect(asked()[0]).toBe('SendActivity 1');
-    expect(asked().slice(1).sort()).toEqual(['ProfileInfo 7 101', 'RetrieveData 4', 'UserBasic 7 101']);
-    expect(service.asked[0]?.body).toBe('{"sender_id":"101","receiver_id":"7"}');
+    await waitFor(() => expect(asked()).toHaveLength(5));
+    expect(asked().slice(0, 2)).toEqual(['Explore 101 8', 'SendActivity 1']);
+    expect(asked().slice(2).sort()).toEqual(['ProfileInfo 7 101', 'RetrieveData 4', 'UserBasic 7 101']);
+    expect(service.asked[1]?.body).toBe('{"sender_id":"101","receiver_id":"7"}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('an accepted interest is withdrawn only after the question, and the withdrawal is told', async () => {
+    let status = '1';
+    answerProfile({ '4': () => ({ ...STATUS, status }) }, { accepted: [memberJson(7, { name: 'Asha' })] });
+    service.use(
+      answer('post', 'SendActivity', () => {
+        status = '0';
+        return { status: 1 };
+      }),
+    );
+    draw();
+    await userEvent.click(await bar().findByRole('button', { name: 'Interested' }));
+    const question = await screen.findByRole('dialog', {
+      name: 'Withdraw your interest in Asha? You will no longer be matched.',
+    });
+    await userEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(asked()).not.toContain('SendActivity 1');
+    expect(bar().getByRole('button', { name: 'Interested' })).toBeInTheDocument();
+
+    await userEvent.click(bar().getByRole('button', { name: 'Interested' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Withdraw' }));
+    expect(await screen.findByText('Interest withdrawn from Asha')).toBeInTheDocument();
+    expect(await bar().findByRole('button', { name: 'Interest' })).toBeInTheDocument();
+    expect(asked().filter((a) => a === 'SendActivity 1')).toHaveLength(1);
+  });
+
+  it('"Interest" sends it and says so', async () => {
+    let status = '0';
+    answerProfile({ '4': () => ({ ...STATUS, status }) });
+    service.use(
+      answer('post', 'SendActivity', () => {
+        status = '1';
+        return { status: 1 };
+      }),
+    );
+    draw();
+    await userEvent.click(await bar().findByRole('button', { name: 'Interest' }));
+    expect(await screen.findByText('Interest sent to Asha')).toBeInTheDocument();
+    expect(asked()).not.toContain('Explore 101 8');
+    expect(await bar().findByRole('button', { name: 'Interested' })).toBeInTheDocument();
   });
 
   it('reveals the contact details, shows "Not provided" for a missing one, and "Close" takes the chat balance', async () => {
     answerProfile({ '1': { ...CONTACT, mail: 5 } });
     const view = draw();
     await screen.findByRole('heading', { name: /Asha/ });
-    await userEvent.click(bar().getByRole('button', { name: 'Call' }));
+    await callAndView();
     const dialog = await screen.findByRole('dialog', { name: 'Contact details' });
     expect(within(dialog).getByText('Contact Number').parentElement).toHaveTextContent('9800000107');
     expect(within(dialog).getByText('Email').parentElement).toHaveTextContent('Not provided');
@@ -122,7 +182,8 @@ describe('member profile view', () => {
   ])('a contact "status" of %s', async (_label, status, text) => {
     answerProfile({ '1': { ...CONTACT, status } });
     draw();
-    await userEvent.click(bar().getByRole('button', { name: 'Call' }));
+    await screen.findByRole('heading', { name: /Asha/ });
+    await callAndView();
     expect(await screen.findByRole('dialog')).toHaveTextContent(text);
   });
 
@@ -130,8 +191,93 @@ describe('member profile view', () => {
     answerProfile({ '1': { status: 0 } });
     draw();
     await userEvent.click(await screen.findByRole('button', { name: 'Show Contact' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'View' }));
     expect(await screen.findByRole('dialog')).toHaveTextContent('Upgrade your plan.');
     expect(asked()).toContain('RetrieveData 1');
+  });
+
+  it.each([
+    ['a plan with 98 left', { contacts: '99', totviewed: '1' }, QUESTION_98],
+    [
+      'one left',
+      { contacts: '10', totviewed: '9' },
+      'View contact details? This uses 1 of your 1 remaining contacts.',
+    ],
+    [
+      'details that do not say',
+      { contacts: '', totviewed: '1' },
+      'View contact details? This uses 1 of your remaining contacts.',
+    ],
+    [
+      'details that cannot be loaded',
+      new HttpResponse('', { status: 500 }),
+      'View contact details? This uses 1 of your remaining contacts.',
+    ],
+  ])('with %s, "Call" asks first; "Cancel" reveals nothing', async (_w, own, question) => {
+    answerProfile({}, { own });
+    draw();
+    await screen.findByRole('heading', { name: /Asha/ });
+    await userEvent.click(bar().getByRole('button', { name: 'Call' }));
+    const dialog = await screen.findByRole('dialog', { name: question });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(asked()).not.toContain('RetrieveData 1');
+    await waitFor(() => expect(bar().getByRole('button', { name: 'Call' })).toBeEnabled());
+  });
+
+  it('with no contact left, nothing is asked: the service answers with the free plan', async () => {
+    answerProfile({ '1': { status: 0 } }, { own: { contacts: '5', totviewed: '5' } });
+    draw();
+    await screen.findByRole('heading', { name: /Asha/ });
+    await userEvent.click(bar().getByRole('button', { name: 'Call' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Upgrade your plan.');
+    expect(asked()).toContain('RetrieveData 1');
+  });
+
+  it('a member whose details were revealed before is not asked about, and neither is one revealed here', async () => {
+    answerProfile({}, { header: memberJson(7, { name: 'Asha', phone: '9800000107' }) });
+    draw();
+    await screen.findByRole('heading', { name: /Asha/ });
+    await userEvent.click(bar().getByRole('button', { name: 'Call' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Contact details' });
+    expect(asked()).not.toContain('LoadUser 101');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+
+    answerProfile();
+    service.asked.length = 0;
+    await userEvent.click(bar().getByRole('button', { name: 'Call' }));
+    expect(await screen.findByRole('dialog', { name: 'Contact details' })).toBeInTheDocument();
+    expect(asked()).toEqual(['RetrieveData 1']);
+  });
+
+  it('a reveal in this view is not asked about again', async () => {
+    answerProfile();
+    draw();
+    await screen.findByRole('heading', { name: /Asha/ });
+    await callAndView();
+    const dialog = await screen.findByRole('dialog', { name: 'Contact details' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await userEvent.click(bar().getByRole('button', { name: 'Call' }));
+    expect(await screen.findByRole('dialog', { name: 'Contact details' })).toBeInTheDocument();
+    expect(asked().filter((a) => a === 'LoadUser 101')).toHaveLength(1);
+  });
+
+  it('the number calls and the e-mail address writes', async () => {
+    answerProfile({ '1': { ...CONTACT, phone: '+91 98000 00107', other_contact_number: '' } });
+    draw();
+    await screen.findByRole('heading', { name: /Asha/ });
+    await callAndView();
+    const dialog = await screen.findByRole('dialog', { name: 'Contact details' });
+    expect(within(dialog).getByRole('link', { name: '+91 98000 00107' })).toHaveAttribute(
+      'href',
+      'tel:+919800000107',
+    );
+    expect(within(dialog).getByRole('link', { name: 'asha@example.in' })).toHaveAttribute(
+      'href',
+      'mailto:asha@example.in',
+    );
+    expect(within(dialog).getAllByRole('link')).toHaveLength(2);
   });
 
   it.each([
@@ -161,6 +307,7 @@ describe('member profile view', () => {
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Complaint' }), 'Fake "profile"');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(await screen.findByText('Thank you. We will review your report.')).toBeInTheDocument();
     expect(service.asked.find((a) => a.mode === '9')?.body).toBe(
       '{"sender_id":"101","receiver_id":"7","messages":"   Fake \\"profile\\""}',
     );
@@ -168,16 +315,45 @@ describe('member profile view', () => {
     expect(await screen.findByRole('textbox', { name: 'Complaint' })).toHaveValue('   Fake "profile"');
   });
 
-  it('a failed report leaves the dialog open with its text', async () => {
+  it.each([
+    ['its fixed text', () => new HttpResponse('', { status: 500 }), 'Exception: Failed to add data'],
+    [
+      'the service’s reason',
+      () => HttpResponse.json({ error: true, reason: 'complaint too long' }, { status: 400 }),
+      'complaint too long',
+    ],
+  ])('a failed report says %s and leaves the dialog open with its text', async (_w, reply, text) => {
     answerProfile();
-    service.use(answer('post', 'SendActivity', {}, 500));
+    service.use(answer('post', 'SendActivity', reply));
     draw();
     await userEvent.click(bar().getByRole('button', { name: 'Report' }));
     await userEvent.type(await screen.findByRole('textbox', { name: 'Complaint' }), 'Spam');
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled());
     expect(screen.getByRole('dialog', { name: 'Report to Admin' })).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Complaint' })).toHaveValue('Spam');
+    expect(screen.queryByText('Thank you. We will review your report.')).toBeNull();
+  });
+
+  it('a refused action says why: the reason the service gives for a blocked member', async () => {
+    answerProfile({
+      '1': () => HttpResponse.json({ error: true, reason: 'You have blocked this member.' }, { status: 409 }),
+    });
+    draw();
+    await screen.findByRole('heading', { name: /Asha/ });
+    await callAndView();
+    expect(await screen.findByText('You have blocked this member.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Search', { name: 'SearchHome' }],
+    ['Notifications', { name: 'NotificationCenter' }],
+  ])("the bar's %s button opens its page", async (label, route) => {
+    answerProfile();
+    const view = draw();
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(view.routes()).toEqual([route]);
   });
 
   it.each([
@@ -202,6 +378,19 @@ describe('member profile view', () => {
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     },
   );
+
+  it('an answer to the request that the service refuses says why', async () => {
+    answerProfile({ '9': { status: 0 } });
+    service.use(
+      answer('post', 'SendActivity', () =>
+        HttpResponse.json({ error: true, reason: 'There is no such request to answer' }, { status: 404 }),
+      ),
+    );
+    draw(3);
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Accept' }));
+    expect(await screen.findByText('There is no such request to answer')).toBeInTheDocument();
+  });
 
   it('an interest already answered opens no dialog, and the check runs once even after a reload', async () => {
     answerProfile({ '9': { status: 1 } });
@@ -232,7 +421,12 @@ describe('member profile view', () => {
     const photo = await screen.findByRole('button', { name: 'Protected photo: request to view' });
     expect(screen.getByRole('button', { name: 'Album (photos are protected)' })).toBeDisabled();
     await userEvent.click(photo);
-    expect(await screen.findByRole('dialog')).toHaveTextContent('Request to view');
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Request to view');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Request Photo' }));
+    expect(await screen.findByText('Photo request sent to Asha')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(asked()).toContain('SendActivity 12');
   });
 
   it('an unprotected member: the album icon opens the album', async () => {

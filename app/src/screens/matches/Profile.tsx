@@ -1,35 +1,38 @@
-import { Title } from '@radix-ui/react-dialog';
-import { Bell, CircleCheck, Flag, MessageCircle, Phone, Search, Send, ArrowLeft } from 'lucide-react';
-import { useId, useState } from 'react';
+import { Bell, CircleCheck, Flag, MessageCircle, Phone, Search, ArrowLeft } from 'lucide-react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteOf } from '../../routes';
-import { readContact } from '../../client/answers';
-import type { ContactAnswer } from '../../client/answers';
 import { Activity } from '@velmora/protocol';
 import type { ActivityMode } from '@velmora/protocol';
-import { Messages } from '../../client/records';
+import { displayText } from '../../client/failures';
 import { useClient, useMemberId } from '../../client/session';
-import { jsonText } from '../../client/wire';
-import { CustomAppbar } from '../../ui/AppBars';
-import { DialogAnswer, DialogBox, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
+import { CustomAppbar, CustomAppbarPlaceholder } from '../../ui/AppBars';
+import { ConfirmDialog, DialogAnswer, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
 import { BusyButton } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
 import { useToast } from '../../ui/Toast';
 import { Pending, shownValue } from '../../ui/usePending';
 import { useAction } from '../cards/useAction';
-import { CHAT_REFUSED } from '../cards/useMemberActions';
+import { useReport } from '../cards/useReport';
+import { ReportDialog } from '../../ui/ReportDialog';
+import {
+  CHAT_REFUSED,
+  interestAccepted,
+  interestSent,
+  interestWithdrawn,
+  withdrawQuestion,
+} from '../cards/useMemberActions';
+import { useContactDetails } from './ContactDetails';
 import { ProfileSections } from './ProfileSections';
 import { usePhotoRequest } from './usePhotoRequest';
 import { between, useProfile } from './useProfile';
 import page from '../../ui/page.module.css';
 import styles from './Profile.module.css';
 
-export const EMPTY_COMPLAINT = 'Please enter a reason';
+export const photoRequestSent = (name: string) => `Photo request sent to ${name}`;
 
 const noAnswer = () => {};
-
-type Contact = Extract<ContactAnswer, { outcome: 1 }>;
 
 /**
  * Another member's full profile: photo header, detail sections and the Call / Chat / Interest /
@@ -48,28 +51,17 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
   const requestPhoto = usePhotoRequest(userid);
 
   // ---------------------------------------------------------------- actions
-  const [contactBusy, runContact] = useAction();
   const [interestBusy, runInterest] = useAction();
-  const [reportBusy, runReport] = useAction();
-  const [contact, setContact] = useState<Contact | null>(null);
-  const [noBalance, setNoBalance] = useState(false);
-  const [reporting, setReporting] = useState(false);
-  const [complaint, setComplaint] = useState('');
-  const [complaintError, setComplaintError] = useState('');
+  const [askWithdraw, setAskWithdraw] = useState(false);
+  const report = useReport(userid);
   const member = shownValue(header) ?? null;
+  const name = member?.name || 'this member';
 
-  const showContactInfo = () =>
-    void runContact(async () => {
-      if (me === '') return;
-      const answer = readContact(await ops.ContactInfo(between(me, userid), noAnswer));
-      if (answer.outcome === 0) setNoBalance(true);
-      else setContact(answer);
-    });
-
-  const closeContact = () => {
-    if (contact) setChatAllowance(Number.isNaN(contact.phonestatus) ? 0 : contact.phonestatus);
-    setContact(null);
-  };
+  const contact = useContactDetails({
+    userid,
+    revealedBefore: (member?.phone ?? '') !== '',
+    onChatAllowance: setChatAllowance,
+  });
 
   const chat = () => {
     if (chatAllowance === 1)
@@ -77,24 +69,29 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
     else toast(CHAT_REFUSED);
   };
 
+  /** Mode 1 either way; the reload tells whether the interest now stands. */
+  const sendInterest = async () => {
+    const was = interest !== '0';
+    await ops.SendActivity(between(me, userid), noAnswer, Activity.ExpressInterest);
+    const now = await profile.reload();
+    const stands = now === undefined ? !was : now !== '0';
+    toast(stands ? interestSent(name) : interestWithdrawn(name));
+  };
+
   const expressInterest = () =>
     void runInterest(async () => {
       if (me === '') return;
-      await ops.SendActivity(between(me, userid), noAnswer, Activity.ExpressInterest);
-      await profile.reload();
+      if (interest !== '0' && (await interestAccepted(ops, me, userid))) {
+        setAskWithdraw(true);
+        return;
+      }
+      await sendInterest();
     });
 
-  const sendReport = () => {
-    if (complaint.trim() === '') {
-      setComplaintError(EMPTY_COMPLAINT);
-      return;
-    }
-    void runReport(async () => {
-      if (me === '') return;
-      const body = jsonText(new Messages(me, userid, complaint).toJson());
-      await ops.SendActivity(body, noAnswer, Activity.Report);
-      setReporting(false);
-    });
+  const requestPhotoAndTell = async () => {
+    const sent = await requestPhoto();
+    if (sent) toast(photoRequestSent(name));
+    return sent;
   };
 
   const answerAlert = (value: DialogResponse) => {
@@ -107,7 +104,8 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
         : accept
           ? Activity.AcceptPhotoRequest
           : Activity.RefusePhotoRequest;
-    if (me !== '') ops.SendActivity(between(userid, me), noAnswer, mode).catch(() => {});
+    if (me !== '')
+      ops.SendActivity(between(userid, me), noAnswer, mode).catch((e: unknown) => toast(displayText(e)));
   };
 
   // ---------------------------------------------------------------- layout
@@ -122,22 +120,32 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
           <span className={styles.barTitle} aria-hidden="true">
             {collapsed ? (member?.name ?? '') : ''}
           </span>
-          <span className={styles.barDecoration} aria-hidden="true">
-            <Search />
-          </span>
-          <span className={styles.barDecoration} aria-hidden="true">
-            <Bell />
-          </span>
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="Search"
+            onClick={() => nav.push({ name: 'SearchHome' })}
+          >
+            <Search aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="Notifications"
+            onClick={() => nav.push({ name: 'NotificationCenter' })}
+          >
+            <Bell aria-hidden="true" />
+          </button>
         </header>
         <main>
           <div className={styles.header}>
-            <Pending slot={header}>
+            <Pending slot={header} pending={<CustomAppbarPlaceholder />}>
               {(m) => (
                 <CustomAppbar
                   variant="member"
                   protectedPhotos={photoProtected}
                   onAlbum={() => nav.push({ name: 'PhotoGallery', userid })}
-                  onRequestPhoto={requestPhoto}
+                  onRequestPhoto={requestPhotoAndTell}
                   photo={m.photourl}
                   name={m.name}
                   age={m.age}
@@ -156,8 +164,8 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
                 <ProfileSections
                   sections={list}
                   name={member?.name ?? ''}
-                  onShowContact={showContactInfo}
-                  contactBusy={contactBusy}
+                  onShowContact={contact.show}
+                  contactBusy={contact.busy}
                 />
               )}
             </Pending>
@@ -170,8 +178,8 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
           label="Call"
           icon={<Phone />}
           className={styles.call}
-          busy={contactBusy}
-          onClick={showContactInfo}
+          busy={contact.busy}
+          onClick={contact.show}
         />
         <ActionBarButton label="Chat" icon={<MessageCircle />} className={styles.chat} onClick={chat} />
         <ActionBarButton
@@ -185,32 +193,22 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
           label="Report"
           icon={<Flag />}
           className={styles.report}
-          onClick={() => {
-            setComplaintError('');
-            setReporting(true);
-          }}
+          onClick={() => report.start()}
         />
       </nav>
 
-      <ContactDialog contact={contact} onClose={closeContact} onDismiss={() => setContact(null)} />
-      <VelmoraDialog
-        open={noBalance}
-        kind={DialogKind.UpgradePlan}
-        onResponse={noAnswer}
-        onClose={() => setNoBalance(false)}
-      />
-      <ReportDialog
-        open={reporting}
-        complaint={complaint}
-        error={complaintError}
-        busy={reportBusy}
-        onChange={(text) => {
-          setComplaint(text);
-          if (complaintError !== '' && text.trim() !== '') setComplaintError('');
+      {contact.dialogs}
+      <ConfirmDialog
+        open={askWithdraw}
+        question={withdrawQuestion(name)}
+        confirmLabel="Withdraw"
+        onConfirm={() => {
+          setAskWithdraw(false);
+          void runInterest(sendInterest);
         }}
-        onSend={sendReport}
-        onClose={() => setReporting(false)}
+        onCancel={() => setAskWithdraw(false)}
       />
+      <ReportDialog {...report.dialog} />
       {alert !== 0 && (
         <VelmoraDialog
           open={profile.askAlert}
@@ -242,89 +240,5 @@ function ActionBarButton({
       {!busy && <span aria-hidden="true">{icon}</span>}
       <span>{label}</span>
     </BusyButton>
-  );
-}
-
-const CONTACT_ROWS: [string, keyof Contact][] = [
-  ['Contact Number', 'phone'],
-  ['Email', 'mail'],
-  ['Other Contact Number', 'other_contact_number'],
-  ['Address', 'address'],
-];
-
-/** The revealed contact details; a tap outside closes it, "Close" also takes the new chat balance. */
-function ContactDialog({
-  contact,
-  onClose,
-  onDismiss,
-}: {
-  contact: Contact | null;
-  onClose: () => void;
-  onDismiss: () => void;
-}) {
-  return (
-    <DialogBox open={contact !== null} onClose={onDismiss} dismissible className={styles.contactBox}>
-      <Title className="visually-hidden">Contact details</Title>
-      <dl className={styles.contactRows}>
-        {CONTACT_ROWS.map(([label, key]) => (
-          <div key={key} className={styles.contactRow}>
-            <dt>{label}</dt>
-            <dd>
-              <span aria-hidden="true">: </span>
-              {contact ? String(contact[key]) : ''}
-            </dd>
-          </div>
-        ))}
-      </dl>
-      <button type="button" className={styles.dialogButton} onClick={onClose}>
-        Close
-      </button>
-    </DialogBox>
-  );
-}
-
-/** "Report to Admin": the complaint is kept while the profile is open, and an empty one is refused. */
-function ReportDialog({
-  open,
-  complaint,
-  error,
-  busy,
-  onChange,
-  onSend,
-  onClose,
-}: {
-  open: boolean;
-  complaint: string;
-  error: string;
-  busy: boolean;
-  onChange: (text: string) => void;
-  onSend: () => void;
-  onClose: () => void;
-}) {
-  const errorId = useId();
-  return (
-    <DialogBox open={open} onClose={onClose} dismissible className={styles.reportBox}>
-      <Title className={styles.reportTitle}>Report to Admin</Title>
-      <label className={styles.complaint}>
-        <span className="visually-hidden">Complaint</span>
-        <textarea
-          rows={8}
-          value={complaint}
-          placeholder="Write your complaint here"
-          aria-invalid={error !== '' || undefined}
-          aria-describedby={error !== '' ? errorId : undefined}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      </label>
-      {error !== '' && (
-        <p id={errorId} className={styles.complaintError} role="alert">
-          {error}
-        </p>
-      )}
-      <BusyButton busy={busy} className={styles.sendButton} onClick={onSend}>
-        {!busy && <Send size={18} aria-hidden="true" />}
-        Send
-      </BusyButton>
-    </DialogBox>
   );
 }

@@ -103,16 +103,14 @@ describe('profile sections', () => {
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
   });
 
-  it('sizes cards by position, with a default height and icon past the ninth', () => {
+  it('gives every card its heading icon, a default one past the ninth', () => {
     const sections: Section[] = Array.from({ length: 10 }, (_, i) => ({
       header: `Part ${i}`,
       value: [{ key: 'k', value: 'v' }],
     }));
     draw(sections);
     const cards = screen.getAllByRole('region');
-    expect(cards.map((c) => c.style.minHeight)).toEqual(
-      ['150', '280', '150', '200', '200', '250', '250', '300', '350', '150'].map((h) => `${h}px`),
-    );
+    expect(cards).toHaveLength(10);
     expect(
       within(cards[9] as HTMLElement)
         .getByRole('heading')

@@ -21,9 +21,7 @@ import type { Section, SectionEntry } from '../../client/answers';
 import { LabelRow } from '../../ui/LabelRow';
 import styles from './ProfileSections.module.css';
 
-// Card heights and heading icons by position; sections after the ninth get the last defaults.
-const HEIGHTS = [150, 280, 150, 200, 200, 250, 250, 300, 350];
-const DEFAULT_HEIGHT = 150;
+// Heading icons by position; sections after the ninth get the default.
 const ICONS: LucideIcon[] = [Contact, Mail, Phone, Star, School, PersonRunning, MapPin, Users, Users];
 const DEFAULT_ICON = Info;
 
@@ -33,7 +31,7 @@ const NO_CHILDREN_STATUSES = new Set(['Unmarried', 'Nikah divorced']);
 
 /**
  * The detail cards of another member's profile, one per section the service sends, in its order.
- * Cards have a minimum height by position and grow with their entries rather than clip them.
+ * Each card is as tall as its entries, which wrap inside it.
  */
 export function ProfileSections({
   sections,
@@ -85,12 +83,7 @@ export function ProfileSections({
           .map((entry, i) => ({ i, node: entryOf(section, entry) }))
           .filter((e) => e.node !== null);
         return (
-          <section
-            key={position}
-            className={styles.card}
-            style={{ minHeight: HEIGHTS[position] ?? DEFAULT_HEIGHT }}
-            aria-label={section.header}
-          >
+          <section key={position} className={styles.card} aria-label={section.header}>
             <Heading section={section} position={position} name={name} />
             <ul className={styles.entries}>
               {entries.map((e) => (
@@ -153,14 +146,10 @@ function MatchBanner({ count, name }: { count: string; name: string }) {
           <span>{`${name === '' ? 'their' : name} preferences`}</span>
         </p>
       </div>
-      {/* The thumbs are a decoration: they have never done anything, so they are not offered as buttons. */}
+      {/* The thumbs are a decoration: they do nothing, so they are drawn as plain marks, not buttons. */}
       <div className={styles.thumbs} aria-hidden="true">
-        <span className={styles.thumb}>
-          <ThumbsUp size={24} color="#1565C0" />
-        </span>
-        <span className={styles.thumb}>
-          <ThumbsDown size={24} color="#E53935" />
-        </span>
+        <ThumbsUp size={28} strokeWidth={1.5} />
+        <ThumbsDown size={28} strokeWidth={1.5} />
       </div>
     </div>
   );

@@ -49,13 +49,15 @@ export function useProfile({ userid, alert }: Pick<RouteOf<'Profile'>, 'userid' 
     if (readStillOpen(await ops.RetrieveData(between(userid, me), noAnswer, mode))) setAskAlert(true);
   }, [ops, me, userid, alert]);
 
-  // Header, sections and status start together; each is applied when it arrives.
-  const reload = useCallback(() => {
-    if (me === '') return Promise.resolve();
+  // Header, sections and status start together; each is applied when it arrives. Settles with
+  // the interest status the answers left (the status answer's, else the header's).
+  const reload = useCallback((): Promise<string | undefined> => {
+    if (me === '') return Promise.resolve(undefined);
     const headerDone = runHeader(ops.UserBasic(userid, me)).then((member) => {
-      if (!member) return;
+      if (!member) return undefined;
       setInterest(member.ExpressInterest);
       void showAlert().catch(() => {});
+      return member.ExpressInterest;
     });
     const sectionsDone = runSections(ops.ProfileDetails(userid, me).then(sectionsOf));
     const statusDone = ops
@@ -65,9 +67,12 @@ export function useProfile({ userid, alert }: Pick<RouteOf<'Profile'>, 'userid' 
         setInterest(status.status);
         setChatAllowance(Number.isNaN(status.phonestatus) ? 0 : status.phonestatus);
         setPhotoProtected(status.photoprotected);
+        return status.status;
       })
-      .catch(() => {});
-    return Promise.all([headerDone, sectionsDone, statusDone]);
+      .catch(() => undefined);
+    return Promise.all([headerDone, sectionsDone, statusDone]).then(
+      ([fromHeader, , fromStatus]) => fromStatus ?? fromHeader,
+    );
   }, [ops, me, userid, runHeader, runSections, showAlert]);
 
   useEffect(() => {

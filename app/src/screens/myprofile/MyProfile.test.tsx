@@ -195,6 +195,18 @@ describe('my profile: view', () => {
     ).toBeInTheDocument();
   });
 
+  it("stands a placeholder of the header's shape in for the header until the summary is in", async () => {
+    const summary = held();
+    service.use(answer('get', 'MemDetails', async () => (await summary.wait, USER)));
+    const view = draw();
+    expect(await screen.findByRole('status', { name: 'Loading profile' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: /Ananya Nair/ })).toBeNull();
+    summary.release();
+    expect(await screen.findByRole('heading', { name: /Ananya Nair/ })).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Loading profile' })).toBeNull();
+    await view.answered();
+  });
+
   it.each(['Unmarried', 'Nikah divorced'])('leaves out the children count for "%s"', async (status) => {
     const sections = structuredClone(SECTIONS);
     const marital = sections[1]?.value[2];

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { TabProps } from '../../routes';
-import { CustomAppbar, HomeAppBar } from '../../ui/AppBars';
+import { CustomAppbar, CustomAppbarPlaceholder, HomeAppBar } from '../../ui/AppBars';
 import { useNavigator } from '../../ui/Navigator';
 import { useAlive } from '../../ui/useAlive';
 import { Pending } from '../../ui/usePending';
@@ -60,7 +60,7 @@ export function MyProfile({ bellCount, onMenu }: TabProps) {
       />
       <div className={styles.scroll}>
         <div className={styles.header}>
-          <Pending slot={summary}>
+          <Pending slot={summary} pending={<CustomAppbarPlaceholder />}>
             {(user) => (
               <CustomAppbar
                 variant="own"

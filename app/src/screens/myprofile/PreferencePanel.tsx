@@ -1,13 +1,14 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { Region } from '../../client/records';
 import { MultiSelect } from '../../ui/MultiSelect';
+import { useCloseOnBack } from '../../ui/Navigator';
 import { Pending } from '../../ui/usePending';
 import type { Slot } from '../../ui/usePending';
 import styles from './EditMyProfile.module.css';
 
 /**
  * The panel that slides in from the right with one partner-preference list to tick. It opens
- * only from its row in the editor (no swipe) and closes with "Close" or Escape.
+ * only from its row in the editor (no swipe) and closes with "Close", Escape or Back.
  */
 export function PreferencePanel({
   open,
@@ -26,6 +27,7 @@ export function PreferencePanel({
   onDeselect: (entry: Region) => void;
   onClose: () => void;
 }) {
+  useCloseOnBack(open, onClose);
   return (
     <Dialog.Root open={open} onOpenChange={(o) => !o && onClose()}>
       <Dialog.Portal>

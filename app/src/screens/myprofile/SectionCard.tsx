@@ -22,10 +22,7 @@ import type { Item } from './sectionForms';
 import { NO_CHILDREN } from './sectionForms';
 import styles from './MyProfile.module.css';
 
-// Heights by position, in view and in edit mode; cards grow past them rather than clip.
-const HEIGHTS = [200, 300, 200, 200, 250, 300, 300, 200, 300];
-const EDIT_HEIGHTS = [200, 300, 200, 300, 380, 800, 470, 200, 500];
-const DEFAULT_HEIGHT = 200;
+// Heading icons by position; cards are as tall as their items or their editor.
 const ICONS: LucideIcon[] = [
   UserRound,
   Contact,
@@ -90,9 +87,8 @@ export function SectionCard({
     wasEditing.current = editing;
     buttons.current?.querySelector<HTMLButtonElement>('button:last-of-type')?.focus();
   }, [editing]);
-  const minHeight = (editing ? EDIT_HEIGHTS : HEIGHTS)[position] ?? DEFAULT_HEIGHT;
   return (
-    <section className={styles.card} style={{ minHeight }} aria-label={section.header}>
+    <section className={styles.card} aria-label={section.header}>
       <div className={styles.cardTop}>
         <h2 className={styles.cardTitle}>
           <Icon size={18} aria-hidden="true" />

@@ -58,10 +58,13 @@ describe('album', () => {
     expect(position()).toBe('3 / 3');
   });
 
-  it('a single photo wraps onto itself', async () => {
+  it('a single photo offers no arrows, and the keys keep it in place', async () => {
     service.use(answer('get', 'LoadImages', [{ photo: 'a.jpg' }]));
     draw();
-    await userEvent.click(await screen.findByRole('button', { name: 'Next photo' }));
+    expect(await screen.findByRole('img', { name: 'Photo 1 of 1' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /photo$/ })).toBeNull();
+    screen.getByRole('region', { name: 'Photos' }).focus();
+    await userEvent.keyboard('{ArrowRight}');
     expect(position()).toBe('1 / 1');
   });
 

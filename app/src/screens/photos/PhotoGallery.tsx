@@ -64,7 +64,6 @@ function Carousel({ names }: { names: string[] }) {
     };
   }, [embla]);
 
-  // With one photo the carousel wraps onto itself: the only page stays.
   const previous = () => embla?.scrollPrev();
   const next = () => embla?.scrollNext();
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
@@ -101,22 +100,27 @@ function Carousel({ names }: { names: string[] }) {
           ))}
         </div>
       </div>
-      <button
-        type="button"
-        className={`${styles.arrow} ${styles.prev}`}
-        aria-label="Previous photo"
-        onClick={previous}
-      >
-        <ChevronLeft aria-hidden="true" size={28} />
-      </button>
-      <button
-        type="button"
-        className={`${styles.arrow} ${styles.next}`}
-        aria-label="Next photo"
-        onClick={next}
-      >
-        <ChevronRight aria-hidden="true" size={28} />
-      </button>
+      {/* One photo has nowhere to go: no arrows that would do nothing. */}
+      {names.length > 1 && (
+        <>
+          <button
+            type="button"
+            className={`${styles.arrow} ${styles.prev}`}
+            aria-label="Previous photo"
+            onClick={previous}
+          >
+            <ChevronLeft aria-hidden="true" size={28} />
+          </button>
+          <button
+            type="button"
+            className={`${styles.arrow} ${styles.next}`}
+            aria-label="Next photo"
+            onClick={next}
+          >
+            <ChevronRight aria-hidden="true" size={28} />
+          </button>
+        </>
+      )}
       <p className={styles.position} aria-live="polite">
         {`${shown + 1} / ${names.length}`}
       </p>

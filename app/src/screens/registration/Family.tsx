@@ -90,7 +90,7 @@ export function Family() {
     },
     map,
   );
-  const [submission, submit, resetSubmission] = usePending<Reg_Result>();
+  const [submission, submit] = usePending<Reg_Result>();
 
   const onContinue = async () => {
     const sent = await submit(
@@ -110,7 +110,6 @@ export function Family() {
       title="Family details and partner preferences"
       submission={submission}
       onSubmit={() => void onContinue()}
-      onRetry={resetSubmission}
     >
       <RadioRow legend="Father Detail" options={PARENT} value={father} onChange={setFather} />
       <RadioRow legend="Mother Detail" options={PARENT} value={mother} onChange={setMother} />

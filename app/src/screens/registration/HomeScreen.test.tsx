@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http } from 'msw';
+import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
 import { renderWithNavigator } from '../../test/navigator';
@@ -63,6 +63,19 @@ describe('basic details: checks', () => {
     await waitFor(() => expect(screen.getByLabelText('Enter Your Name')).toHaveFocus());
   });
 
+  it('an e-mail address without "@" and a dotted domain stops the page', async () => {
+    const { user, answered } = openWizard();
+    await fillBasic(user);
+    await user.clear(screen.getByLabelText('Enter Your Email'));
+    await user.type(screen.getByLabelText('Enter Your Email'), 'asha.example.in');
+    await answered();
+    await user.click(continueButton());
+    expect(screen.getByLabelText('Enter Your Email')).toHaveAccessibleDescription(
+      'Please enter a valid e-mail address',
+    );
+    expect(service.sent('InsertRegistration')).toEqual([]);
+  });
+
   it.each([
     ['fewer than ten digits', '98123', 'Invalid Mobile Number'],
     ['letters typed into the field are dropped', 'abc', 'Invalid Mobile Number'],
@@ -87,13 +100,13 @@ describe('basic details: checks', () => {
     },
   );
 
-  it('a date after the latest allowed one is refused with the range', async () => {
+  it('a date after the latest allowed one is refused with the range, written as the field writes it', async () => {
     const { user } = openWizard();
     const latest = `${new Date().getFullYear() - 22}`;
     fireEvent.change(screen.getByLabelText('Date of Birth'), { target: { value: `${latest}-06-01` } });
     await user.click(continueButton());
     expect(screen.getByLabelText('Date of Birth')).toHaveAccessibleDescription(
-      `Please select a date between 01-08-1900 and 01-01-${latest}`,
+      `Please select a date between 08/01/1900 and 01/01/${latest}`,
     );
   });
 });
@@ -225,6 +238,22 @@ describe('basic details: a new registration and its code', () => {
     expect(await within(dialog).findByText(RESEND_FAILED)).toBeInTheDocument();
   });
 
+  it('"Resend" too soon shows the service’s reason; a later resend that goes through takes it away', async () => {
+    const WAIT = 'Please wait 30 seconds before asking for another code';
+    const { user, dialog } = await submitNew();
+    service.use(
+      http.post(appservice('SendActivity'), () =>
+        HttpResponse.json({ error: true, reason: WAIT }, { status: 429 }),
+      ),
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Resend' }));
+    expect(await within(dialog).findByText(WAIT)).toBeInTheDocument();
+    expect(within(dialog).queryByText(RESEND_FAILED)).toBeNull();
+    service.use(http.post(appservice('SendActivity'), () => HttpResponse.json({ error: false })));
+    await user.click(within(dialog).getByRole('button', { name: 'Resend' }));
+    await waitFor(() => expect(within(dialog).queryByText(WAIT)).toBeNull());
+  });
+
   it('a failed code check says so in the dialog', async () => {
     const { user, dialog } = await submitNew();
     service.use(http.post(appservice('RetrieveData'), failWith(500)));
@@ -240,18 +269,25 @@ describe('basic details: a new registration and its code', () => {
     expect(await screen.findByRole('dialog')).toHaveTextContent('OTP send to your mobile for verification.');
   });
 
-  it('a failed submission shows its text and "Try again" returns to the page as filled in', async () => {
-    service.use(http.post(appservice('InsertRegistration'), failWith(500)));
+  it.each([
+    ['a refusal without a reason', failWith(500), 'Exception: Failed to add data'],
+    [
+      'a refusal with the service’s reason',
+      () => HttpResponse.json({ error: true, reason: 'Members must be 18 or older' }, { status: 400 }),
+      'Members must be 18 or older',
+    ],
+  ])('%s is told at the top of the page, which stays as filled in', async (_w, reply, text) => {
+    service.use(http.post(appservice('InsertRegistration'), reply));
     const { user, answered } = openWizard();
     await fillBasic(user);
     await answered();
     expect(service.sent('SendActivity', '10')).toHaveLength(1);
     await user.click(continueButton());
-    expect(await screen.findByText('Exception: Failed to add data')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.getByLabelText('Enter Your Name')).toHaveValue('Asha Menon');
     expect(screen.getByRole('combobox', { name: 'Marital Status' })).toHaveDisplayValue('Unmarried');
     expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 

@@ -10,7 +10,15 @@ import { useNavigator } from '../../ui/Navigator';
 import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import { RadioRow, RefSelect, TextField, FormButtons } from './Fields';
-import { EARLIEST_BIRTH, basicRecord, fromWireDate, latestBirth, toWireDate } from './forms';
+import {
+  EARLIEST_BIRTH,
+  basicRecord,
+  fieldDate,
+  fromWireDate,
+  latestBirth,
+  mailError,
+  toWireDate,
+} from './forms';
 import type { SingingCharacter } from './forms';
 import { entries, useRefLists } from '../referenceLists';
 import { mapText, stageOf, useResume } from './resume';
@@ -90,7 +98,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
   const [maritalChosen, setMaritalChosen] = useState(true);
   const [countryCodeChosen, setCountryCodeChosen] = useState(true);
   const [prompt, setPrompt] = useState<Prompt | null>(null);
-  const [submission, submit, resetSubmission] = usePending<Reg_Result>();
+  const [submission, submit] = usePending<Reg_Result>();
   const code = useCodeConfirmation(fields.phone, () => wizard.go(PageExtention.route(PageEnum.PersonalInfo)));
   /** The number the last focus prompt was shown for: coming back to the field does not nag again. */
   const promptedFor = useRef<string | null>(null);
@@ -191,7 +199,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     if (fields.dob === '') return 'Please select date';
     const latest = latestBirth(gender);
     if (fields.dob < EARLIEST_BIRTH || fields.dob > latest)
-      return `Please select a date between ${toWireDate(EARLIEST_BIRTH)} and ${toWireDate(latest)}`;
+      return `Please select a date between ${fieldDate(EARLIEST_BIRTH)} and ${fieldDate(latest)}`;
     return undefined;
   };
 
@@ -201,7 +209,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     setCountryCodeChosen(chosen.countryCode !== null);
     const found: Errors = {
       name: fields.name === '' ? TEXT_NEEDED : undefined,
-      mail: fields.mail === '' ? TEXT_NEEDED : undefined,
+      mail: mailError(fields.mail),
       phone: phoneRule(),
       dob: dobRule(),
       address: fields.address === '' ? TEXT_NEEDED : undefined,
@@ -216,7 +224,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
       {
         createdBy: chosen.createdBy,
         name: fields.name,
-        mail: fields.mail,
+        mail: fields.mail.trim(),
         phone: fields.phone,
         gender,
         dob: toWireDate(fields.dob),
@@ -253,7 +261,6 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
         title="Basic details"
         submission={submission}
         onSubmit={() => void onContinue()}
-        onRetry={resetSubmission}
         done={
           code.dialog === 'dismissed' && !resumed ? (
             <div className={styles.result}>

@@ -72,7 +72,7 @@ export function Personal() {
     },
     map,
   );
-  const [submission, submit, resetSubmission] = usePending<Reg_Result>();
+  const [submission, submit] = usePending<Reg_Result>();
 
   const onContinue = async () => {
     const sent = await submit(
@@ -86,13 +86,7 @@ export function Personal() {
   const text = (key: keyof typeof texts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
 
   return (
-    <StepPage
-      step={1}
-      title="Personal details"
-      submission={submission}
-      onSubmit={() => void onContinue()}
-      onRetry={resetSubmission}
-    >
+    <StepPage step={1} title="Personal details" submission={submission} onSubmit={() => void onContinue()}>
       <RefSelect
         label="Skin Tone (Colour)"
         slot={skin}

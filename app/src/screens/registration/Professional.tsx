@@ -36,7 +36,7 @@ export function Professional() {
     { qualification: entries(qualification), job: entries(jobs), job_status: entries(professionType) },
     map,
   );
-  const [submission, submit, resetSubmission] = usePending<Reg_Result>();
+  const [submission, submit] = usePending<Reg_Result>();
 
   const onContinue = async () => {
     const check = professionalRecord({ ...chosen, income }, '');
@@ -59,7 +59,6 @@ export function Professional() {
       title="Professional details"
       submission={submission}
       onSubmit={() => void onContinue()}
-      onRetry={resetSubmission}
     >
       <RefSelect
         label="High Qualification"

@@ -2,20 +2,18 @@ import { useEffect, useRef } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import { RegProgressHeader } from '../../ui/AppBars';
 import { Spinner } from '../../ui/Spinner';
-import { FailureText } from '../../ui/usePending';
 import type { Slot } from '../../ui/usePending';
 import styles from './Registration.module.css';
 
 /**
- * One wizard page: the progress header, then the form until it is submitted, then the
- * submission's progress, or its failure with a way back to the form as it was filled in.
+ * One wizard page: the progress header, then the form, then the submission's progress. A failed
+ * submission brings the form back as it was filled in, with the reason on a line at its top.
  */
 export function StepPage({
   step,
   title,
   submission,
   onSubmit,
-  onRetry,
   done,
   children,
 }: {
@@ -24,7 +22,6 @@ export function StepPage({
   title: string;
   submission: Slot<unknown>;
   onSubmit: () => void;
-  onRetry: () => void;
   /** What an answered submission shows; progress while the next page opens, unless told. */
   done?: ReactNode;
   children: ReactNode;
@@ -43,20 +40,16 @@ export function StepPage({
   };
 
   let content: ReactNode;
-  if (submission.state === 'idle') {
+  if (submission.state === 'idle' || submission.state === 'failed') {
     content = (
       <form ref={form} className={styles.form} onSubmit={submit} noValidate aria-label={title}>
+        {submission.state === 'failed' && (
+          <p className={styles.error} role="alert">
+            {submission.error}
+          </p>
+        )}
         {children}
       </form>
-    );
-  } else if (submission.state === 'failed') {
-    content = (
-      <div className={styles.result}>
-        <FailureText text={submission.error} />
-        <button type="button" className={styles.primary} onClick={onRetry}>
-          Try again
-        </button>
-      </div>
     );
   } else if (submission.state === 'done' && done !== undefined) {
     content = done;

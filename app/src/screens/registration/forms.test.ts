@@ -6,7 +6,10 @@ import {
   FAMILY_SIZES,
   basicRecord,
   familyRecord,
+  fieldDate,
   fromWireDate,
+  MAIL_INVALID,
+  mailError,
   latestBirth,
   parseIncome,
   personalRecord,
@@ -222,5 +225,37 @@ describe('dates of birth', () => {
     ['1996-02-14', ''],
   ])('stored %j is shown as %j', (wire, iso) => {
     expect(fromWireDate(wire)).toBe(iso);
+  });
+});
+
+describe('e-mail check', () => {
+  it.each<[string, string | undefined]>([
+    ['asha@example.in', undefined],
+    ['a.b+tag@mail.co.uk', undefined],
+    ['  asha@example.in ', undefined],
+    ['', 'Please enter some text'],
+    ['   ', 'Please enter some text'],
+    ['asha.example.in', MAIL_INVALID],
+    ['asha@example', MAIL_INVALID],
+    ['asha@', MAIL_INVALID],
+    ['@example.in', MAIL_INVALID],
+    ['asha@example.', MAIL_INVALID],
+    ['asha@.in', MAIL_INVALID],
+    ['asha@exa..mple.in', MAIL_INVALID],
+    ['asha @example.in', MAIL_INVALID],
+    ['asha@@example.in', MAIL_INVALID],
+  ])('%j → %j', (mail, message) => {
+    expect(mailError(mail)).toBe(message);
+  });
+});
+
+describe('dates written as the date field shows them', () => {
+  it.each([
+    ['1900-08-01', 'en-US', '08/01/1900'],
+    ['1900-08-01', 'en-GB', '01/08/1900'],
+    ['2004-01-01', 'en-US', '01/01/2004'],
+    ['1999-12-31', 'de-DE', '31.12.1999'],
+  ])('%s in %s → %s', (iso, locale, shown) => {
+    expect(fieldDate(iso, locale)).toBe(shown);
   });
 });

@@ -171,6 +171,19 @@ export function familyRecord(f: FamilyForm, regid: string): RegData {
   });
 }
 
+// ------------------------------------------------------------------ e-mail
+
+export const MAIL_INVALID = 'Please enter a valid e-mail address';
+/** Something, "@", a domain with a dot in it; no blanks anywhere. */
+const MAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** What is wrong with a typed e-mail address, if anything (blanks around it do not count). */
+export function mailError(mail: string): string | undefined {
+  const typed = mail.trim();
+  if (typed === '') return 'Please enter some text';
+  return MAIL.test(typed) ? undefined : MAIL_INVALID;
+}
+
 // ------------------------------------------------------------------ dates of birth
 
 export const EARLIEST_BIRTH = '1900-08-01';
@@ -194,4 +207,19 @@ export function fromWireDate(wire: string): string {
   const date = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)));
   const iso = `${y}-${mo}-${d}`;
   return date.toISOString().slice(0, 10) === iso ? iso : '';
+}
+
+/**
+ * A "yyyy-MM-dd" date written the way the date field shows it: in the browser's language, with
+ * two-digit day and month (08/01/1900 in the United States, 01/08/1900 in Britain).
+ */
+export function fieldDate(iso: string, locale: string = navigator.language): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  const date = new Date(Date.UTC(y ?? 0, (m ?? 1) - 1, d ?? 1));
+  return new Intl.DateTimeFormat(locale, {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    timeZone: 'UTC',
+  }).format(date);
 }

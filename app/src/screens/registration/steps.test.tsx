@@ -53,6 +53,8 @@ describe('the wizard host', () => {
     act(() => nav().back());
     expect(nav().depth()).toBe(1);
     expect(container.querySelector('[data-wizard-page]')).toHaveAttribute('data-wizard-page', page);
+    // The page goes on to fill its pickers; the test ends once every one has.
+    await waitFor(() => expect(screen.queryAllByText(/^Loading /)).toEqual([]));
   });
 });
 
@@ -106,15 +108,14 @@ describe('personal details', () => {
     expect(service.sent('InsertRegistration')[0]).toContain('"state":"0","country":"1"');
   });
 
-  it('a failed submission offers "Try again" with every choice kept; "Back" opens the basic page', async () => {
+  it('a failed submission is told above the page, every choice kept; "Back" opens the basic page', async () => {
     await SetPreferenceValue('regid', '57');
     service.use(http.post(appservice('InsertRegistration'), failWith(500)));
     const { go, user } = openPage(<Personal />);
     await user.selectOptions(await combo('Belief'), 'Ezhava');
     await user.type(screen.getByLabelText('City / Street'), 'Fort Kochi');
     await user.click(continueButton());
-    expect(await screen.findByText('Exception: Failed to add data')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Exception: Failed to add data');
     expect(await combo('Belief')).toHaveDisplayValue('Ezhava');
     expect(screen.getByLabelText('City / Street')).toHaveValue('Fort Kochi');
     expect(go).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Activity, Retrieve } from '@velmora/protocol';
 import { readCodeAccepted } from '../../client/answers';
+import { serviceReason } from '../../client/failures';
 import { Shortlist } from '../../client/records';
 import { useClient } from '../../client/session';
 import { DialogAnswer } from '../../ui/Dialogs';
@@ -15,21 +16,27 @@ export type CodeDialog = 'closed' | 'open' | 'dismissed';
 /**
  * The proof of the number with the one-time code the service sent to it: the dialog's state,
  * its error line, and the answer to what the member does in it (resend, or a typed code).
- * Only the check of the newest code counts; an accepted code closes the dialog for good.
+ * Only the check of the newest code counts; an accepted code closes the dialog for good. A
+ * refusal that names the service's reason (asking again too soon) shows that reason.
  */
 export function useCodeConfirmation(phone: string, onConfirmed: () => void) {
   const api = useClient();
   const [dialog, setDialog] = useState<CodeDialog>('closed');
   const [error, setError] = useState('');
   const ticket = useRef(0);
+  /** The line the last failed resend left, which a later successful one takes away. */
+  const resendFailure = useRef(RESEND_FAILED);
 
   const answer = (value: DialogResponse) => {
     if (value === DialogAnswer.Resend) {
       api
         .SendActivity(new Shortlist(phone, phone).toJsonEncode(), () => {}, Activity.SendCode)
         .then(
-          () => setError((e) => (e === RESEND_FAILED ? '' : e)),
-          () => setError(RESEND_FAILED),
+          () => setError((e) => (e === resendFailure.current ? '' : e)),
+          (failure: unknown) => {
+            resendFailure.current = serviceReason(failure) ?? RESEND_FAILED;
+            setError(resendFailure.current);
+          },
         );
       return;
     }
@@ -46,8 +53,8 @@ export function useCodeConfirmation(phone: string, onConfirmed: () => void) {
             onConfirmed();
           } else setError('Invalid OTP');
         },
-        () => {
-          if (mine === ticket.current) setError(CHECK_FAILED);
+        (failure: unknown) => {
+          if (mine === ticket.current) setError(serviceReason(failure) ?? CHECK_FAILED);
         },
       );
   };

@@ -1,15 +1,17 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { Bell, CircleHelp, Compass, Images, LogOut, Search, Send, Settings, X } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../../client/json';
 import { textForm } from '../../client/json';
 import { useClient, useMemberId, useSignOut } from '../../client/session';
-import { useNavigator, usePageIsTop } from '../../ui/Navigator';
+import { unsentPayments } from '../../platform/unsentPayments';
+import { useCloseOnBack, useNavigator, usePageIsTop } from '../../ui/Navigator';
 import { PhotoImage } from '../../ui/PhotoImage';
 import { Pending, usePending } from '../../ui/usePending';
 import type { Slot } from '../../ui/usePending';
 import { Tab } from '../../routes';
+import { UnsentPaymentQuestion } from './UnsentPaymentQuestion';
 import styles from './Drawer.module.css';
 
 /** The member's summary for the menu's header, asked for anew at every opening of the menu. */
@@ -41,6 +43,7 @@ export function BuildDrawer({
   details: Slot<JsonObject>;
 }) {
   const top = usePageIsTop();
+  useCloseOnBack(open, () => onOpenChange(false));
   return (
     <Dialog.Root open={open && top} onOpenChange={onOpenChange}>
       <Dialog.Portal>
@@ -59,13 +62,21 @@ export function BuildDrawer({
 
 function DrawerContent({ close, details }: { close: () => void; details: Slot<JsonObject> }) {
   const nav = useNavigator();
+  const memberId = useMemberId();
   const signOut = useSignOut();
+  const [askFirst, setAskFirst] = useState(false);
   // When the device cannot forget the member, the menu stays as it is.
   const logOut = () =>
     signOut().then(
       () => nav.resetTo({ name: 'LoginHome' }),
       () => {},
     );
+  // A payment not yet reported stays on the device, but the member should know before leaving.
+  const askThenLogOut = async () => {
+    const unsent = await unsentPayments(memberId).catch(() => []);
+    if (unsent.length > 0) setAskFirst(true);
+    else await logOut();
+  };
 
   const entries: { label: string; icon: ReactNode; action: () => void }[] = [
     { label: 'Search Profile', icon: <Search />, action: () => nav.push({ name: 'SearchHome' }) },
@@ -84,7 +95,7 @@ function DrawerContent({ close, details }: { close: () => void; details: Slot<Js
     },
     { label: 'Account Settings', icon: <Settings />, action: close },
     { label: 'Help/Support', icon: <CircleHelp />, action: () => nav.push({ name: 'Helpline' }) },
-    { label: 'Log Out', icon: <LogOut />, action: () => void logOut() },
+    { label: 'Log Out', icon: <LogOut />, action: () => void askThenLogOut() },
   ];
 
   return (
@@ -108,6 +119,11 @@ function DrawerContent({ close, details }: { close: () => void; details: Slot<Js
           ))}
         </ul>
       </nav>
+      <UnsentPaymentQuestion
+        open={askFirst}
+        onLogOut={() => void logOut()}
+        onClose={() => setAskFirst(false)}
+      />
     </>
   );
 }

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GetPreferenceValue, SetPreferenceValue } from '../../client/preferences';
+import { keepUnsentPayment, unsentPayments } from '../../platform/unsentPayments';
 import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
 import { renderWithNavigator } from '../../test/navigator';
@@ -18,9 +19,13 @@ vi.mock('../../platform/backButton', async (importOriginal) => ({
 
 // Each tab draws its name; the dashboard hands the shell a bell count of 7 on demand, and the
 // profile tab, which draws its own bar, shows the count and asks for the side menu.
+const explore = vi.hoisted(() => ({ broken: false }));
 vi.mock('../tabs', () => {
   const tab = (name: string) =>
     function Tab({ onBellCount, bellCount, onMenu }: TabProps) {
+      // The Explore tab stands for a tab whose code did not arrive while `explore.broken`.
+      if (name === 'Explore' && explore.broken)
+        throw new TypeError('Failed to fetch dynamically imported module');
       return (
         <section aria-label={name}>
           <p>tab {name}</p>
@@ -31,7 +36,7 @@ vi.mock('../tabs', () => {
           )}
           {name === 'MyProfile' && (
             <button type="button" onClick={onMenu}>
-              {`own menu, bell ${bellCount}`}
+              {`own menu, bell ${bellCount ?? 'not known'}`}
             </button>
           )}
         </section>
@@ -117,7 +122,9 @@ describe('bell count', () => {
     likeTheService(() => ({ count: ++count }));
     const view = await openShell();
     const bellAsks = () => service.asked.filter((a) => a.endpoint === 'RetrieveData');
-    expect(bell()).toHaveTextContent(/^0$/);
+    // Nothing is known before the first answer: no badge, not a made-up 0.
+    expect(bell()).toHaveAccessibleName('Notifications');
+    expect(screen.queryByTestId('bell-count')).toBeNull();
     vi.advanceTimersByTime(BELL_REFRESH_MS - 1);
     expect(bellAsks()).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -128,6 +135,25 @@ describe('bell count', () => {
     view.unmount();
     vi.advanceTimersByTime(BELL_REFRESH_MS * 3);
     expect(bellAsks()).toHaveLength(2);
+  });
+
+  it('a first answer of 0 shows 0 on the bell', async () => {
+    likeTheService(() => ({ count: 0 }));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openShell();
+    vi.advanceTimersByTime(BELL_REFRESH_MS);
+    await until(() => expect(bell()).toHaveAccessibleName('Notifications, 0'));
+    expect(screen.getByTestId('bell-count')).toHaveTextContent(/^0$/);
+  });
+
+  it('a failed first ask leaves the bell without a badge', async () => {
+    likeTheService(() => new HttpResponse('', { status: 500 }));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const view = await openShell();
+    vi.advanceTimersByTime(BELL_REFRESH_MS);
+    await view.answered();
+    expect(service.asked.filter((a) => a.endpoint === 'RetrieveData')).toHaveLength(1);
+    expect(screen.queryByTestId('bell-count')).toBeNull();
   });
 
   it.each([
@@ -144,6 +170,28 @@ describe('bell count', () => {
     await view.answered();
     expect(service.asked.filter((a) => a.endpoint === 'RetrieveData')).toHaveLength(1);
     expect(bell()).toHaveTextContent(/^7$/);
+  });
+});
+
+describe('bell count follows what happens', () => {
+  it('asks again when a push message arrives', async () => {
+    let count = 0;
+    likeTheService(() => ({ count: ++count }));
+    const view = await openShell();
+    view.tell({ notification: { title: 'Interest received' }, data: { id: '104', action: '1' } });
+    await until(() => expect(bell()).toHaveTextContent(/^1$/));
+  });
+
+  it('asks again when the member comes back to the shell, not when it first opens', async () => {
+    let count = 4;
+    likeTheService(() => ({ count: --count }));
+    const view = await openShell();
+    await view.answered();
+    expect(service.asked.filter((a) => a.endpoint === 'RetrieveData')).toHaveLength(0);
+    await userEvent.click(bell());
+    await until(() => expect(view.stack()).toEqual(['__root__', 'NotificationCenter']));
+    act(() => view.nav().pop());
+    await until(() => expect(bell()).toHaveTextContent(/^3$/));
   });
 });
 
@@ -170,9 +218,41 @@ describe('tabs', () => {
   it("the profile tab's own menu button opens the side menu, and the tab gets the bell count", async () => {
     likeTheService();
     await openShell(Tab.Profile);
-    await userEvent.click(await screen.findByRole('button', { name: 'own menu, bell 0' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'own menu, bell not known' }));
     const menu = await screen.findByRole('dialog', { name: 'Menu' });
     expect(await within(menu).findByText('Ananya Nair')).toBeInTheDocument();
+  });
+});
+
+describe('a tab that cannot be opened', () => {
+  it('says so inside the shell: the bar, the tabs and Back stay, and "Try again" opens it', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    explore.broken = true;
+    try {
+      likeTheService();
+      const view = await openShell();
+      const tabs = within(screen.getByRole('navigation', { name: 'Tabs' }));
+      await userEvent.click(tabs.getByRole('button', { name: 'Explore' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('This page could not be opened.');
+      expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+      explore.broken = false;
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('tab Explore')).toBeInTheDocument();
+      explore.broken = true;
+      await userEvent.click(tabs.getByRole('button', { name: 'Match' }));
+      expect(screen.getByText('tab Home')).toBeInTheDocument();
+      await userEvent.click(tabs.getByRole('button', { name: 'Explore' }));
+      await screen.findByRole('alert');
+      // Another tab opens as usual, and Back still asks before leaving.
+      await userEvent.click(tabs.getByRole('button', { name: 'Upgrade' }));
+      expect(screen.getByText('tab PlanHome')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+      act(() => view.nav().back());
+      expect(await screen.findByRole('dialog', { name: 'Do you want to exit Velmora ?' })).toBeVisible();
+    } finally {
+      explore.broken = false;
+      quiet.mockRestore();
+    }
   });
 });
 
@@ -294,5 +374,27 @@ describe('side menu', () => {
     expect(await GetPreferenceValue('id')).toBe('');
     expect(await GetPreferenceValue('regid')).toBe('');
     expect(await GetPreferenceValue('imageurl')).toBe('');
+  });
+
+  it('"Log Out" asks first while a payment has not reached the service, and keeps it', async () => {
+    likeTheService();
+    await keepUnsentPayment('101', { payment: 'pay_dev_A1', body: '{"payment":"pay_dev_A1"}' });
+    const view = await openShell();
+    await userEvent.click(within(await openMenu()).getByRole('button', { name: 'Log Out' }));
+    const question = await screen.findByRole('dialog', { name: 'Your plan is not active yet' });
+    await userEvent.click(within(question).getByRole('button', { name: 'Stay signed in' }));
+    expect(await GetPreferenceValue('id')).toBe('101');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Log Out' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Your plan is not active yet' })).getByRole('button', {
+        name: 'Log Out',
+      }),
+    );
+    await waitFor(() => expect(view.stack()).toEqual(['LoginHome']));
+    expect(await GetPreferenceValue('id')).toBe('');
+    expect(await unsentPayments('101')).toEqual([
+      { payment: 'pay_dev_A1', body: '{"payment":"pay_dev_A1"}' },
+    ]);
   });
 });

@@ -1,15 +1,16 @@
 import { Compass, Send, User, Users } from 'lucide-react';
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Tab } from '../../routes';
 import type { RouteOf } from '../../routes';
 import { readBellCount } from '../../client/answers';
 import { Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../client/records';
-import { useClient, useMemberId } from '../../client/session';
+import { useClient, useLiveMessages, useMemberId } from '../../client/session';
 import { HomeAppBar } from '../../ui/AppBars';
 import { DialogKind, VelmoraDialog } from '../../ui/Dialogs';
-import { useBackHandler, useNavigator } from '../../ui/Navigator';
+import { LoadBoundary } from '../../ui/loadable';
+import { useBackHandler, useNavigator, usePageIsTop, useUpdateRoute } from '../../ui/Navigator';
 import { Spinner } from '../../ui/Spinner';
 import { tabScreens } from '../tabs';
 import { BuildDrawer, useDrawerDetails } from './Drawer';
@@ -34,9 +35,11 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
   const api = useClient();
   const id = useMemberId();
   const [selected, setSelected] = useState<Tab>(Tab.Match);
-  const [bellCount, setBellCount] = useState(0);
+  // No count is shown before the first answer brings one.
+  const [bellCount, setBellCount] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
+  const updateRoute = useUpdateRoute();
 
   const details = useDrawerDetails(menuOpen);
 
@@ -63,11 +66,29 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The bell follows what happens (a push message) and what the member read elsewhere (back
+  // from the notification center or a chat room), not only the minute's tick.
+  useLiveMessages(() => {
+    void GetCount();
+  });
+  const isTop = usePageIsTop();
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (isTop && !wasTop.current) void GetCount();
+    wasTop.current = isTop;
+  }, [isTop, GetCount]);
+
+  // An open side menu or dialog is closed by Back before this asks.
   useBackHandler(() => {
-    if (menuOpen) setMenuOpen(false);
-    else setExitOpen(true);
+    setExitOpen(true);
     return true;
   });
+
+  // The address follows the tab (a reload opens it again).
+  const _onItemTapped = (index: Tab) => {
+    setSelected(index);
+    updateRoute({ name: 'HomePage', tab: index });
+  };
 
   const Screen = tabScreens[selected];
   return (
@@ -83,14 +104,12 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
       )}
       <main className={styles.body}>
         {Screen && (
-          <Suspense fallback={<Spinner />}>
-            <Screen
-              key={selected}
-              onBellCount={setBellCount}
-              bellCount={bellCount}
-              onMenu={() => setMenuOpen(true)}
-            />
-          </Suspense>
+          // A tab whose code cannot be fetched says so here; the bar, the tabs and Back stay.
+          <LoadBoundary key={selected}>
+            <Suspense fallback={<Spinner />}>
+              <Screen onBellCount={setBellCount} bellCount={bellCount} onMenu={() => setMenuOpen(true)} />
+            </Suspense>
+          </LoadBoundary>
         )}
       </main>
       <nav className={styles.tabs} aria-label="Tabs">
@@ -100,7 +119,7 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
             type="button"
             className={t.tab === selected ? `${styles.tab} ${styles.active}` : styles.tab}
             aria-current={t.tab === selected ? 'page' : undefined}
-            onClick={() => setSelected(t.tab)}
+            onClick={() => _onItemTapped(t.tab)}
           >
             {t.icon}
             <span className={styles.label}>{t.label}</span>

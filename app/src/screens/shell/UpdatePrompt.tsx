@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useState } from 'react';
+import { useCloseOnBack } from '../../ui/Navigator';
 import { appStoreStatus, isNewerVersion, openStorePage } from '../../platform/appUpdate';
 import type { StoreStatus } from '../../platform/appUpdate';
 import styles from './HomePage.module.css';
@@ -23,6 +24,7 @@ export function UpdatePrompt() {
   }, []);
 
   const close = () => setOffer(null);
+  useCloseOnBack(offer !== null, close);
   return (
     <Dialog.Root open={offer !== null} onOpenChange={(open) => !open && close()}>
       <Dialog.Portal>

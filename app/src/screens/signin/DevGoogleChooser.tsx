@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useState } from 'react';
 import { setDevAccountChooser } from '../../platform/google';
+import { useCloseOnBack } from '../../ui/Navigator';
 import type { GoogleAccount } from '../../platform/google';
 import styles from './signin.module.css';
 
@@ -24,6 +25,7 @@ export function DevGoogleChooser() {
     asking?.answer(account);
     setAsking(null);
   };
+  useCloseOnBack(asking !== null, () => done(null));
 
   return (
     <Dialog.Root open={asking !== null} onOpenChange={(open) => !open && done(null)}>

@@ -88,15 +88,26 @@ describe('number form', () => {
     expect(await GetPreferenceValue('id')).toBe('102');
   });
 
-  it('a failure shows its text; "Try again" returns to the filled form', async () => {
-    service.use(answer('get', 'LoginDetails', () => new HttpResponse('', { status: 503 })));
+  const WAIT = 'Please wait 30 seconds before asking for another code';
+  it.each([
+    [
+      'a refusal with the service’s reason',
+      () => HttpResponse.json({ error: true, reason: WAIT }, { status: 429 }),
+      WAIT,
+    ],
+    ['a refusal without one', () => new HttpResponse('', { status: 503 }), 'Exception: Failed to load data'],
+  ])('%s is told on the form, which keeps the number; a new press asks again', async (_w, reply, text) => {
+    service.use(answer('get', 'LoginDetails', reply));
     const view = open();
     await userEvent.type(view.numberField(), '9800000101');
     await view.tickTerms();
     await view.sendCode();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Exception: Failed to load data');
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(view.numberField()).toHaveValue('9800000101');
+    service.use(firstStep(1));
+    await view.sendCode();
+    expect(await screen.findByText('Please enter the OTP send to 9800000101')).toBeInTheDocument();
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('the arrow is busy while the first step runs', async () => {
@@ -187,14 +198,36 @@ describe('code form', () => {
     expect(view.stack()).toEqual(['__root__']);
   });
 
-  it('a failed verification shows its text; "Try again" returns to the code form', async () => {
+  it('a failed verification is told under the code, which stays; pressing again verifies again', async () => {
     const view = await atCodeForm();
     service.use(answer('post', 'VerifyOtp', () => new HttpResponse('', { status: 500 })));
     await view.typeCode('123456');
     await view.verify();
     expect(await screen.findByRole('alert')).toHaveTextContent('Exception: Failed to add data');
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('Please enter the OTP send to 9800000101')).toBeInTheDocument();
+    service.use(verification(101));
+    await view.verify();
+    await waitFor(() => expect(view.stack()).toEqual(['HomePage']));
+  });
+
+  it('asking for a code again too soon keeps the code form and shows the service’s reason', async () => {
+    const view = await atCodeForm();
+    service.use(
+      answer('get', 'LoginDetails', () =>
+        HttpResponse.json(
+          { error: true, reason: 'Please wait 30 seconds before asking for another code' },
+          { status: 429 },
+        ),
+      ),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Resend to 9800000101' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Please wait 30 seconds before asking for another code',
+    );
+    expect(screen.getByText('Please enter the OTP send to 9800000101')).toBeInTheDocument();
+    expect(screen.queryByText(/Exception/)).toBeNull();
+    await view.typeCode('123456');
+    expect(screen.getByRole('button', { name: 'Verify OTP' })).toBeEnabled();
   });
 });
 

@@ -12,12 +12,13 @@ import type { GoogleAccount } from '../../platform/google';
 import { useClient } from '../../client/session';
 import { RegData } from '../../client/records';
 import type { LoginResult, Reg_Result } from '../../client/records';
-import { BusyButton, FailurePanel, TermsCheck, TextField } from '../../ui/forms';
+import { BusyButton, TermsCheck, TextField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
 import { OtpField } from '../../ui/OtpField';
 import { useToast } from '../../ui/Toast';
 import { usePending } from '../../ui/usePending';
 import { DevGoogleChooser } from './DevGoogleChooser';
+import { FailureLine } from './FailureLine';
 import { useFinishSignIn } from './signIn';
 import styles from './signin.module.css';
 
@@ -35,7 +36,7 @@ export function Login() {
   /** The number the code was sent to, from the service's answer; set while the code form shows. */
   const [sentTo, setSentTo] = useState<string | null>(null);
   const [lastCode, setLastCode] = useState<string | null>(null);
-  const [first, runFirst, resetFirst] = usePending<LoginResult>();
+  const [first, runFirst] = usePending<LoginResult>();
   const [verify, runVerify, resetVerify] = usePending<Reg_Result>();
   const [signingIn, setSigningIn] = useState(false);
   const [resending, setResending] = useState(false);
@@ -108,15 +109,10 @@ export function Login() {
     void googleSignIn().catch(() => toast('Google sign-in did not complete. Try again.'));
   };
 
-  const failure = verify.state === 'failed' ? verify : first.state === 'failed' ? first : null;
-  if (failure) {
-    return (
-      <main className={styles.screen}>
-        <h1 className="visually-hidden">Login with OTP</h1>
-        <FailurePanel text={failure.error} onRetry={failure === verify ? resetVerify : resetFirst} />
-      </main>
-    );
-  }
+  // A failed request keeps the form as it was filled in and says why on one line: the service's
+  // reason (e.g. "Please wait 30 seconds…" when a code is asked for too soon) or the fixed text.
+  const firstFailure = first.state === 'failed' ? first.error : '';
+  const codeFailure = verify.state === 'failed' ? verify.error : firstFailure;
 
   const firstBusy = (first.state === 'pending' && !resending) || signingIn;
   if (sentTo !== null) {
@@ -147,6 +143,7 @@ export function Login() {
               {codeError}
             </p>
           )}
+          <FailureLine text={codeFailure} />
           <p>
             {"Didn't receive OTP ?"}
             <BusyButton busy={resending} className={styles.textLink} onClick={() => void resend()}>
@@ -187,6 +184,7 @@ export function Login() {
             {numberError}
           </p>
         )}
+        <FailureLine text={firstFailure} />
         <TermsCheck
           checked={termsAccepted}
           onChange={setTermsAccepted}

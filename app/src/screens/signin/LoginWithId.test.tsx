@@ -153,22 +153,26 @@ describe('while waiting and on failure', () => {
     ],
     ['an unreadable answer', () => HttpResponse.text('<html>'), 'Exception: Failed to load data'],
     ['no answer at all', () => HttpResponse.error(), 'Could not reach Velmora'],
-  ])(
-    '%s replaces the form with its text; "Try again" brings the filled form back',
-    async (_w, reply, text) => {
-      service.use(answer('get', 'LoginWithId', reply));
-      const view = open();
-      await view.fill('VM101', 'secret');
-      await view.login();
-      expect(await screen.findByRole('alert')).toHaveTextContent(text);
-      expect(screen.queryByRole('textbox')).toBeNull();
-      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      expect(view.idField()).toHaveValue('VM101');
-      expect(view.passwordField()).toHaveValue('secret');
-      expect(screen.getByRole('checkbox')).toBeChecked();
-      expect(await GetPreferenceValue('id')).toBe('');
-    },
-  );
+    [
+      'a refusal with the service’s reason',
+      () => HttpResponse.json({ error: true, reason: 'Too many attempts' }, { status: 429 }),
+      'Too many attempts',
+    ],
+  ])('%s is told on the form, which keeps what was typed', async (_w, reply, text) => {
+    service.use(answer('get', 'LoginWithId', reply));
+    const view = open();
+    await view.fill('VM101', 'secret');
+    await view.login();
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(view.idField()).toHaveValue('VM101');
+    expect(view.passwordField()).toHaveValue('secret');
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    expect(await GetPreferenceValue('id')).toBe('');
+    service.use(answer('get', 'LoginWithId', { user_id: 101, phone: '9800000101' }));
+    await view.login();
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(await GetPreferenceValue('id')).toBe('101');
+  });
 });
 
 describe('password field', () => {

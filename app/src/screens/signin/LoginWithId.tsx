@@ -2,9 +2,10 @@ import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { useClient } from '../../client/session';
 import type { LoginResult } from '../../client/records';
-import { BusyButton, FailurePanel, PasswordField, TermsCheck, TextField } from '../../ui/forms';
+import { BusyButton, PasswordField, TermsCheck, TextField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
 import { usePending } from '../../ui/usePending';
+import { FailureLine } from './FailureLine';
 import { useFinishSignIn } from './signIn';
 import styles from './signin.module.css';
 
@@ -54,15 +55,6 @@ export function LoginWithId() {
     reset();
   };
 
-  if (slot.state === 'failed') {
-    return (
-      <main className={styles.photoScreen}>
-        <h1 className="visually-hidden">Login</h1>
-        <FailurePanel text={slot.error} onRetry={reset} />
-      </main>
-    );
-  }
-
   const busy = slot.state === 'pending' || signingIn;
   return (
     <main className={styles.photoScreen}>
@@ -88,6 +80,8 @@ export function LoginWithId() {
           warn={termsWarning}
           onOpenTerms={() => nav.push({ name: 'termsandconditions' })}
         />
+        {/* A failed request keeps the form as filled in; the line says why. */}
+        <FailureLine text={slot.state === 'failed' ? slot.error : ''} />
         <BusyButton type="submit" busy={busy} className={styles.primary}>
           Login
         </BusyButton>

@@ -55,13 +55,17 @@ describe('checks and the verification line', () => {
       },
     ],
     [
-      { userId: 'VM101', otp: '1234567', password: 'a', confirm: 'b' },
+      { userId: 'VM101', otp: '1234567', password: 'abc123', confirm: 'b' },
       {
         otp: 'Please enter OTP send to your mobile',
         confirm: 'Confirm password not match',
       },
     ],
-    [{ userId: 'VM101', otp: '123456', password: 'a', confirm: 'a' }, {}],
+    [
+      { userId: 'VM101', otp: '123456', password: 'abc12', confirm: 'abc12' },
+      { password: 'Password must be at least 6 characters' },
+    ],
+    [{ userId: 'VM101', otp: '123456', password: 'abc123', confirm: 'abc123' }, {}],
   ])('%j', (fields, expected) => {
     expect(checkResetFields(fields)).toEqual(expected);
   });
@@ -140,8 +144,8 @@ describe('reset journey', () => {
     await userEvent.type(f.id(), 'VM101');
     await userEvent.type(f.otp(), '999999');
     await waitFor(() => expect(service.asked).toHaveLength(1));
-    await userEvent.type(f.password(), 'a');
-    await userEvent.type(f.confirm(), 'a');
+    await userEvent.type(f.password(), 'Secret@1');
+    await userEvent.type(f.confirm(), 'Secret@1');
     await f.change();
     expect(service.asked).toHaveLength(1);
     expect(screen.queryByText(/Password reset|Invalid login/)).toBeNull();
@@ -155,8 +159,8 @@ describe('reset journey', () => {
     await screen.findByText(VERIFIED);
     await userEvent.type(f.id(), '2');
     expect(screen.queryByText(VERIFIED)).toBeNull();
-    await userEvent.type(f.password(), 'a');
-    await userEvent.type(f.confirm(), 'a');
+    await userEvent.type(f.password(), 'Secret@1');
+    await userEvent.type(f.confirm(), 'Secret@1');
     await f.change();
     expect(service.asked).toHaveLength(1);
   });
@@ -179,20 +183,34 @@ describe('reset journey', () => {
     expect(screen.queryByText(VERIFIED)).toBeNull();
   });
 
+  it('a password shorter than the service takes is refused on the device, nothing is sent', async () => {
+    likeTheService();
+    const f = open();
+    await userEvent.type(f.id(), 'VM101');
+    await userEvent.type(f.otp(), '123456');
+    await screen.findByText(VERIFIED);
+    await userEvent.type(f.password(), 'abc12');
+    await userEvent.type(f.confirm(), 'abc12');
+    await f.change();
+    expect(await screen.findByText('Password must be at least 6 characters')).toBeInTheDocument();
+    expect(service.asked.map((a) => a.mode)).toEqual(['12']);
+    expect(screen.queryByText('Invalid login')).toBeNull();
+  });
+
   it('"Invalid login" when the service does not confirm; a failure is told, nothing typed is lost', async () => {
     likeTheService();
     const f = open();
     await userEvent.type(f.id(), 'VM101');
     await userEvent.type(f.otp(), '123456');
     await screen.findByText(VERIFIED);
-    await userEvent.type(f.password(), 'a');
-    await userEvent.type(f.confirm(), 'a');
+    await userEvent.type(f.password(), 'Secret@1');
+    await userEvent.type(f.confirm(), 'Secret@1');
     service.use(answer('post', 'RetrieveData', { status: 0 }));
     await f.change();
     expect(await screen.findByText('Invalid login')).toBeInTheDocument();
     service.use(answer('post', 'RetrieveData', () => new HttpResponse('', { status: 500 })));
     await f.change();
     expect(await screen.findByText('Exception: Failed to add data')).toBeInTheDocument();
-    expect(f.password()).toHaveValue('a');
+    expect(f.password()).toHaveValue('Secret@1');
   });
 });

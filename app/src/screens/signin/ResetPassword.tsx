@@ -9,6 +9,7 @@ import { BackAppBar } from '../../ui/AppBars';
 import { BusyButton, PasswordField, TextField } from '../../ui/forms';
 import { useToast } from '../../ui/Toast';
 import { usePending } from '../../ui/usePending';
+import { newPasswordError } from './passwords';
 import styles from './signin.module.css';
 
 export type ResetFields = { userId: string; otp: string; password: string; confirm: string };
@@ -19,7 +20,8 @@ export function checkResetFields(f: ResetFields): ResetErrors {
   const errors: ResetErrors = {};
   if (f.userId === '') errors.userId = 'Please enter user Id / Phonenumber';
   if (f.otp.length !== 6) errors.otp = 'Please enter OTP send to your mobile';
-  if (f.password === '') errors.password = 'Please enter password';
+  const password = newPasswordError(f.password);
+  if (password) errors.password = password;
   if (f.confirm === '') errors.confirm = 'Please enter confirm password';
   else if (f.confirm !== f.password) errors.confirm = 'Confirm password not match';
   return errors;

@@ -37,8 +37,15 @@ async function open() {
 describe('set the password', () => {
   it.each([
     ['', '', { password: 'Please enter password', confirm: 'Please enter confirm password' }],
-    ['a', 'b', { confirm: 'Confirm password not match' }],
-    ['a', 'a', {}],
+    ['abcdef', 'b', { confirm: 'Confirm password not match' }],
+    ['abcde', 'abcde', { password: 'Password must be at least 6 characters' }],
+    [
+      'abcde',
+      'x',
+      { password: 'Password must be at least 6 characters', confirm: 'Confirm password not match' },
+    ],
+    ['abcdef', 'abcdef', {}],
+    ['      ', '      ', {}],
   ])('checks %j / %j', (a, b, expected) => {
     expect(checkNewPassword(a, b)).toEqual(expected);
   });
@@ -57,6 +64,15 @@ describe('set the password', () => {
     await view.fill('one', 'two');
     await view.add();
     expect(screen.getByText('Confirm password not match')).toBeInTheDocument();
+    expect(service.asked).toHaveLength(1);
+  });
+
+  it("a short password is refused on the device with the service's minimum; nothing is sent", async () => {
+    likeTheService();
+    const view = await open();
+    await view.fill('abc12', 'abc12');
+    await view.add();
+    expect(screen.getByText('Password must be at least 6 characters')).toBeInTheDocument();
     expect(service.asked).toHaveLength(1);
   });
 

@@ -9,6 +9,7 @@ import { RegBar } from '../../ui/AppBars';
 import { BusyButton, FailurePanel, PasswordField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
 import { Pending, usePending } from '../../ui/usePending';
+import { newPasswordError } from './passwords';
 import styles from './signin.module.css';
 
 type Details = { velmora_id: string; phone: string };
@@ -17,7 +18,8 @@ type PasswordErrors = { password?: string; confirm?: string };
 /** The checks run when "Add Password" is pressed. */
 export function checkNewPassword(password: string, confirm: string): PasswordErrors {
   const errors: PasswordErrors = {};
-  if (password === '') errors.password = 'Please enter password';
+  const tooWeak = newPasswordError(password);
+  if (tooWeak) errors.password = tooWeak;
   if (confirm === '') errors.confirm = 'Please enter confirm password';
   else if (confirm !== password) errors.confirm = 'Confirm password not match';
   return errors;

@@ -1,0 +1,72 @@
+// Push messages in the page: the service's live event stream while the app is open, and
+// notifications outside the page (the Notification API in a browser, a local notification in a
+// shell). Loaded with the screens that use it, never with the first screen.
+import { isNative } from './native';
+import { arrive } from './pushInbox';
+import type { LocalNotice } from './pushInbox';
+
+/**
+ * The member's live event stream (server-sent events, the session's cookie sent along): each
+ * event arrives as a message while the app is open. The browser reconnects after a dropped
+ * connection by itself; a refused stream (signed out) stays closed. Returns the closing.
+ */
+export function openEventStream(url: string): () => void {
+  if (typeof EventSource === 'undefined') return () => {};
+  const source = new EventSource(url, { withCredentials: true });
+  source.onmessage = (event: MessageEvent<string>) => {
+    let payload: unknown;
+    try {
+      payload = JSON.parse(event.data);
+    } catch {
+      return;
+    }
+    arrive(payload, 'foreground');
+  };
+  return () => source.close();
+}
+
+export type Permission = NotificationPermission | 'unsupported';
+
+/** Whether the browser may show notifications; a shell asks at set-up and answers 'granted'. */
+export function notificationPermission(): Permission {
+  if (isNative()) return 'granted';
+  return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+}
+
+/** Asks the member (call it from their own tap: browsers refuse a prompt nobody asked for). */
+export async function askNotificationPermission(): Promise<Permission> {
+  if (notificationPermission() !== 'default') return notificationPermission();
+  try {
+    return await Notification.requestPermission();
+  } catch {
+    return notificationPermission();
+  }
+}
+
+/**
+ * Shows `notice` outside the page: a local notification in a shell, a system notification in
+ * a browser that allows them. False when it could not be shown (the app shows it itself).
+ */
+export async function showLocalNotification(notice: LocalNotice, onTap: () => void): Promise<boolean> {
+  if (isNative()) {
+    const native = await import('./pushNative');
+    return native.showLocalNotification(notice);
+  }
+  if (notificationPermission() !== 'granted') return false;
+  try {
+    const shown = new Notification(notice.title || 'Velmora', {
+      body: notice.body,
+      tag: String(notice.id),
+      icon: 'images/user.png',
+    });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      onTap();
+    };
+    return true;
+  } catch {
+    // Some browsers (Android Chrome) allow notifications only from a service worker.
+    return false;
+  }
+}

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { Activity } from '@velmora/protocol';
+import { Messages } from '../../client/records';
+import { useClient, useMemberId } from '../../client/session';
+import { jsonText } from '../../client/wire';
+import { useToast } from '../../ui/Toast';
+import { useAction } from './useAction';
+
+export const EMPTY_COMPLAINT = 'Please enter a reason';
+export const REPORT_SENT = 'Thank you. We will review your report.';
+
+const noAnswer = () => {};
+
+/**
+ * "Report to Admin" about member `userid`: the complaint is kept while the screen lives, an
+ * empty one is refused, and the dialog closes once the service has the report, with a thank-you.
+ * Reporting also blocks the member on the service.
+ */
+export function useReport(userid: string) {
+  const ops = useClient();
+  const me = useMemberId();
+  const toast = useToast();
+  const [busy, run] = useAction();
+  const [open, setOpen] = useState(false);
+  const [complaint, setComplaint] = useState('');
+  const [error, setError] = useState('');
+
+  const send = () => {
+    if (complaint.trim() === '') {
+      setError(EMPTY_COMPLAINT);
+      return;
+    }
+    void run(async () => {
+      if (me === '') return;
+      await ops.SendActivity(
+        jsonText(new Messages(me, userid, complaint).toJson()),
+        noAnswer,
+        Activity.Report,
+      );
+      setOpen(false);
+      toast(REPORT_SENT);
+    });
+  };
+
+  return {
+    /** Opens the dialog; `draft` starts an empty complaint with a text (the message reported). */
+    start: (draft?: string) => {
+      setError('');
+      if (draft !== undefined && complaint.trim() === '') setComplaint(draft);
+      setOpen(true);
+    },
+    dialog: {
+      open,
+      complaint,
+      error,
+      busy,
+      onChange: (text: string) => {
+        setComplaint(text);
+        if (error !== '' && text.trim() !== '') setError('');
+      },
+      onSend: send,
+      onClose: () => setOpen(false),
+    },
+  };
+}

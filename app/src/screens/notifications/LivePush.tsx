@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { PushMessage } from '../../client/notifications';
+import { useClient, useFeature, useMemberId, useTellScreens } from '../../client/session';
+import { isNative } from '../../platform/native';
+import { receivePush } from '../../platform/pushInbox';
+import { openEventStream, showLocalNotification } from '../../platform/pushWeb';
+import { useNavigator } from '../../ui/Navigator';
+import { PushBanner } from '../../ui/PushBanner';
+import { useAlive } from '../../ui/useAlive';
+import { localNotificationOf, nextNoticeId, routeOfPush } from './pushMessages';
+
+/**
+ * The app's one receiver of push messages, beside the pages while a member is signed in. Each
+ * message first reaches the screens it concerns (the open chat room reloads, the bell counts);
+ * unless a screen showed it already, it becomes a notification, or a banner in the app where
+ * the device shows none. A tap on either opens the member it is about. In a browser the
+ * messages come over the service's live event stream, where the service offers one.
+ */
+export function LivePush() {
+  const api = useClient();
+  const me = useMemberId();
+  const nav = useNavigator();
+  const tellScreens = useTellScreens();
+  const streamOffered = useFeature('events');
+  const alive = useAlive();
+  const [banner, setBanner] = useState<{ message: PushMessage; serial: number } | null>(null);
+  const serial = useRef(0);
+
+  const open = useCallback((message: PushMessage) => nav.push(routeOfPush(message.data)), [nav]);
+  const dismiss = useCallback(() => setBanner(null), []);
+
+  useEffect(
+    () =>
+      receivePush(({ payload, kind }) => {
+        let message: PushMessage;
+        try {
+          message = PushMessage.fromJson(payload);
+        } catch {
+          return;
+        }
+        const shownByScreen = tellScreens(message);
+        if (kind === 'opened') return open(message);
+        if (shownByScreen) return;
+        void showLocalNotification(localNotificationOf(message, nextNoticeId()), () => open(message))
+          .catch(() => false)
+          .then((shown) => {
+            if (!shown && alive.current) setBanner({ message, serial: ++serial.current });
+          });
+      }),
+    [tellScreens, open, alive],
+  );
+
+  useEffect(() => {
+    if (!streamOffered || isNative() || me === '') return;
+    return openEventStream(api.eventStreamUrl());
+  }, [streamOffered, api, me]);
+
+  return (
+    <PushBanner
+      message={
+        banner && {
+          title: banner.message.notification.title ?? '',
+          body: banner.message.notification.body ?? '',
+          serial: banner.serial,
+        }
+      }
+      onOpen={() => {
+        if (banner) open(banner.message);
+        setBanner(null);
+      }}
+      onDismiss={dismiss}
+    />
+  );
+}

@@ -12,7 +12,9 @@ import { forgetExpired, migrate } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { inProcessEventBus, type EventBus } from './events/bus.js';
 import { seedIfEmpty } from './db/seed.js';
-import { closeDatabase, openDatabase, optimizeDatabase, type OnQuery } from './db/sqlite.js';
+import type { OnQuery } from './db/sqlite.js';
+import { openStore, optimize } from './db/store.js';
+import { postgresEventBus } from './events/postgres-bus.js';
 import { HttpError } from './http/errors.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
 import { gatewayOf } from './security/gateway.js';
@@ -22,15 +24,19 @@ import { imageQueue } from './security/image-queue.js';
 import { loadSession } from './security/session.js';
 import type { ModeMap } from './routes/dispatch.js';
 import { modeFamilies, routeModules } from './routes/index.js';
-import { folderPhotoStore } from './storage/photo-store.js';
+import { folderPhotoStore, type PhotoStore } from './storage/photo-store.js';
 import type { V1Feature } from './v1/feature.js';
 import { v1Features, v1Routes } from './v1/index.js';
 
 export type BuildOptions = {
-  /** SQLite file; a private in-memory database when absent. */
+  /** SQLite file; a private database when neither it nor `databaseUrl` is given (see `openStore`). */
   dbFile?: string;
+  /** A PostgreSQL database (postgres://…) in place of the SQLite file; instances on one share it. */
+  databaseUrl?: string;
   /** Folder of the stored photos; a fresh temporary folder when absent. */
   photoDir?: string;
+  /** Where photo files are kept, in place of the folder (instances on one database share one). */
+  photoStore?: PhotoStore;
   /** Folder of the built app served at "/"; nothing is served there when absent. */
   appDist?: string;
   /** Development stand-ins (outbox, dev Google tokens). */
@@ -51,7 +57,7 @@ export type BuildOptions = {
   modes?: readonly ModeMap[];
   /** The features served under /v1/: every one the service has unless a test hands its own. */
   v1Features?: readonly V1Feature[];
-  /** Where live events travel; one in-process bus unless several instances share another. */
+  /** Where live events travel: PostgreSQL's LISTEN/NOTIFY there, else one in-process bus. */
   events?: EventBus;
   /** How often an open event stream is kept alive and its session checked (25 s unless told). */
   eventHeartbeatMs?: number;
@@ -119,17 +125,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
 
-  const db = openDatabase(options.dbFile ?? ':memory:', options.onQuery);
-  await migrate(db);
+  const store = await openStore(options);
+  const db = store.db;
   const now = (options.clock ?? (() => new Date()))();
-  await forgetExpired(db, now);
+  await store.exclusively(async () => {
+    await migrate(db);
+    await forgetExpired(db, now);
+  });
   const photoDir = options.photoDir ?? mkdtempSync(join(tmpdir(), 'velmora-photos-'));
   mkdirSync(photoDir, { recursive: true });
   if (!options.photoDir)
     app.addHook('onClose', async () => rmSync(photoDir, { recursive: true, force: true }));
   const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
-  const photoStore = folderPhotoStore(photoDir);
+  const photoStore = options.photoStore ?? folderPhotoStore(photoDir);
   const repos = createRepositories(db);
   // Uploads cut off by a stop left hidden places (and perhaps their files) behind; an hour is
   // far longer than any upload takes, so another instance's uploads under way are left alone.
@@ -159,25 +168,34 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       webhookSecret: options.gateway?.webhookSecret || undefined,
     },
   });
-  app.decorate('events', options.events ?? inProcessEventBus());
+  let events = options.events;
+  if (!events && store.postgres) {
+    const bus = await postgresEventBus(store.postgres, (error) =>
+      app.log.error({ err: error }, 'live events: the connection to PostgreSQL was lost'),
+    );
+    app.addHook('onClose', () => bus.close());
+    events = bus;
+  }
+  app.decorate('events', events ?? inProcessEventBus());
   const onOutbox =
     options.onOutbox ??
     ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));
   // The planner's statistics follow the tables as they grow.
-  const statistics = setInterval(() => void optimizeDatabase(db, false).catch(() => {}), 3600 * 1000);
+  const statistics = setInterval(() => void optimize(db, false).catch(() => {}), 3600 * 1000);
   statistics.unref();
   app.addHook('onClose', async () => clearInterval(statistics));
-  app.addHook('onClose', () => closeDatabase(db));
-  app.decorate('sendSms', (entry: OutboxEntry) => {
+  app.addHook('onClose', () => store.close());
+  app.decorate('sendSms', async (entry: OutboxEntry) => {
     if (!dev) return;
+    await repos.outbox.add(entry);
     app.outbox.unshift(entry);
     app.outbox.length = Math.min(app.outbox.length, 200);
     onOutbox(entry);
   });
 
-  if (options.seed) await seedIfEmpty(db, photoStore);
+  if (options.seed) await store.exclusively(() => seedIfEmpty(db, photoStore));
   // The planner's statistics, brought up to date at start (seeding brings its own).
-  await optimizeDatabase(db);
+  await optimize(db);
 
   await app.register(fastifyCookie);
   app.decorateRequest('session', null);

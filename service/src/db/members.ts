@@ -11,6 +11,7 @@ import {
   type Param,
   type Slot,
 } from './database.js';
+import { bySql, dialectOf } from './dialect.js';
 import { notHidden, photoHidden, registered } from './member-sql.js';
 import type { PageKey, PagePositions } from './page-positions.js';
 import {
@@ -192,7 +193,12 @@ const searchWhere = preparedByShape<SearchSlot>((slot) => {
       inList(sql`m.job`, slot('jobs')),
       inList(sql`m.state`, slot('states')),
       inList(sql`m.marital_status`, slot('marital')),
-      city && sql<SqlBool>`m.native_place like ${city} escape '\\'`,
+      // SQLite's like ignores the letter case of ASCII letters; PostgreSQL's ilike does so for all.
+      city &&
+        bySql({
+          sqlite: () => sql<SqlBool>`m.native_place like ${city} escape '\\'`,
+          postgres: () => sql<SqlBool>`m.native_place ilike ${city} escape '\\'`,
+        }),
       verified && sql<SqlBool>`m.verified = ${verified}`,
       ageWithin(slot('dobMax'), slot('dobMin')),
       heightWithin(slot('heightMin'), slot('heightMax')),
@@ -351,7 +357,7 @@ export class MembersRepository extends Repository {
 
   /** A page of the members matching the viewer's partner preferences. */
   matchPage(viewer: Viewer, offset: number, limit: number): Promise<CardRow[]> {
-    return this.page(viewer, 'matches', matching(matchValues(viewer)), offset, limit);
+    return this.page(viewer, 'matches', matching(matchValues(viewer), dialectOf(this.db)), offset, limit);
   }
 
   /**
@@ -360,16 +366,17 @@ export class MembersRepository extends Repository {
    */
   async matchCounters(viewer: Viewer): Promise<{ fresh: unknown; viewers: unknown }> {
     const since = new Date(viewer.now.getTime() - NEW_MEMBER_DAYS * 24 * 3600 * 1000).toISOString();
-    const { sql: text, parameters } = counters({ ...matchValues(viewer), since });
+    const { sql: text, parameters } = counters({ ...matchValues(viewer), since }, dialectOf(this.db));
     const [row] = await selectArrays(this.db, CompiledQuery.raw(text, [...parameters]));
     const [fresh, viewers] = row ?? [];
     return { fresh, viewers };
   }
 
   async lastVisitor(viewer: Viewer): Promise<CardRow | undefined> {
+    const last = lastVisitor(dialectOf(this.db));
     const [row] = await this.cardRows(viewer, {
-      sql: `where ${lastVisitor.sql}`,
-      parameters: lastVisitor.bind({ own: viewer.id }),
+      sql: `where ${last.sql}`,
+      parameters: last.bind({ own: viewer.id }),
     });
     return row;
   }
@@ -391,7 +398,7 @@ export class MembersRepository extends Repository {
       states: jsonList(f.states),
       district: f.district,
       city: f.city === null ? null : likePattern(f.city),
-    });
+    }, dialectOf(this.db));
     return this.page(viewer, 'search', where, offset, limit);
   }
 
@@ -451,8 +458,9 @@ export class MembersRepository extends Repository {
 
   /** The card rows of "select <card columns> from members m <rest>", rest binding its own values. */
   private async cardRows(viewer: Viewer, rest: Fragment): Promise<CardRow[]> {
-    const query = CompiledQuery.raw(`select ${cardColumns.sql} from members m ${rest.sql}`, [
-      ...cardColumns.bind({ viewer: viewer.id, premium: viewer.premium ? 1 : 0 }),
+    const columns = cardColumns(dialectOf(this.db));
+    const query = CompiledQuery.raw(`select ${columns.sql} from members m ${rest.sql}`, [
+      ...columns.bind({ viewer: viewer.id, premium: viewer.premium ? 1 : 0 }),
       ...rest.parameters,
     ]);
     return (await selectArrays(this.db, query)) as CardRow[];

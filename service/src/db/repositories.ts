@@ -5,6 +5,7 @@ import type { DB } from './database.js';
 import { ListsRepository } from './lists.js';
 import { MembersRepository } from './members.js';
 import { NotificationsRepository } from './notifications.js';
+import { OutboxRepository } from './outbox.js';
 import { PagePositions } from './page-positions.js';
 import { PhotosRepository } from './photos.js';
 import { PlansRepository } from './plans.js';
@@ -23,6 +24,7 @@ export type Repositories = {
   sessions: SessionsRepository;
   codes: CodesRepository;
   lists: ListsRepository;
+  outbox: OutboxRepository;
   /** Runs `work` in one transaction, with every repository bound to it. */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
 };
@@ -41,6 +43,7 @@ export function createRepositories(db: DB, positions = new PagePositions()): Rep
     sessions: new SessionsRepository(db),
     codes: new CodesRepository(db),
     lists: new ListsRepository(db),
+    outbox: new OutboxRepository(db),
     transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx, positions))),
   };
 }

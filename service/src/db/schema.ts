@@ -272,6 +272,15 @@ export interface PushTokensTable {
   created_at: string;
 }
 
+/** A development "SMS" as /dev/outbox lists it, whichever instance sent it. */
+export interface DevOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  code: string;
+  purpose: OtpPurpose;
+  at: string;
+}
+
 export interface Database {
   members: MembersTable;
   ref_lists: RefListsTable;
@@ -293,6 +302,7 @@ export interface Database {
   payments: PaymentsTable;
   orders: OrdersTable;
   push_tokens: PushTokensTable;
+  dev_outbox: DevOutboxTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -84,7 +84,7 @@ export async function sendCode(request: FastifyRequest, phone: string, purpose: 
     if (allowance.waitMs > 0) throw mustWait(allowance.waitMs);
     if (round >= MAX_SEND_ROUNDS) throw mustWait(1000);
   }
-  request.server.sendSms({ phone, code, purpose, at });
+  await request.server.sendSms({ phone, code, purpose, at });
 }
 
 /**

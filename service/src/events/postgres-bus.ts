@@ -1,0 +1,94 @@
+import pg from 'pg';
+import type { PostgresDatabase } from '../db/postgres.js';
+import { inProcessEventBus, type EventBus, type MemberEvent } from './bus.js';
+
+// Live events shared by every instance on one PostgreSQL database: a publish is a NOTIFY on the
+// schema's channel; each instance LISTENs on its own connection and hands what arrives to its
+// open streams. An instance hears its own publishes too, so every stream gets one path.
+
+/** How long a lost listening connection waits before it connects again. */
+const RECONNECT_MS = 1000;
+
+export type ClosableEventBus = EventBus & { close(): Promise<void> };
+
+type Notice = { member: number; event: MemberEvent };
+
+function isNotice(value: unknown): value is Notice {
+  if (typeof value !== 'object' || value === null) return false;
+  const { member, event } = value as Record<string, unknown>;
+  return typeof member === 'number' && typeof event === 'object' && event !== null;
+}
+
+/**
+ * The bus of the instances on `database`. Resolves once this instance listens, so that nothing
+ * published after the service started is missed. `onError` hears a lost connection.
+ */
+export async function postgresEventBus(
+  database: PostgresDatabase,
+  onError: (error: unknown) => void,
+): Promise<ClosableEventBus> {
+  const local = inProcessEventBus();
+  // One channel per schema: a test's private schema hears only its own service.
+  const channel = `velmora_events_${database.place.schema}`.slice(0, 63);
+  const listenSql = `listen "${channel.replace(/"/g, '""')}"`;
+  let client: pg.Client | null = null;
+  let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+
+  const deliver = (message: pg.Notification) => {
+    if (message.channel !== channel || !message.payload) return;
+    let notice: unknown;
+    try {
+      notice = JSON.parse(message.payload);
+    } catch {
+      return;
+    }
+    if (isNotice(notice)) void local.publish(notice.member, notice.event);
+  };
+
+  const retryLater = (error: unknown) => {
+    if (closed) return;
+    onError(error);
+    retry = setTimeout(() => void listen().catch(retryLater), RECONNECT_MS);
+  };
+
+  async function listen(): Promise<void> {
+    const next = new pg.Client({
+      connectionString: database.place.url,
+      options: `-c search_path=${database.place.schema}`,
+    });
+    const lost = (error?: unknown) => {
+      if (client !== next) return;
+      client = null;
+      void next.end().catch(() => {});
+      retryLater(error ?? new Error('The live-event connection to PostgreSQL closed'));
+    };
+    next.on('notification', deliver);
+    next.on('error', lost);
+    next.on('end', () => lost());
+    try {
+      await next.connect();
+      await next.query(listenSql);
+    } catch (error) {
+      void next.end().catch(() => {});
+      throw error;
+    }
+    client = next;
+  }
+
+  await listen();
+  return {
+    async publish(member, event) {
+      const notice: Notice = { member, event };
+      await database.pool.query('select pg_notify($1, $2)', [channel, JSON.stringify(notice)]);
+    },
+    subscribe: (member, handler) => local.subscribe(member, handler),
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      const last = client;
+      client = null;
+      await last?.end().catch(() => {});
+    },
+  };
+}

@@ -26,7 +26,8 @@ export function ensurePostgres() {
   if (found) return found;
   const root = process.getuid?.() === 0;
   const apt = spawnSync('sh', ['-c', 'command -v apt-get']).status === 0;
-  if (!root || !apt) throw new Error('PostgreSQL is not installed (Debian/Ubuntu: sudo apt-get install -y postgresql)');
+  if (!root || !apt)
+    throw new Error('PostgreSQL is not installed (Debian/Ubuntu: sudo apt-get install -y postgresql)');
   console.log('PostgreSQL not found: installing the Debian package "postgresql" …');
   const quiet = { stdio: 'ignore', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
   execFileSync('apt-get', ['update', '-qq'], quiet);
@@ -71,7 +72,10 @@ export async function startPostgres() {
       ? execFileSync('runuser', ['-u', user, '--', join(bin, command), ...args], options)
       : execFileSync(join(bin, command), args, options);
   const port = await freePort();
+  let stopped = false;
   const stop = () => {
+    if (stopped) return;
+    stopped = true;
     try {
       as('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'], { stdio: 'ignore' });
     } catch {
@@ -99,7 +103,14 @@ export async function startPostgres() {
     as('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'velmora', 'velmora'], { stdio: 'ignore' });
   } catch (error) {
     stop();
-    throw new Error(`PostgreSQL did not start: ${error.message.split('\n')[0]}`);
+    throw new Error(`PostgreSQL did not start: ${error.message.split('\n')[0]}`, { cause: error });
   }
+  // A run cut short (an error, Ctrl-C) leaves no server behind either.
+  process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM'])
+    process.once(signal, () => {
+      stop();
+      process.exit(130);
+    });
   return { url: `postgres://velmora@127.0.0.1:${port}/velmora`, stop };
 }

@@ -14,7 +14,8 @@ const appDist = process.env.VELMORA_APP_DIST ?? join(serviceDir, '..', 'app', 'd
 const databaseUrl = process.env.DATABASE_URL || undefined;
 // --fresh: the demo data as a first start seeds it, whatever was changed since.
 if (process.argv.includes('--fresh')) {
-  if (databaseUrl) console.warn('--fresh forgets SQLite data only: on PostgreSQL, start on an empty database.');
+  if (databaseUrl)
+    console.warn('--fresh forgets SQLite data only: on PostgreSQL, start on an empty database.');
   else removeData(dataDir);
 }
 const sendDelay = Number(process.env.VELMORA_SEND_DELAY_MS);

@@ -208,6 +208,8 @@ export class ActivityRepository extends Repository {
         .where(notHidden(own))
         .groupBy('m.id')
         .orderBy(sql`max(pv.visited_at)`, 'desc')
+        // Visits within one clock tick: the later one first, on either database.
+        .orderBy(sql`max(pv.id)`, 'desc')
         .limit(LIST_LIMIT)
         .execute(),
     );
@@ -224,6 +226,7 @@ export class ActivityRepository extends Repository {
         .where(notHidden(own))
         .groupBy('m.id')
         .orderBy(sql`max(cv.viewed_at)`, 'desc')
+        .orderBy(sql`max(cv.id)`, 'desc')
         .limit(LIST_LIMIT)
         .execute(),
     );

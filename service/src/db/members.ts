@@ -384,21 +384,24 @@ export class MembersRepository extends Repository {
   async search(viewer: Viewer, f: SearchFilters, offset: number, limit: number): Promise<CardRow[]> {
     // A list filter with no entry is met by nobody: no need to walk every candidate to say so.
     if ([f.maritalStatuses, f.beliefs, f.jobs, f.states].some((list) => list?.length === 0)) return [];
-    const where = searchWhere({
-      gender: oppositeGender(viewer.member.gender),
-      viewer: viewer.id,
-      ...dobBounds(viewer.now, f.age[0], f.age[1]),
-      heightMin: f.height[0],
-      heightMax: f.height[1],
-      verified: f.verifiedOnly ? 1 : null,
-      marital: jsonList(f.maritalStatuses),
-      belief: f.beliefs?.length === 1 ? f.beliefs[0] : null,
-      beliefs: f.beliefs?.length === 1 ? null : jsonList(f.beliefs),
-      jobs: jsonList(f.jobs),
-      states: jsonList(f.states),
-      district: f.district,
-      city: f.city === null ? null : likePattern(f.city),
-    }, dialectOf(this.db));
+    const where = searchWhere(
+      {
+        gender: oppositeGender(viewer.member.gender),
+        viewer: viewer.id,
+        ...dobBounds(viewer.now, f.age[0], f.age[1]),
+        heightMin: f.height[0],
+        heightMax: f.height[1],
+        verified: f.verifiedOnly ? 1 : null,
+        marital: jsonList(f.maritalStatuses),
+        belief: f.beliefs?.length === 1 ? f.beliefs[0] : null,
+        beliefs: f.beliefs?.length === 1 ? null : jsonList(f.beliefs),
+        jobs: jsonList(f.jobs),
+        states: jsonList(f.states),
+        district: f.district,
+        city: f.city === null ? null : likePattern(f.city),
+      },
+      dialectOf(this.db),
+    );
     return this.page(viewer, 'search', where, offset, limit);
   }
 

@@ -8,8 +8,15 @@ const KEPT = 200;
 
 export class OutboxRepository extends Repository {
   async add(entry: OutboxEntry): Promise<void> {
-    const { id } = await this.db.insertInto('dev_outbox').values(entry).returning('id').executeTakeFirstOrThrow();
-    await this.db.deleteFrom('dev_outbox').where('id', '<=', id - KEPT).execute();
+    const { id } = await this.db
+      .insertInto('dev_outbox')
+      .values(entry)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.db
+      .deleteFrom('dev_outbox')
+      .where('id', '<=', id - KEPT)
+      .execute();
   }
 
   newest(): Promise<OutboxEntry[]> {

@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { Kysely, PostgresDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  type DatabaseIntrospector,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type TableMetadata,
+} from 'kysely';
 import type { DB } from './database.js';
 import { attachReader } from './reader.js';
 import type { Database } from './schema.js';
@@ -56,6 +64,26 @@ export type PostgresDatabase = {
   close(): Promise<void>;
 };
 
+/**
+ * Kysely's own introspection reads every schema of the database, and fails when another
+ * service's private schema goes while it reads; the migrations need only this schema's tables.
+ */
+class SchemaDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    const tables = async (): Promise<TableMetadata[]> => {
+      const { rows } = await sql<{ name: string; schema: string; type: string }>`
+        select table_name as name, table_schema as schema, table_type as type from information_schema.tables
+        where table_schema = current_schema()`.execute(db);
+      return rows.map((r) => ({ name: r.name, schema: r.schema, isView: r.type === 'VIEW', columns: [] }));
+    };
+    return {
+      getSchemas: async () => (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows,
+      getTables: tables,
+      getMetadata: async () => ({ tables: await tables() }),
+    };
+  }
+}
+
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /**
@@ -89,19 +117,24 @@ export async function openPostgres(
     connect: async () => {
       const client = await pool.connect();
       return {
-        query: (text: string, parameters: readonly unknown[]) => client.query(numbered(text), [...parameters]),
+        query: (text: string, parameters: readonly unknown[]) =>
+          client.query(numbered(text), [...parameters]),
         release: (destroy?: boolean) => client.release(destroy),
       } as unknown as PostgresPoolClient;
     },
     end: () => pool.end(),
   };
   const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: kyselyPool }),
+    dialect: new SchemaDialect({ pool: kyselyPool }),
     ...(onQuery ? { log: (event) => onQuery(event.query.sql, event.query.parameters) } : {}),
   });
   const run = async (text: string, parameters: readonly unknown[], rowMode?: 'array') => {
     onQuery?.(text, parameters);
-    const result = await pool.query({ text: numbered(text), values: [...parameters], ...(rowMode ? { rowMode } : {}) });
+    const result = await pool.query({
+      text: numbered(text),
+      values: [...parameters],
+      ...(rowMode ? { rowMode } : {}),
+    });
     return result.rows as unknown[];
   };
   attachReader(db, {
@@ -141,7 +174,9 @@ export async function exclusively<T>(database: PostgresDatabase, work: () => Pro
     try {
       return await work();
     } finally {
-      await client.query('select pg_advisory_unlock(hashtext($1))', [`velmora start ${database.place.schema}`]);
+      await client.query('select pg_advisory_unlock(hashtext($1))', [
+        `velmora start ${database.place.schema}`,
+      ]);
     }
   } finally {
     client.release();
@@ -158,7 +193,10 @@ export async function continueSequences(db: DB): Promise<void> {
     where table_schema = current_schema() and column_default like 'nextval(%'`.execute(db);
   for (const { table_name: table, column_name: column } of rows) {
     const [found] = (
-      await sql<{ seq: string; highest: number | null }>`select pg_get_serial_sequence(${table}, ${column}) as seq,
+      await sql<{
+        seq: string;
+        highest: number | null;
+      }>`select pg_get_serial_sequence(${table}, ${column}) as seq,
         (select max(${sql.ref(column)}) from ${sql.table(table)}) as highest`.execute(db)
     ).rows;
     if (!found || found.highest === null) continue;

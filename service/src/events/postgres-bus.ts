@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { PostgresDatabase } from '../db/postgres.js';
 import { inProcessEventBus, type EventBus, type MemberEvent } from './bus.js';
@@ -8,15 +9,24 @@ import { inProcessEventBus, type EventBus, type MemberEvent } from './bus.js';
 
 /** How long a lost listening connection waits before it connects again. */
 const RECONNECT_MS = 1000;
+/** A publish waits at most this long to hear its own notice come back. */
+const ECHO_MS = 2000;
 
 export type ClosableEventBus = EventBus & { close(): Promise<void> };
 
-type Notice = { member: number; event: MemberEvent };
+/** `from`, `n`: the publishing instance and its count, so it knows its own notice when it returns. */
+type Notice = { member: number; event: MemberEvent; from: string; n: number };
 
 function isNotice(value: unknown): value is Notice {
   if (typeof value !== 'object' || value === null) return false;
-  const { member, event } = value as Record<string, unknown>;
-  return typeof member === 'number' && typeof event === 'object' && event !== null;
+  const { member, event, from, n } = value as Record<string, unknown>;
+  return (
+    typeof member === 'number' &&
+    typeof event === 'object' &&
+    event !== null &&
+    typeof from === 'string' &&
+    typeof n === 'number'
+  );
 }
 
 /**
@@ -34,6 +44,10 @@ export async function postgresEventBus(
   let client: pg.Client | null = null;
   let closed = false;
   let retry: NodeJS.Timeout | undefined;
+  const self = randomUUID();
+  let sent = 0;
+  /** This instance's publishes waiting for their notice to come back, by count. */
+  const echoes = new Map<number, () => void>();
 
   const deliver = (message: pg.Notification) => {
     if (message.channel !== channel || !message.payload) return;
@@ -43,7 +57,9 @@ export async function postgresEventBus(
     } catch {
       return;
     }
-    if (isNotice(notice)) void local.publish(notice.member, notice.event);
+    if (!isNotice(notice)) return;
+    void local.publish(notice.member, notice.event);
+    if (notice.from === self) echoes.get(notice.n)?.();
   };
 
   const retryLater = (error: unknown) => {
@@ -78,9 +94,22 @@ export async function postgresEventBus(
 
   await listen();
   return {
+    // Resolves once this instance's own streams have the event (as the in-process bus does), or
+    // after ECHO_MS while the listening connection is down.
     async publish(member, event) {
-      const notice: Notice = { member, event };
-      await database.pool.query('select pg_notify($1, $2)', [channel, JSON.stringify(notice)]);
+      const notice: Notice = { member, event, from: self, n: ++sent };
+      let timer: NodeJS.Timeout | undefined;
+      const heard = new Promise<void>((done) => {
+        echoes.set(notice.n, done);
+        timer = setTimeout(done, ECHO_MS);
+      });
+      try {
+        await database.pool.query('select pg_notify($1, $2)', [channel, JSON.stringify(notice)]);
+        await heard;
+      } finally {
+        clearTimeout(timer);
+        echoes.delete(notice.n);
+      }
     },
     subscribe: (member, handler) => local.subscribe(member, handler),
     async close() {

@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from '../src/app.js';
+import { DEMO_MEMBERS } from '../src/db/demo.js';
+import { folderPhotoStore } from '../src/storage/photo-store.js';
+import { openStream } from './event-stream.js';
+import { MULTIPART_BOUNDARY, uploadForm } from './forms.js';
+import { API, get, lastCode, post, sessionCookie, signIn } from './helpers.js';
+
+// Two service instances on one PostgreSQL database (and one photo store) behave as one service.
+// Runs in the PostgreSQL pass of the test run (VELMORA_TEST_DATABASE_URL).
+
+const serverUrl = process.env.VELMORA_TEST_DATABASE_URL ?? '';
+if (!serverUrl)
+  throw new Error('VELMORA_TEST_DATABASE_URL must name a PostgreSQL server (npm test starts one)');
+const [ananya, arjun] = DEMO_MEMBERS;
+if (!ananya || !arjun) throw new Error('the demo members are missing');
+
+describe('two instances on one PostgreSQL database', () => {
+  let admin: pg.Client;
+  let name = '';
+  let photoDir = '';
+  let a: FastifyInstance;
+  let b: FastifyInstance;
+
+  beforeAll(async () => {
+    admin = new pg.Client({ connectionString: serverUrl });
+    await admin.connect();
+    name = `velmora_two_${randomBytes(4).toString('hex')}`;
+    await admin.query(`create database ${name}`);
+    const url = new URL(serverUrl);
+    url.pathname = `/${name}`;
+    photoDir = mkdtempSync(join(tmpdir(), 'velmora-shared-photos-'));
+    const photoStore = folderPhotoStore(photoDir);
+    const options = { databaseUrl: url.href, photoStore, dev: true, seed: true, onOutbox: () => {} };
+    // Started at once: one migrates and seeds, the other waits and finds the work done.
+    [a, b] = await Promise.all([build(options), build(options)]);
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    await admin.query(`drop database if exists ${name}`);
+    await admin.end();
+    rmSync(photoDir, { recursive: true, force: true });
+  });
+
+  it('seeded the demo data once', async () => {
+    const members = await b.db.selectFrom('members').select('id').execute();
+    expect(members).toHaveLength(DEMO_MEMBERS.length);
+  });
+
+  it('takes a session made on one instance on the other, and ends it on both', async () => {
+    const cookie = await signIn(a, ananya.id);
+    expect((await get(b, `LoadUser?mode=${ananya.id}`, cookie)).statusCode).toBe(200);
+    const again = sessionCookie(await get(b, `LoginWithId?mode=${ananya.id}&m=${ananya.password}`, cookie));
+    expect(again).not.toBe('');
+    expect((await get(a, `LoadUser?mode=${ananya.id}`, cookie)).statusCode).toBe(403);
+    expect((await get(a, `LoadUser?mode=${ananya.id}`, again)).statusCode).toBe(200);
+  });
+
+  it('checks on one instance a code sent through the other, and lists it in both outboxes', async () => {
+    await get(a, `LoginDetails?mode=${arjun.phone}`);
+    const code = lastCode(a, arjun.phone);
+    for (const app of [a, b]) {
+      const outbox = (await app.inject({ method: 'GET', url: '/dev/outbox' })).json() as { code: string }[];
+      expect(outbox.map((e) => e.code)).toContain(code);
+    }
+    const res = await post(b, 'VerifyOtp', { phone: arjun.phone, otp: code });
+    expect(res.json()).toEqual({ user_id: arjun.id });
+    // Used up on both.
+    expect((await post(a, 'VerifyOtp', { phone: arjun.phone, otp: code })).json()).toEqual({ user_id: 0 });
+  });
+
+  it('sends one code for many requests to one number through both instances at once', async () => {
+    const member = DEMO_MEMBERS[2];
+    if (!member) throw new Error('a third demo member is missing');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        get(i % 2 ? a : b, `LoginDetails?mode=${member.phone}`, '', {}, `10.0.${i}.1`),
+      ),
+    );
+    const sent = await a.db.selectFrom('otps').select('id').where('phone', '=', member.phone).execute();
+    expect(sent).toHaveLength(1);
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(1);
+    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(19);
+  });
+
+  it('keeps the photo limit while uploads run on both instances at once', async () => {
+    const member = DEMO_MEMBERS.find((m) => m.id !== ananya.id && m.id !== arjun.id) ?? arjun;
+    const cookie = await signIn(a, member.id);
+    const held = async () =>
+      (await a.db.selectFrom('photos').select('file').where('member_id', '=', member.id).execute()).length;
+    const before = await held();
+    const image = await sharp({ create: { width: 400, height: 500, channels: 3, background: '#a37' } })
+      .jpeg()
+      .toBuffer();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        (i % 2 ? a : b).inject({
+          method: 'POST',
+          url: `${API}/UploadImage`,
+          payload: uploadForm({ user_id: String(member.id), profile: '0' }, image),
+          headers: { 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}`, cookie },
+        }),
+      ),
+    );
+    expect(await held()).toBe(3);
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(3 - before);
+    expect(answers.filter((r) => r.statusCode === 409)).toHaveLength(8 - (3 - before));
+  });
+
+  it('hands a live event published through one instance to a stream on the other', async () => {
+    const origin = await b.listen({ host: '127.0.0.1', port: 0 });
+    const stream = await openStream(origin, await signIn(b, arjun.id));
+    expect(stream.status).toBe(200);
+    const event = { notification: { title: 'Hello', body: 'From the other instance' }, data: { id: '1' } };
+    const res = await a.inject({ method: 'POST', url: '/dev/push', payload: { to: arjun.id, ...event } });
+    expect(res.statusCode).toBe(200);
+    expect(await stream.received(1)).toEqual([event]);
+    stream.close();
+  });
+});

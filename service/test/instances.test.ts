@@ -91,6 +91,18 @@ describe('two instances on one PostgreSQL database', () => {
     expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(19);
   });
 
+  it('pauses sign-in by password after five wrong ones, whichever instances they came through', async () => {
+    const member = DEMO_MEMBERS[3];
+    if (!member) throw new Error('a fourth demo member is missing');
+    await Promise.all(
+      Array.from({ length: 5 }, (_, i) => get(i % 2 ? a : b, `LoginWithId?mode=${member.id}&m=guess${i}`)),
+    );
+    for (const app of [a, b]) {
+      const res = await get(app, `LoginWithId?mode=${member.id}&m=${encodeURIComponent(member.password)}`);
+      expect(res.json()).toEqual({ user_id: 0, phone: '' });
+    }
+  });
+
   it('keeps the photo limit while uploads run on both instances at once', async () => {
     const member = DEMO_MEMBERS.find((m) => m.id !== ananya.id && m.id !== arjun.id) ?? arjun;
     const cookie = await signIn(a, member.id);

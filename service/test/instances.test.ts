@@ -127,6 +127,26 @@ describe('two instances on one PostgreSQL database', () => {
     expect(answers.filter((r) => r.statusCode === 409)).toHaveLength(8 - (3 - before));
   });
 
+  it('takes presses of one toggle through both instances at once in turn', async () => {
+    const cookie = await signIn(b, ananya.id);
+    const interests = async () =>
+      (
+        await a.db
+          .selectFrom('interests')
+          .select('id')
+          .where('sender_id', '=', ananya.id)
+          .where('receiver_id', '=', arjun.id)
+          .execute()
+      ).length;
+    const before = await interests();
+    const pair = { sender_id: String(ananya.id), receiver_id: String(arjun.id) };
+    const answers = await Promise.all(
+      Array.from({ length: 9 }, (_, i) => post(i % 2 ? a : b, 'SendActivity?mode=1', pair, cookie)),
+    );
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(9).fill(200));
+    expect(await interests()).toBe(1 - before);
+  });
+
   it('hands a live event published through one instance to a stream on the other', async () => {
     const origin = await b.listen({ host: '127.0.0.1', port: 0 });
     const stream = await openStream(origin, await signIn(b, arjun.id));

@@ -29,7 +29,7 @@ import {
   required,
   type MatchSlot,
 } from './preferences.js';
-import { Repository } from './repository.js';
+import { holdMember, Repository } from './repository.js';
 import type { Member, MemberUpdate, PlansTable } from './schema.js';
 
 // The members table: profiles, the signed-in viewer, and the member lists (cards of chosen
@@ -279,6 +279,11 @@ export class MembersRepository extends Repository {
     private readonly positions: PagePositions,
   ) {
     super(db);
+  }
+
+  /** Holds the member's row for the rest of the transaction (see `holdMember`). */
+  hold(id: number): Promise<void> {
+    return holdMember(this.db, id);
   }
 
   byId(id: number): Promise<Member | undefined> {

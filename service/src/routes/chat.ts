@@ -76,6 +76,8 @@ export const chatModes: ModeMap = {
       await refuseIfBlocked(repos.activity, own, other);
       const now = request.server.clock();
       await repos.transaction(async (tx) => {
+        // Two first messages at once open one conversation and spend one message.
+        await tx.members.hold(own);
         if (!(await tx.chat.conversationExists(own, other))) {
           const opened =
             planActive(await tx.members.planOf(own), now) &&

@@ -9,6 +9,7 @@ import type { Writable } from 'node:stream';
 import './context.js';
 import type { GoogleKey, OutboxEntry } from './context.js';
 import { forgetExpired, migrate } from './db/database.js';
+import { PagePositions } from './db/page-positions.js';
 import { createRepositories } from './db/repositories.js';
 import { inProcessEventBus, type EventBus } from './events/bus.js';
 import { seedIfEmpty } from './db/seed.js';
@@ -125,8 +126,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
 
-  const store = await openStore(options);
+  const watched = new PagePositions();
+  const store = await openStore({ ...options, plugins: [watched.watcher] });
   const db = store.db;
+  // A position holds while this process sees every write that moves lists. On PostgreSQL other
+  // instances write too, so pages are found by their offset every time.
+  const positions = store.postgres ? new PagePositions(0) : watched;
   const now = (options.clock ?? (() => new Date()))();
   await store.exclusively(async () => {
     await migrate(db);
@@ -139,7 +144,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
   const photoStore = options.photoStore ?? folderPhotoStore(photoDir);
-  const repos = createRepositories(db);
+  const repos = createRepositories(db, positions);
   // Uploads cut off by a stop left hidden places (and perhaps their files) behind; an hour is
   // far longer than any upload takes, so another instance's uploads under way are left alone.
   for (const file of await repos.photos.forgetUnfinished(new Date(now.getTime() - UNFINISHED_UPLOAD_MS)))

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { UNTOUCHED_SEARCH } from './forms.js';
 import { bornAged, couple, idsOf, pair, TODAY, world, type World } from './member-fixtures.js';
 
 let w: World;
@@ -157,44 +158,99 @@ describe('MatchingProfile', () => {
     expect(end).toEqual({ status: 200, json: [] });
   });
 
-  it('continues a page after the last member shown, though newer members joined meanwhile', async () => {
-    w = await world();
-    const bride = await w.member({ gender: '2' });
-    const grooms: string[] = [];
-    for (let i = 0; i < 25; i++) grooms.push(String(await w.member({ gender: '1' })));
-    const newestFirst = grooms.reverse();
-    const me = await w.as(bride);
-    const first = idsOf((await me.get(`MatchingProfile?mode=${bride}`)).json);
-    await w.member({ gender: '1' });
-    const second = idsOf((await me.post('RetrieveData?mode=14', pair(bride, 20))).json);
-    // The same page asked for again (the app reloads it) answers the same members.
-    const again = idsOf((await me.post('RetrieveData?mode=14', pair(bride, 20))).json);
-    const third = idsOf((await me.post('RetrieveData?mode=14', pair(bride, 30))).json);
-    expect([...first, ...second, ...third]).toEqual(newestFirst);
-    expect(again).toEqual(second);
-  });
-
-  it('pages by the number held when the preferences change between pages', async () => {
-    w = await world();
-    const bride = await w.member({ gender: '2' });
-    const ages: Record<string, number> = {};
-    for (let i = 0; i < 24; i++)
-      ages[String(await w.member({ gender: '1', dob: bornAged(25 + (i % 2) * 10) }))] = i;
-    const me = await w.as(bride);
-    await me.get(`MatchingProfile?mode=${bride}`);
-    await w.db.updateTable('members').set({ partneragefrom: '30' }).where('id', '=', bride).execute();
-    const older = Object.keys(ages)
-      .filter((id) => (ages[id] ?? 0) % 2 === 1)
-      .reverse();
-    expect(idsOf((await me.post('RetrieveData?mode=14', pair(bride, 20))).json)).toEqual(older.slice(10, 20));
-  });
-
   it('refuses a paging value that is not a number', async () => {
     w = await world();
     const bride = await w.member();
     const res = await (await w.as(bride)).post('RetrieveData?mode=14', pair(bride, 'ten'));
     expect(res.status).toBe(400);
   });
+});
+
+// The app pages by the number of members it holds; the service continues from where the
+// member's last page ended. Whatever it remembered, a page is what that offset holds now.
+describe('member lists continued from the remembered page', () => {
+  const CURSOR = '(m.created_at, m.id) < (?, ?)';
+
+  it.each(['matches', 'search'] as const)(
+    'page 51 of %s holds what its offset does as members join and leave and the filter changes',
+    async (list) => {
+      const pageQueries: string[] = [];
+      w = await world({
+        onQuery: (text) => {
+          if (text.includes('order by m.created_at desc')) pageQueries.push(text);
+        },
+      });
+      let minAge = 18;
+      const bride = await w.member({ gender: '2', partneragefrom: '18', partnerageto: '40' });
+      const ages = new Map<string, number>();
+      const join = async (age: number) => {
+        const id = String(await w.member({ gender: '1', dob: bornAged(age) }));
+        ages.set(id, age);
+        return id;
+      };
+      for (let i = 0; i < 800; i++) await join(i % 3 === 0 ? 28 : 35);
+      const me = await w.as(bride);
+      const page = async (n: number) => {
+        const held = (n - 1) * 10;
+        const res =
+          list === 'search'
+            ? await me.post(`Search?mode=${n === 1 ? 1 : held}`, {
+                ...UNTOUCHED_SEARCH,
+                age: `${minAge},40`,
+                id: String(bride),
+              })
+            : n === 1
+              ? await me.get(`MatchingProfile?mode=${bride}`)
+              : await me.post('RetrieveData?mode=14', pair(bride, held + 10));
+        return idsOf(res.json);
+      };
+      const ignored = new Set<string>();
+      /** Page n as an offset into the list as it stands: who is on it now, newest first. */
+      const byOffset = (n: number) =>
+        [...ages]
+          .filter(([id, age]) => age >= minAge && age <= 40 && !ignored.has(id))
+          .map(([id]) => id)
+          .reverse()
+          .slice((n - 1) * 10, n * 10);
+      const fromCursor = () => pageQueries.at(-1)?.includes(CURSOR);
+
+      for (let n = 1; n <= 51; n++) expect(await page(n)).toEqual(byOffset(n));
+      expect(fromCursor()).toBe(true);
+      // Asked for again (the app reloads it), and after a write no list depends on.
+      expect((await me.post('SendActivity?mode=1', pair(bride, [...ages.keys()][0] ?? ''))).status).toBe(200);
+      expect(await page(51)).toEqual(byOffset(51));
+      expect(fromCursor()).toBe(true);
+
+      await join(35);
+      expect(await page(51)).toEqual(byOffset(51));
+      expect(await page(52)).toEqual(byOffset(52));
+      expect(fromCursor()).toBe(true);
+
+      const [onFirstPage] = byOffset(1);
+      if (!onFirstPage) throw new Error('no first page');
+      await me.post('SendActivity?mode=11', pair(bride, onFirstPage));
+      ignored.add(onFirstPage);
+      expect(await page(52)).toEqual(byOffset(52));
+
+      // A member on page 3 turns 50: out of the age range, so out of the list.
+      const older = byOffset(3)[0] ?? '';
+      await w.db
+        .updateTable('members')
+        .set({ dob: bornAged(50) })
+        .where('id', '=', Number(older))
+        .execute();
+      ages.set(older, 50);
+      expect(await page(52)).toEqual(byOffset(52));
+
+      minAge = 30;
+      if (list === 'matches')
+        await w.db.updateTable('members').set({ partneragefrom: '30' }).where('id', '=', bride).execute();
+      expect(await page(51)).toEqual(byOffset(51));
+      expect(byOffset(51)).toHaveLength(10);
+      expect(await page(52)).toEqual(byOffset(52));
+    },
+    30_000,
+  );
 });
 
 describe('dashboard counters and the last visitor', () => {

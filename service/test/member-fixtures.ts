@@ -39,7 +39,7 @@ const answer = (res: { statusCode: number; body: string }) => ({
 export async function world(
   options: { dev?: boolean; plans?: boolean } & Pick<
     BuildOptions,
-    'gateway' | 'paymentGateway' | 'eventHeartbeatMs'
+    'gateway' | 'paymentGateway' | 'eventHeartbeatMs' | 'onQuery'
   > = {},
 ): Promise<World> {
   const time = fakeClock(TODAY);

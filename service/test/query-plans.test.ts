@@ -1,3 +1,4 @@
+import { ExploreList } from '@velmora/protocol';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -46,7 +47,26 @@ const SEARCHES = [
   { district: '7' },
   { city: 'Kochi' },
   { city: 'No such town' },
+  {
+    age: '25,35',
+    height: '150,180',
+    display: 'Verified',
+    maritalstatus: '1',
+    belief: 'Hindu - Ezhava',
+    education: 'Doctor,Nurse',
+    state: 'Kerala',
+    district: '7',
+    city: 'a',
+  },
 ];
+
+/** Every activity list of the Explore tab, the signed-in start's lists included. */
+const EXPLORE: Call[] = Object.entries(ExploreList).map(([name, list]) => ({
+  name: `Explore ${name}`,
+  kind: 'hot',
+  method: 'GET',
+  path: `${API}/Explore?mode=101&m=${list}`,
+}));
 
 /** Every statement run while `calls` are answered, once each, with the values of its first run. */
 async function statementsOf(calls: Call[]): Promise<Statement[]> {
@@ -117,7 +137,12 @@ beforeAll(async () => {
   const bare = new BetterSqlite3(files.withoutStatistics);
   bare.exec('delete from sqlite_stat1; delete from sqlite_stat4');
   bare.close();
-  const calls = [...scaleCalls('101', '102').filter((c) => !c.bare), ...SEARCHES.map((f) => search(f))];
+  const calls = [
+    ...scaleCalls('101', '102').filter((c) => !c.bare),
+    ...SEARCHES.map((f) => search(f)),
+    search({ age: '25,30' }, '20'),
+    ...EXPLORE,
+  ];
   statements = await statementsOf(calls);
 }, 60_000);
 

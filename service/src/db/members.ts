@@ -488,6 +488,7 @@ export class MembersRepository extends Repository {
   ): Promise<CardRow[]> {
     const owner = `${viewer.id} ${list}`;
     const query = `${where.sql} ${JSON.stringify(where.parameters)}`;
+    const version = this.positions.version;
     const start = this.positions.nearest(owner, query, offset);
     // A page that starts past the remembered position reads the row before it too: that row's
     // key is where this page starts, for the next time it is asked for.
@@ -504,9 +505,9 @@ export class MembersRepository extends Repository {
     )) as PageKey[];
     const before = lead === 0 ? start.after : keys[0];
     const shown = keys.slice(lead);
-    if (before) this.positions.remember(owner, query, { offset, after: before });
+    if (before) this.positions.remember(owner, query, { offset, after: before }, version);
     const last = shown.at(-1);
-    if (last) this.positions.remember(owner, query, { offset: offset + shown.length, after: last });
+    if (last) this.positions.remember(owner, query, { offset: offset + shown.length, after: last }, version);
     return this.cards(
       viewer,
       shown.map((key) => Number(key[1])),

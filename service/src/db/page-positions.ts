@@ -1,8 +1,25 @@
+import {
+  AliasNode,
+  ColumnNode,
+  TableNode,
+  type KyselyPlugin,
+  type OperationNode,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryId,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
+
 // The protocol pages member lists by offset (the app sends how many members it holds), and an
 // offset costs a walk past every row in front of it. The service remembers where the pages a
 // member read last begin and end, as the sort key of the row before each: the next page, or
-// the same page again, then starts right after that key, as keyset paging does. A list that is
-// not remembered (another member's, another search, a restart) is paged by offset.
+// the same page again, then starts right after that key, as keyset paging does, and answers
+// what the offset would. A write that can move a member into, out of or along a list (a member
+// joins, a profile's listed details change, an ignore or a block) forgets every position, so
+// the next page is paged by offset once and remembered again; so is a list that is not
+// remembered (another member's, another search, a restart).
 
 /** The sort key of a row, in the list's order. */
 export type PageKey = readonly unknown[];
@@ -10,17 +27,92 @@ export type PageKey = readonly unknown[];
 /** A place in a list: the offset of a row and the key of the row before it (null: the top). */
 export type PagePosition = { offset: number; after: PageKey | null };
 
-type Remembered = { list: string; marks: PagePosition[] };
+type Remembered = { list: string; version: number; marks: PagePosition[] };
 
 const TOP: PagePosition = { offset: 0, after: null };
 /** Positions kept per list: the start and the end of the last two pages. */
 const MARKS = 4;
 
+/** The tables whose rows decide who is on a list and in which order. */
+const LISTED_TABLES = new Set(['members', 'ignores', 'blocks']);
+/**
+ * The columns of members a list tests or orders by: those its indexes hold. An update that
+ * sets none of them (a balance, a plan, a photo, a password) leaves every list as it was.
+ */
+const LISTED_COLUMNS = new Set([
+  'id',
+  'gender',
+  'stage',
+  'created_at',
+  'dob',
+  'height',
+  'qualification',
+  'financialstatus',
+  'verified',
+  'marital_status',
+  'belief',
+  'job',
+  'state',
+  'native_place',
+  'native_district',
+]);
+
+/** The table a node names, through an alias. */
+function tableName(node: OperationNode | undefined): string | undefined {
+  if (node && AliasNode.is(node)) return tableName(node.node);
+  return node && TableNode.is(node) ? node.table.identifier.name : undefined;
+}
+
+/** Whether a query may change who is on a member list or where. */
+function movesLists(node: RootOperationNode): boolean {
+  switch (node.kind) {
+    case 'InsertQueryNode':
+      return LISTED_TABLES.has(tableName(node.into) ?? '');
+    case 'DeleteQueryNode':
+      return node.from.froms.some((from) => LISTED_TABLES.has(tableName(from) ?? ''));
+    case 'UpdateQueryNode': {
+      const table = tableName(node.table);
+      if (table !== 'members') return LISTED_TABLES.has(table ?? '');
+      return (node.updates ?? []).some(
+        ({ column }) => !ColumnNode.is(column) || LISTED_COLUMNS.has(column.column.name),
+      );
+    }
+    default:
+      return false;
+  }
+}
+
 export class PagePositions {
   private readonly lists = new Map<string, Remembered>();
+  private readonly writes = new WeakSet<QueryId>();
+  /** Counts the writes that moved lists; a position remembered before one no longer holds. */
+  private changes = 0;
 
-  /** `limit` lists are remembered, the ones read longest ago forgotten first. */
+  /** `limit` lists are remembered, the ones read longest ago forgotten first (0: none). */
   constructor(private readonly limit = 20_000) {}
+
+  /** Where the lists stand: read before a page is read, and passed to `remember`. */
+  get version(): number {
+    return this.changes;
+  }
+
+  /**
+   * Tells the positions of every write that may move lists, before it runs and once it ran, so
+   * a page read meanwhile is not remembered either. Queries compiled ahead of time are reads.
+   */
+  readonly watcher: KyselyPlugin = {
+    transformQuery: (args: PluginTransformQueryArgs): RootOperationNode => {
+      if (movesLists(args.node)) {
+        this.writes.add(args.queryId);
+        this.changes += 1;
+      }
+      return args.node;
+    },
+    transformResult: async (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => {
+      if (this.writes.has(args.queryId)) this.changes += 1;
+      return args.result;
+    },
+  };
 
   /**
    * The remembered position nearest before `offset` in the owner's list (a member and which of
@@ -29,16 +121,17 @@ export class PagePositions {
    */
   nearest(owner: string, list: string, offset: number): PagePosition {
     const kept = this.lists.get(owner);
-    if (kept?.list !== list) return TOP;
+    if (kept?.list !== list || kept.version !== this.changes) return TOP;
     let best = TOP;
     for (const mark of kept.marks) if (mark.offset <= offset && mark.offset > best.offset) best = mark;
     return best;
   }
 
-  remember(owner: string, list: string, position: PagePosition): void {
-    if (position.offset === 0) return;
+  /** Remembers a position found by a read that began at `version` (nothing if lists moved since). */
+  remember(owner: string, list: string, position: PagePosition, version: number): void {
+    if (position.offset === 0 || version !== this.changes) return;
     let kept = this.lists.get(owner);
-    if (kept?.list !== list) kept = { list, marks: [] };
+    if (kept?.list !== list || kept.version !== version) kept = { list, version, marks: [] };
     kept.marks = [...kept.marks.filter((m) => m.offset !== position.offset), position].slice(-MARKS);
     // Map order is the order of use: the first list is the one read longest ago.
     this.lists.delete(owner);

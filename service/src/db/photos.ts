@@ -1,4 +1,3 @@
-import type { DB } from './database.js';
 import { photoHidden } from './member-sql.js';
 import type { Viewer } from './members.js';
 import { holdMember, Repository } from './repository.js';

@@ -5,6 +5,7 @@ import {
   PostgresDialect,
   sql,
   type DatabaseIntrospector,
+  type KyselyPlugin,
   type PostgresPool,
   type PostgresPoolClient,
   type TableMetadata,
@@ -92,7 +93,11 @@ const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
  */
 export async function openPostgres(
   url: string,
-  { privateSchema = false, onQuery }: { privateSchema?: boolean; onQuery?: OnQuery } = {},
+  {
+    privateSchema = false,
+    onQuery,
+    plugins = [],
+  }: { privateSchema?: boolean; onQuery?: OnQuery; plugins?: KyselyPlugin[] } = {},
 ): Promise<PostgresDatabase> {
   let schema = '';
   if (privateSchema) {
@@ -126,6 +131,7 @@ export async function openPostgres(
   };
   const db = new Kysely<Database>({
     dialect: new SchemaDialect({ pool: kyselyPool }),
+    plugins,
     ...(onQuery ? { log: (event) => onQuery(event.query.sql, event.query.parameters) } : {}),
   });
   const run = async (text: string, parameters: readonly unknown[], rowMode?: 'array') => {

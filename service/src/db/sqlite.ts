@@ -7,6 +7,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
   sql,
+  type KyselyPlugin,
 } from 'kysely';
 import type { DB } from './database.js';
 import { attachReader, type Reader } from './reader.js';
@@ -68,8 +69,11 @@ export const queryBuilder = new Kysely<Database>({
 /** Told every statement the service runs, with its values (the plan test reads them). */
 export type OnQuery = (sql: string, parameters: readonly unknown[]) => void;
 
-/** Opens (and creates) the database file, or a private in-memory database for ':memory:'. */
-export function openDatabase(file: string, onQuery?: OnQuery): DB {
+/**
+ * Opens (and creates) the database file, or a private in-memory database for ':memory:'.
+ * `plugins` see every query built through Kysely (the reader's look-ups are reads and skip them).
+ */
+export function openDatabase(file: string, onQuery?: OnQuery, plugins: KyselyPlugin[] = []): DB {
   const sqlite = new BetterSqlite3(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
@@ -80,6 +84,7 @@ export function openDatabase(file: string, onQuery?: OnQuery): DB {
   const { reader, connection } = withStatementCache(sqlite, onQuery);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: connection }),
+    plugins,
     ...(onQuery ? { log: (event) => onQuery(event.query.sql, event.query.parameters) } : {}),
   });
   attachReader(db, reader);

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type KyselyPlugin } from 'kysely';
 import type { DB } from './database.js';
 import { dialectOf } from './dialect.js';
 import { continueSequences, exclusively, openPostgres, type PostgresDatabase } from './postgres.js';
@@ -22,6 +22,8 @@ export type StoreOptions = {
   /** postgres://… address; takes the place of `dbFile`. */
   databaseUrl?: string | undefined;
   onQuery?: OnQuery | undefined;
+  /** Kysely plugins of the database (not of the reads compiled ahead). */
+  plugins?: KyselyPlugin[] | undefined;
 };
 
 /** Whether `url` names a PostgreSQL database. */
@@ -32,12 +34,17 @@ export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
  * in memory, or a schema of its own on the PostgreSQL of VELMORA_TEST_DATABASE_URL (the test run
  * on PostgreSQL sets it).
  */
-export async function openStore({ dbFile, databaseUrl, onQuery }: StoreOptions): Promise<Store> {
+export async function openStore({
+  dbFile,
+  databaseUrl,
+  onQuery,
+  plugins = [],
+}: StoreOptions): Promise<Store> {
   const testUrl = process.env.VELMORA_TEST_DATABASE_URL;
   const url = databaseUrl ?? (dbFile === undefined && testUrl ? testUrl : undefined);
   if (url) {
     if (!isPostgresUrl(url)) throw new Error(`Not a PostgreSQL address: ${url.split('@').at(-1) ?? ''}`);
-    const postgres = await openPostgres(url, { privateSchema: !databaseUrl, onQuery });
+    const postgres = await openPostgres(url, { privateSchema: !databaseUrl, onQuery, plugins });
     return {
       db: postgres.db,
       postgres,
@@ -45,7 +52,7 @@ export async function openStore({ dbFile, databaseUrl, onQuery }: StoreOptions):
       close: () => postgres.close(),
     };
   }
-  const db = openDatabase(dbFile ?? ':memory:', onQuery);
+  const db = openDatabase(dbFile ?? ':memory:', onQuery, plugins);
   // One connection: SQLite runs one start's work at a time already.
   return { db, postgres: null, exclusively: (work) => work(), close: () => closeDatabase(db) };
 }

@@ -73,8 +73,9 @@ class SchemaDialect extends PostgresDialect {
   override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
     const tables = async (): Promise<TableMetadata[]> => {
       const { rows } = await sql<{ name: string; schema: string; type: string }>`
-        select table_name as name, table_schema as schema, table_type as type from information_schema.tables
-        where table_schema = current_schema()`.execute(db);
+        select c.relname as name, n.nspname as schema, case c.relkind when 'v' then 'VIEW' else 'TABLE' end as type
+        from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = current_schema() and c.relkind in ('r', 'p', 'v')`.execute(db);
       return rows.map((r) => ({ name: r.name, schema: r.schema, isView: r.type === 'VIEW', columns: [] }));
     };
     return {
@@ -194,9 +195,15 @@ export async function exclusively<T>(database: PostgresDatabase, work: () => Pro
  * sequence continues after the highest number in its table.
  */
 export async function continueSequences(db: DB): Promise<void> {
+  // The columns whose sequence they own, in this schema (pg_catalog: information_schema reads
+  // slowly once the database holds many schemas).
   const { rows } = await sql<{ table_name: string; column_name: string }>`
-    select table_name, column_name from information_schema.columns
-    where table_schema = current_schema() and column_default like 'nextval(%'`.execute(db);
+    select t.relname as table_name, a.attname as column_name
+    from pg_class s
+    join pg_depend d on d.objid = s.oid and d.deptype = 'a'
+    join pg_class t on t.oid = d.refobjid
+    join pg_attribute a on a.attrelid = t.oid and a.attnum = d.refobjsubid
+    where s.relkind = 'S' and s.relnamespace = current_schema()::regnamespace`.execute(db);
   for (const { table_name: table, column_name: column } of rows) {
     const [found] = (
       await sql<{

@@ -63,7 +63,11 @@ export async function openStore({
  */
 export async function optimize(db: DB, everyTable = true): Promise<void> {
   if (dialectOf(db) === 'sqlite') return optimizeDatabase(db, everyTable);
-  if (everyTable) await sql`analyze`.execute(db);
+  if (!everyTable) return;
+  // A bare "analyze" would read every schema of the database; this service's tables are enough.
+  const { rows } = await sql<{ name: string }>`
+    select tablename as name from pg_tables where schemaname = current_schema()`.execute(db);
+  if (rows.length > 0) await sql`analyze ${sql.join(rows.map((r) => sql.table(r.name)))}`.execute(db);
 }
 
 /** After rows were inserted with their numbers given: new rows are numbered after them. */

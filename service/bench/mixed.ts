@@ -31,6 +31,7 @@ import { copyToPostgres } from './to-postgres.js';
 const SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 30);
 const MEMBERS = Number(process.env.BENCH_MIXED_MEMBERS ?? 200);
 const DATA = (process.env.BENCH_MIXED_DATA ?? 'demo,100000').split(',');
+const DATABASES = (process.env.BENCH_MIXED_DATABASES ?? 'sqlite,postgres').split(',');
 const TARGET_P99_MS = 100;
 for (const data of DATA)
   if (data !== 'demo' && !Number.isInteger(Number(data)))
@@ -360,7 +361,7 @@ export async function mixedBench(): Promise<boolean> {
   console.log(`\nmixed member workload: ${MEMBERS} members at once, ${SECONDS} s per run, loopback`);
   let postgres: { url: string; stop: () => void } | null = null;
   try {
-    postgres = await startPostgres();
+    if (DATABASES.includes('postgres')) postgres = await startPostgres();
   } catch (error) {
     console.log(`PostgreSQL: not measured (${(error as Error).message})`);
   }
@@ -369,11 +370,14 @@ export async function mixedBench(): Promise<boolean> {
     const bare = await bareReference();
     console.log(`bare Fastify route: ${bare.perSecond.toFixed(0)} req/s with ${MEMBERS} connections`);
     for (const data of DATA) {
-      const sqlite = print(await measure(data, 'sqlite', ''), bare);
-      const meets = sqlite.errors === 0 && sqlite.worstP99 < TARGET_P99_MS;
-      met &&= meets;
-      console.log(`target (0 errors, p99 < ${TARGET_P99_MS} ms on SQLite): ${meets ? 'met' : 'NOT met'}`);
-      if (postgres) print(await measure(data, 'postgres', postgres.url), bare);
+      if (DATABASES.includes('sqlite')) {
+        const sqlite = print(await measure(data, 'sqlite', ''), bare);
+        const meets = sqlite.errors === 0 && sqlite.worstP99 < TARGET_P99_MS;
+        met &&= meets;
+        console.log(`target (0 errors, p99 < ${TARGET_P99_MS} ms on SQLite): ${meets ? 'met' : 'NOT met'}`);
+      }
+      if (postgres && DATABASES.includes('postgres'))
+        print(await measure(data, 'postgres', postgres.url), bare);
     }
   } finally {
     postgres?.stop();

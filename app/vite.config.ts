@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 // The app is served from the root of any origin; in development the service runs beside Vite.
 const service = process.env.VELMORA_SERVICE ?? 'http://127.0.0.1:8080';
+// The shells' copy (scripts/shell-build.mjs) carries only what the web view loads.
+const shellBuild = process.env.VELMORA_SHELL_BUILD === '1';
 
 // Node 25 and later define their own localStorage and sessionStorage (empty stand-ins without
 // --localstorage-file), and the jsdom environment never replaces a global that is already there:
@@ -25,7 +27,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     reportCompressedSize: true,
-    manifest: true,
+    manifest: !shellBuild,
   },
   test: {
     globals: true,

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // npm test: every check and test, in order, then one summary line.
 // type-check → lint (import circles too) → formatting → app unit tests → service tests on SQLite,
-// then on PostgreSQL (a throwaway server; with the two-instance test) → build + size budget →
-// end-to-end. Timing figures are benchmarks (npm run bench -w app), not tests.
+// then on PostgreSQL (a throwaway server; with the two-instance test) → shells (cap sync) →
+// build + size budget → end-to-end. Timing figures are benchmarks (npm run bench -w app), not tests.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
@@ -57,6 +57,13 @@ const vitestCounts = (out) => {
     failed: Number(/(\d+) failed/.exec(line)?.[1] ?? 0),
   };
 };
+// node --test: "# pass 7" / "# fail 0"
+const nodeTestCounts = (out) => {
+  const p = /^# pass (\d+)$/m.exec(out);
+  const f = /^# fail (\d+)$/m.exec(out);
+  if (!p && !f) return null;
+  return { passed: Number(p?.[1] ?? 0), failed: Number(f?.[1] ?? 0) };
+};
 // "  12 passed (30.1s)" / "  1 failed"
 const playwrightCounts = (out) => {
   const p = [...out.matchAll(/^\s+(\d+) passed/gm)].pop();
@@ -96,6 +103,10 @@ if (postgres) {
     postgres.stop();
   }
 }
+// Building the shells needs the Android SDK and Xcode; their sync and contents are checked here.
+run('shells: build, cap sync and contents', 'node --test scripts/shells.test.mjs', {
+  counts: nodeTestCounts,
+});
 const built = run(
   'build and first-screen budget',
   `npm run build -w app --silent && node scripts/sizes.mjs app/dist --budget ${FIRST_SCREEN_BUDGET_KB}`,

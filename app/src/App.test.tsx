@@ -222,7 +222,7 @@ describe('the address the app is opened at', () => {
     start();
     await settled(['HomePage', 'Profile']);
     expect(opened()).toEqual(['{"name":"HomePage","tab":0}', '{"name":"Profile","userid":"102","alert":0}']);
-    expect(window.location.pathname).toBe('/profile/102');
+    await waitFor(() => expect(window.location.pathname).toBe('/profile/102'));
   });
 
   it('an address the app does not know opens the start, and the address says so', async () => {
@@ -230,7 +230,7 @@ describe('the address the app is opened at', () => {
     localStorage.setItem('id', '101');
     start();
     await settled(['HomePage']);
-    expect(window.location.pathname).toBe('/');
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
   });
 
   it('a shared link to a member’s page opened signed out goes through sign-in, then opens the page', async () => {
@@ -247,10 +247,10 @@ describe('the address the app is opened at', () => {
     };
     start();
     await settled(['LoginHome']);
-    expect(window.location.pathname).toBe('/');
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
     act(() => screen.getByRole('button', { name: 'sign in' }).click());
     await settled(['HomePage', 'Profile', 'PhotoGallery']);
-    expect(window.location.pathname).toBe('/profile/102/album');
+    await waitFor(() => expect(window.location.pathname).toBe('/profile/102/album'));
     expect(localStorage.getItem('id')).toBe('101');
   });
 });

@@ -5,7 +5,7 @@ import { pathOf, startPages } from './addresses';
 import type { StartPages } from './addresses';
 import { LivePush, pages } from './screens/registry';
 import { usePrefetchPages } from './screens/prefetch';
-import { NavigatorHost } from './ui/Navigator';
+import { NavigatorHost, useNavigator } from './ui/Navigator';
 import { Spinner } from './ui/Spinner';
 import { ToastHost, useToast } from './ui/Toast';
 import { NetWorkOperations } from './client/NetWorkOperations';
@@ -14,20 +14,24 @@ import { jsonText } from './client/wire';
 import { ClientProvider, useClient, useMemberId } from './client/session';
 import { checkForInitialMessage, registerNotification } from './platform/push';
 import { leaveApp } from './platform/backButton';
+import { launchAddress, onAppLinkOpened } from './platform/appLinks';
+import type { AppAddress } from './platform/appLinks';
+import { styleStatusBar } from './platform/statusBar';
 import { unsentPayments } from './platform/unsentPayments';
 
 /**
  * The start-up gate: shows progress until the stored member ID has been read, then opens the
- * page of the address (a reload, a shared link) or else the sign-in entry or the home shell on
+ * page of the address (a reload, a shared link, the link that launched a shell) or else the sign-in entry or the home shell on
  * its "Match" tab as the only page. The ID is not checked
  * with the service here; push set-up runs alongside and never holds up routing. The app's one
  * service client is made here, before anything is asked of the service.
  */
 export function App() {
   const [client] = useState(() => new NetWorkOperations());
-  const [memberId, setMemberId] = useState<string | null>(null);
+  const [started, setStarted] = useState<{ memberId: string; address: AppAddress } | null>(null);
 
   useEffect(() => {
+    void styleStatusBar().catch(() => {});
     // Push set-up never holds up or breaks routing, even when it throws before it starts.
     void Promise.resolve()
       .then(() =>
@@ -42,12 +46,12 @@ export function App() {
       .then(checkForInitialMessage)
       .catch(() => {});
     let live = true;
-    client
-      .GetPreferenceValue('id')
-      .catch(() => '')
-      .then((id) => {
-        if (live) setMemberId(id);
-      });
+    void Promise.all([
+      client.GetPreferenceValue('id').catch(() => ''),
+      launchAddress().catch(() => null),
+    ]).then(([memberId, launched]) => {
+      if (live) setStarted({ memberId, address: launched ?? window.location });
+    });
     return () => {
       live = false;
     };
@@ -55,11 +59,11 @@ export function App() {
 
   return (
     <ToastHost>
-      {memberId === null ? (
+      {started === null ? (
         <Spinner />
       ) : (
-        <ClientProvider client={client} memberId={memberId}>
-          <Pages opened={startPages(window.location, memberId)} />
+        <ClientProvider client={client} memberId={started.memberId}>
+          <Pages opened={startPages(started.address, started.memberId)} />
         </ClientProvider>
       )}
     </ToastHost>
@@ -84,6 +88,7 @@ function Pages({ opened }: { opened: StartPages }) {
       onLeave={leaveApp}
       addressOf={pathOf}
     >
+      <AppLinks />
       {memberId !== '' && (
         <Suspense fallback={null}>
           <LivePush />
@@ -91,6 +96,21 @@ function Pages({ opened }: { opened: StartPages }) {
       )}
     </NavigatorHost>
   );
+}
+
+/** A link opened while a shell runs opens its pages, as a fresh start at that address would. */
+function AppLinks() {
+  const nav = useNavigator();
+  const memberId = useMemberId();
+  useEffect(
+    () =>
+      onAppLinkOpened((address) => {
+        const opened = startPages(address, memberId);
+        nav.openLink(opened.stack, opened.afterSignIn);
+      }),
+    [nav, memberId],
+  );
+  return null;
 }
 
 /**

@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +23,7 @@ import { gatewayOf } from './security/gateway.js';
 import type { GatewaySettings, PaymentGateway } from './security/gateway.js';
 import { fetchGoogleKeys } from './security/google.js';
 import { imageQueue } from './security/image-queue.js';
-import { loadSession } from './security/session.js';
+import { DEFAULT_SHELL_ORIGINS, loadSession, SESSION_HEADER } from './security/session.js';
 import type { ModeMap } from './routes/dispatch.js';
 import { modeFamilies, routeModules } from './routes/index.js';
 import { folderPhotoStore, type PhotoStore } from './storage/photo-store.js';
@@ -74,6 +75,8 @@ export type BuildOptions = {
   gateway?: GatewaySettings;
   /** Opens the checkout's orders instead of the gateway's order API (tests hand a stand-in). */
   paymentGateway?: PaymentGateway;
+  /** Web view origins of the shells (Capacitor's Android and iOS defaults unless told). */
+  shellOrigins?: readonly string[];
 };
 
 /** An upload's reserved place still hidden after this long was cut off by a stop. */
@@ -125,6 +128,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const gateway = options.paymentGateway ?? gatewayOf(options.gateway ?? {});
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
+  const shellOrigins = options.shellOrigins ?? DEFAULT_SHELL_ORIGINS;
 
   const watched = new PagePositions();
   const store = await openStore({ ...options, plugins: [watched.watcher] });
@@ -167,6 +171,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     googleKeys: options.googleKeys ?? fetchGoogleKeys,
     sendDelayMs: options.sendDelayMs ?? 30_000,
     eventHeartbeatMs: options.eventHeartbeatMs ?? 25_000,
+    shellOrigins,
     payments: {
       gateway,
       keySecret: options.gateway?.keySecret || undefined,
@@ -203,6 +208,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await optimize(db);
 
   await app.register(fastifyCookie);
+  // A shell's pages come from its own local origin: it may call the service and read the
+  // token header, with its Bearer token and never with cookies.
+  await app.register(fastifyCors, {
+    origin: [...shellOrigins],
+    credentials: false,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: [SESSION_HEADER],
+    maxAge: 600,
+  });
   app.decorateRequest('session', null);
   closeStalledBodies(app, options.bodyTimeoutMs ?? 30_000);
   app.addHook('onRequest', loadSession);

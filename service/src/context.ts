@@ -28,6 +28,8 @@ export type ServiceConfig = {
   sendDelayMs: number;
   /** How often an open event stream is kept alive and its session checked. */
   eventHeartbeatMs: number;
+  /** Web view origins of the Android and iOS shells: CORS is open to them, and they get the token. */
+  shellOrigins: readonly string[];
   payments: {
     /** Opens the orders of the checkout: the gateway's, or development orders. */
     gateway: PaymentGateway;
@@ -64,7 +66,7 @@ declare module 'fastify' {
     events: EventBus;
   }
   interface FastifyRequest {
-    /** The session the request's cookie belongs to, or null. */
+    /** The session of the request's cookie or Bearer token, or null. */
     session: Session | null;
   }
 }

@@ -27,6 +27,10 @@ function setting(name: string, min: number): number | undefined {
 const imageWorkers = setting('VELMORA_IMAGE_WORKERS', 1);
 const imageQueue = setting('VELMORA_IMAGE_QUEUE', 0);
 const bodyTimeoutMs = setting('VELMORA_BODY_TIMEOUT_MS', 100);
+/** Comma-separated web view origins of the shells; Capacitor's defaults when unset. */
+const shellOrigins = process.env.VELMORA_SHELL_ORIGINS?.split(',')
+  .map((o) => o.trim())
+  .filter((o) => o !== '');
 
 mkdirSync(dataDir, { recursive: true });
 const app = await build({
@@ -48,6 +52,7 @@ const app = await build({
   ...(imageWorkers !== undefined ? { imageWorkers } : {}),
   ...(imageQueue !== undefined ? { imageQueue } : {}),
   ...(bodyTimeoutMs !== undefined ? { bodyTimeoutMs } : {}),
+  ...(shellOrigins?.length ? { shellOrigins } : {}),
 });
 
 // A clean stop: no new connections, the requests under way finish, then the database is

@@ -1,4 +1,5 @@
 import { trackNetwork } from '../platform/network';
+import { keepSessionToken, sessionRequestParts } from '../platform/sessionToken';
 import { TransportFailure } from './failures';
 
 export type Answer = { status: number; body: string; contentType: string | null };
@@ -41,11 +42,21 @@ async function sendOnce(url: string, init: RequestInit): Promise<Answer> {
   let response: Response;
   let bytes: ArrayBuffer;
   try {
-    response = await transport(url, { credentials: 'include', ...init });
+    response = await transport(url, await withSession(init));
+    await keepSessionToken(response.headers);
     bytes = await response.arrayBuffer();
   } catch (error) {
     throw new TransportFailure(error);
   }
   const contentType = response.headers.get('content-type');
   return { status: response.status, body: decodeBody(bytes, contentType), contentType };
+}
+
+/** The request with the session as this platform carries it (the cookie, or a shell's token). */
+async function withSession(init: RequestInit): Promise<RequestInit> {
+  const session = await sessionRequestParts();
+  if (Object.keys(session.headers).length === 0) return { credentials: session.credentials, ...init };
+  const headers = new Headers(init.headers);
+  for (const [name, value] of Object.entries(session.headers)) headers.set(name, value);
+  return { credentials: session.credentials, ...init, headers };
 }

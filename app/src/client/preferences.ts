@@ -1,5 +1,6 @@
 import { googleSignOut } from '../platform/google';
 import { prefStore } from '../platform/prefs';
+import { forgetSessionToken } from '../platform/sessionToken';
 
 /** The three values the device keeps. */
 export type PrefKey = 'id' | 'regid' | 'imageurl';
@@ -22,10 +23,13 @@ export async function GoogleLogout(): Promise<void> {
 }
 
 /**
- * Signs the member out: clears every stored key, then signs Google out. The caller takes the
- * member to the sign-in entry; when the store cannot be cleared this fails and nothing changed.
+ * Signs the member out: forgets a shell's session token, clears every stored key, then signs
+ * Google out. The caller takes the member to the sign-in entry; when the store cannot be
+ * cleared this fails and nothing changed.
  */
 export async function ClearPreference(): Promise<void> {
+  // A shell's session token goes first: while it is kept, the member is not signed out.
+  await forgetSessionToken();
   await prefStore().clear();
   // The member is signed out once the store is empty; a Google sign-out that fails must not
   // keep them on a signed-in screen.

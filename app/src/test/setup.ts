@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { resetPrefStoreForTests } from '../platform/prefs';
+import { resetSessionTokenForTests } from '../platform/sessionToken';
 
 // React's warning about a state update outside act() means a test looked before the screen had
 // settled: it fails the test that caused it instead of scrolling past in the log.
@@ -20,6 +21,7 @@ if (typeof document !== 'undefined') {
 
 afterEach(async () => {
   resetPrefStoreForTests();
+  resetSessionTokenForTests();
   if (typeof localStorage !== 'undefined') localStorage.clear();
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');

@@ -32,6 +32,11 @@ export type Navigator = {
    * all others, once; false (and nothing changes) when no link waits.
    */
   openHeldLink(): boolean;
+  /**
+   * Opens a link that arrived while the app runs: `pages` in place of all others, and `held`
+   * as the pages to open once the member has signed in.
+   */
+  openLink(pages: readonly [Route, ...Route[]], held?: readonly Route[]): void;
   depth(): number;
 };
 
@@ -181,6 +186,10 @@ export function NavigatorHost({
         if (link.length === 0) return false;
         setStack(link.map(entry));
         return true;
+      },
+      openLink: (pages, held = []) => {
+        heldLink.current = held;
+        setStack(pages.map(entry));
       },
       depth: () => stackRef.current.length,
     };

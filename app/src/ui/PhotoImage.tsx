@@ -1,6 +1,7 @@
 import { Lock } from 'lucide-react';
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
+import { usePhotoSource } from '../platform/photoSource';
 import { PLACEHOLDER, getImg } from './photo';
 import styles from './PhotoImage.module.css';
 
@@ -38,7 +39,8 @@ export function PhotoImage({
   className?: string;
 }) {
   const [failed, setFailed] = useState(false);
-  const src = failed || fileName === '' ? fallback : getImg(fileName);
+  const stored = !failed && fileName !== '';
+  const src = usePhotoSource(stored ? getImg(fileName) : fallback, stored) || undefined;
   const box: CSSProperties = { width, height, borderRadius: round ? '50%' : radius };
   const drawWhole = whole && !protectedPhoto;
   return (

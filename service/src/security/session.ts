@@ -4,6 +4,15 @@ import { badRequest, forbidden, unauthorized } from '../http/errors.js';
 import type { Session } from '../context.js';
 
 export const SESSION_COOKIE = 'velmora_session';
+/**
+ * The answer header that hands a shell its session token. A shell's web view does not keep the
+ * cookie in every case (a web view on a local scheme talks to the service cross-site), so a
+ * shell keeps the token itself and sends it back as `Authorization: Bearer`.
+ */
+export const SESSION_HEADER = 'Velmora-Session';
+/** The shells' web view origins: Android's and iOS's Capacitor defaults. */
+export const DEFAULT_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
+const TOKEN = /^[0-9a-f]{32}$/;
 const SESSION_DAYS = 30;
 /** A verified reset code lets this client set the password for this long. */
 const RESET_WINDOW_MS = 15 * 60 * 1000;
@@ -18,12 +27,31 @@ async function liveSession(server: FastifyInstance, tokenHash: string): Promise<
   return age > SESSION_DAYS * 24 * 3600 * 1000 ? null : row;
 }
 
-/** onRequest hook: finds the session of the request's cookie (none for a missing, unknown or old token). */
+/**
+ * The token the request carries: the `Authorization: Bearer` header when there is one (a shell
+ * says so on purpose, so a stray cookie does not count then), else the session cookie.
+ */
+function tokenOf(request: FastifyRequest): string | undefined {
+  const authorization = request.headers.authorization;
+  if (authorization !== undefined) return /^Bearer ([^\s]+)$/i.exec(authorization.trim())?.[1];
+  return request.cookies[SESSION_COOKIE];
+}
+
+/**
+ * onRequest hook: finds the session of the request's token (none for a missing, malformed,
+ * unknown or old one, whether it came as a cookie or as a Bearer header).
+ */
 export async function loadSession(request: FastifyRequest): Promise<void> {
   request.session = null;
-  const token = request.cookies[SESSION_COOKIE];
-  if (!token || !/^[0-9a-f]{32}$/.test(token)) return;
+  const token = tokenOf(request);
+  if (!token || !TOKEN.test(token)) return;
   request.session = await liveSession(request.server, hashToken(token));
+}
+
+/** Whether the request comes from a shell's web view (its Origin is one of the shells'). */
+function fromShell(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return origin !== undefined && request.server.config.shellOrigins.includes(origin);
 }
 
 /**
@@ -57,6 +85,8 @@ async function rotate(reply: FastifyReply, grant: Grant): Promise<void> {
     secure: 'auto',
     maxAge: SESSION_DAYS * 24 * 3600,
   });
+  // Only a shell gets the token where scripts can read it; a browser keeps the HttpOnly cookie.
+  if (fromShell(request)) reply.header(SESSION_HEADER, token);
   request.session = session;
 }
 

@@ -6,6 +6,7 @@ import type { RouteOf } from '../../routes';
 import { useClient } from '../../client/session';
 import { BackAppBar } from '../../ui/AppBars';
 import { getImg } from '../../ui/photo';
+import { usePhotoSource } from '../../platform/photoSource';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Pending, usePending } from '../../ui/usePending';
 import { NO_PHOTOS, photoNames } from './photoList';
@@ -131,11 +132,12 @@ function Carousel({ names }: { names: string[] }) {
 /** A photo that cannot be fetched leaves its page empty; the others are not affected. */
 function SlidePhoto({ name, alt, eager }: { name: string; alt: string; eager: boolean }) {
   const [failed, setFailed] = useState(false);
+  const src = usePhotoSource(getImg(name), true) || undefined;
   if (failed) return null;
   return (
     <img
       className={styles.photo}
-      src={getImg(name)}
+      src={src}
       alt={alt}
       width={1000}
       height={1000}

@@ -10,6 +10,7 @@ import { RegData, Shortlist } from '../../client/records';
 import { jsonText } from '../../client/wire';
 import { useBackHandler, useNavigator } from '../../ui/Navigator';
 import { getImg } from '../../ui/photo';
+import { usePhotoSource } from '../../platform/photoSource';
 import { Spinner } from '../../ui/Spinner';
 import { useToast } from '../../ui/Toast';
 import { FailureText, usePending } from '../../ui/usePending';
@@ -78,6 +79,7 @@ export function PhotoUpload() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [passwordError, setPasswordError] = useState<string | undefined>();
   const [upload, run, resetUpload] = usePending<'1'>();
+  const stored = usePhotoSource(loadedPhoto === '' ? AVATAR : getImg(loadedPhoto), loadedPhoto !== '');
   const chosen = cropped ?? picked;
   const previewUrl = useObjectUrl(chosen);
 
@@ -144,7 +146,7 @@ export function PhotoUpload() {
     );
   }
 
-  const preview = previewUrl ?? (loadedPhoto === '' ? AVATAR : getImg(loadedPhoto));
+  const preview = previewUrl ?? (stored || undefined);
   return (
     <main className={styles.page}>
       {upload.state === 'idle' ? (

@@ -81,6 +81,13 @@ describe('a member’s page: its address and the stack a reload rebuilds from it
     ],
     ['help', { name: 'Helpline' }, '/help', [home(), { name: 'Helpline' }]],
     ['the terms', { name: 'termsandconditions' }, '/terms', [home(), { name: 'termsandconditions' }]],
+    ['account settings', { name: 'AccountSettings' }, '/account', [home(), { name: 'AccountSettings' }]],
+    [
+      'grievances, above account settings',
+      { name: 'Grievances' },
+      '/account/grievances',
+      [home(), { name: 'AccountSettings' }, { name: 'Grievances' }],
+    ],
   ])('%s', (_label, route, address, stack) => {
     expect(pathOf(route)).toBe(address);
     expect(member(address)).toEqual({ stack, afterSignIn: [] });

@@ -86,6 +86,10 @@ export function pathOf(route: Route): string {
       return '/help';
     case 'termsandconditions':
       return '/terms';
+    case 'AccountSettings':
+      return '/account';
+    case 'Grievances':
+      return '/account/grievances';
   }
 }
 
@@ -163,6 +167,11 @@ function chainAt(pathname: string, search: string): Chain | null {
       return only({ name: 'PhotoRequestHome' });
     case 'notifications':
       return only({ name: 'NotificationCenter' });
+    case 'account': {
+      const settings: Route = { name: 'AccountSettings' };
+      if (second === undefined) return member(settings);
+      return second === 'grievances' && third === undefined ? member(settings, { name: 'Grievances' }) : null;
+    }
     case 'profile': {
       if (second === undefined || !MEMBER_ID.test(second)) return null;
       const profile: Route = { name: 'Profile', userid: second, alert: 0 };

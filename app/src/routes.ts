@@ -56,7 +56,9 @@ export type Route =
   | { name: 'NotificationCenter' }
   | PlanRoute
   | { name: 'Helpline' }
-  | { name: 'termsandconditions' };
+  | { name: 'termsandconditions' }
+  | { name: 'AccountSettings' }
+  | { name: 'Grievances' };
 
 export type RouteName = Route['name'];
 export type RouteOf<N extends RouteName> = Extract<Route, { name: N }>;

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import './context.js';
-import type { GoogleKey, OutboxEntry } from './context.js';
+import type { GoogleKey, GrievanceOfficer, OutboxEntry } from './context.js';
 import { forgetExpired, migrate } from './db/database.js';
 import { PagePositions } from './db/page-positions.js';
 import { createRepositories } from './db/repositories.js';
@@ -77,6 +77,15 @@ export type BuildOptions = {
   paymentGateway?: PaymentGateway;
   /** Web view origins of the shells (Capacitor's Android and iOS defaults unless told). */
   shellOrigins?: readonly string[];
+  /** The grievance officer's name, e-mail and postal address; development ones where left out. */
+  grievanceOfficer?: Partial<GrievanceOfficer>;
+};
+
+/** Named on the grievance page until the real officer is set (VELMORA_GRIEVANCE_*). */
+export const DEVELOPMENT_OFFICER: GrievanceOfficer = {
+  name: 'Grievance Officer (development)',
+  email: 'grievance@velmora.in',
+  address: 'Velmora, 4th Floor, Infopark Phase 1, Kakkanad, Kochi 682042, Kerala, India',
 };
 
 /** An upload's reserved place still hidden after this long was cut off by a stop. */
@@ -172,6 +181,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     sendDelayMs: options.sendDelayMs ?? 30_000,
     eventHeartbeatMs: options.eventHeartbeatMs ?? 25_000,
     shellOrigins,
+    grievanceOfficer: {
+      name: options.grievanceOfficer?.name || DEVELOPMENT_OFFICER.name,
+      email: options.grievanceOfficer?.email || DEVELOPMENT_OFFICER.email,
+      address: options.grievanceOfficer?.address || DEVELOPMENT_OFFICER.address,
+    },
     payments: {
       gateway,
       keySecret: options.gateway?.keySecret || undefined,

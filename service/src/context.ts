@@ -13,6 +13,9 @@ export type OutboxEntry = { phone: string; code: string; purpose: OtpPurpose; at
 /** A Google signing key as published at Google's JWKS address. */
 export type GoogleKey = JsonWebKey & { kid?: string };
 
+/** The grievance officer the law asks an intermediary to name. */
+export type GrievanceOfficer = { name: string; email: string; address: string };
+
 export type ServiceConfig = {
   /** Development stand-ins: console outbox, /dev/outbox, "dev:<email>" Google tokens. */
   dev: boolean;
@@ -30,6 +33,8 @@ export type ServiceConfig = {
   eventHeartbeatMs: number;
   /** Web view origins of the Android and iOS shells: CORS is open to them, and they get the token. */
   shellOrigins: readonly string[];
+  /** Who answers members' grievances, named on the grievance page. */
+  grievanceOfficer: GrievanceOfficer;
   payments: {
     /** Opens the orders of the checkout: the gateway's, or development orders. */
     gateway: PaymentGateway;

@@ -43,6 +43,11 @@ const app = await build({
   ...(process.env.VELMORA_QUIET !== '1' ? { logStream: process.stdout } : {}),
   seed: true,
   googleClientId: process.env.GOOGLE_CLIENT_ID,
+  grievanceOfficer: {
+    name: process.env.VELMORA_GRIEVANCE_NAME,
+    email: process.env.VELMORA_GRIEVANCE_EMAIL,
+    address: process.env.VELMORA_GRIEVANCE_ADDRESS,
+  },
   gateway: {
     keyId: process.env.RAZORPAY_KEY_ID,
     keySecret: process.env.RAZORPAY_KEY_SECRET,
@@ -75,6 +80,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ host, port });
 if (!app.config.dev) {
   console.warn('No SMS gateway is configured: one-time codes are not delivered (VELMORA_DEV=1 shows them).');
+  if (!process.env.VELMORA_GRIEVANCE_EMAIL)
+    console.warn(
+      'No grievance officer is set (VELMORA_GRIEVANCE_NAME, _EMAIL, _ADDRESS): members see the development one.',
+    );
 }
 const origin = `http://${host}:${port}`;
 console.log(`Velmora is running: open ${origin}/`);

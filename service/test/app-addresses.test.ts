@@ -60,7 +60,7 @@ describe("the app's addresses", () => {
     ['/assets/missing-chunk.js', 404],
     ['/v1/no-such-route', 404],
     ['/dev/nothing-here', 404],
-    ['/delete-account', 404],
+    ['/delete-account', 200],
     ['/delete-account/confirm', 404],
     ['/healthz', 200],
     ['/terms.html', 200],

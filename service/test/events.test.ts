@@ -202,7 +202,7 @@ describe('the features of this service', () => {
   it('offers the event stream and older messages, and describes both', async () => {
     w = await world();
     expect((await w.inject({ method: 'GET', url: '/v1/features' })).json()).toEqual({
-      features: ['events', 'chat-history', 'plans'],
+      features: ['events', 'chat-history', 'plans', 'account', 'grievances'],
     });
     const doc = (await w.inject({ method: 'GET', url: '/v1/openapi.json' })).json<{
       paths: Record<string, Record<string, { responses: Record<string, { content?: object }> }>>;

@@ -18,10 +18,10 @@ export type World = FastifyInstance & {
   advance: (ms: number) => void;
   /** Adds a fully registered member; later members count as newer. */
   member: (fields?: Partial<NewMember>) => Promise<number>;
-  /** The session cookie of a member signed in on a new client. */
-  cookieOf: (id: number) => Promise<string>;
+  /** The session cookie of a member signed in on a new client (`proven`: with a password just now). */
+  cookieOf: (id: number, options?: { proven?: boolean }) => Promise<string>;
   /** Member `id` acting: GET and JSON POST with that member's session. */
-  as: (id: number) => Promise<Actor>;
+  as: (id: number, options?: { proven?: boolean }) => Promise<Actor>;
 };
 
 export type Actor = {
@@ -75,7 +75,7 @@ export async function world(
       .executeTakeFirstOrThrow();
     return row.id;
   };
-  w.cookieOf = async (id) => {
+  w.cookieOf = async (id, { proven = false } = {}) => {
     const token = randomBytes(16).toString('hex');
     await app.db
       .insertInto('sessions')
@@ -85,13 +85,14 @@ export async function world(
         registration_id: null,
         reset_member_id: null,
         reset_verified_at: null,
+        proven_at: proven ? time.clock().toISOString() : null,
         created_at: time.clock().toISOString(),
       })
       .execute();
     return `velmora_session=${token}`;
   };
-  w.as = async (id) => {
-    const cookie = await w.cookieOf(id);
+  w.as = async (id, options) => {
+    const cookie = await w.cookieOf(id, options);
     return {
       id,
       cookie,
@@ -124,7 +125,10 @@ export async function snapshot(app: FastifyInstance): Promise<string> {
     'messages',
     'notifications',
     'payments',
+    'orders',
     'push_tokens',
+    'grievances',
+    'photos',
   ] as const;
   const parts: unknown[] = [];
   for (const table of tables) parts.push(await app.db.selectFrom(table).selectAll().execute());

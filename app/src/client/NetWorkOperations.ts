@@ -10,6 +10,18 @@ import { LoadData, LoginResult, Member, PlanDetails, Reg_Result, Region, User, U
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
 import { reasonOf } from './serviceReason';
 import { readFeatureList, v1Request, v1Url } from './v1';
+import {
+  readAccount,
+  readCodeSent,
+  readDeleted,
+  readExport,
+  readGrievance,
+  readGrievances,
+  readPasswordChanged,
+  readProven,
+  readSessionsEnded,
+} from './account';
+import type { AccountState, Grievance, GrievanceOfficer, NewGrievance, Proof } from './account';
 import { readOlderMessages } from './chat';
 import type { ChatMessage } from './chat';
 import { readMembership, readOrder } from './plans';
@@ -360,6 +372,59 @@ export class NetWorkOperations {
   /** Feature "plans": the signed-in member's plan and what is left of it. */
   CurrentPlan(): Promise<Membership> {
     return v1Request('GET', ['plan'], readMembership);
+  }
+
+  /** Feature "account": the signed-in member's account settings. */
+  Account(): Promise<AccountState> {
+    return v1Request('GET', ['account'], readAccount);
+  }
+
+  /** Feature "account": hides the profile from other members, or shows it again. */
+  SetProfileHidden(hidden: boolean): Promise<AccountState> {
+    return v1Request('POST', ['account', 'visibility'], readAccount, { hidden });
+  }
+
+  /** Feature "account": sends a code to the member's mobile number; answers where it went. */
+  SendProofCode(): Promise<string> {
+    return v1Request('POST', ['account', 'proof', 'code'], readCodeSent, {});
+  }
+
+  /** Feature "account": proves it is the member; answers until when the proof counts. */
+  ProveItIsMe(proof: Proof): Promise<string> {
+    return v1Request('POST', ['account', 'proof'], readProven, proof);
+  }
+
+  /** Feature "account": a copy of everything kept about the member (needs a fresh proof). */
+  ExportMyData(): Promise<JsonObject> {
+    return v1Request('GET', ['account', 'export'], readExport);
+  }
+
+  /** Feature "account": deletes the account for good (needs a fresh proof). */
+  DeleteMyAccount(): Promise<true> {
+    return v1Request('DELETE', ['account'], readDeleted);
+  }
+
+  /** Feature "account": a new password; every other session ends. */
+  ChangePassword(current: string, next: string): Promise<true> {
+    return v1Request('POST', ['account', 'password'], readPasswordChanged, {
+      current_password: current,
+      new_password: next,
+    });
+  }
+
+  /** Feature "account": ends every session of the member, this one too. */
+  SignOutEverywhere(): Promise<number> {
+    return v1Request('POST', ['account', 'sign-out-everywhere'], readSessionsEnded, {});
+  }
+
+  /** Feature "grievances": the grievance officer and the member's grievances, newest first. */
+  Grievances(): Promise<{ officer: GrievanceOfficer; grievances: Grievance[] }> {
+    return v1Request('GET', ['grievances'], readGrievances);
+  }
+
+  /** Feature "grievances": files a grievance; answers it with its number and due date. */
+  FileGrievance(grievance: NewGrievance): Promise<Grievance> {
+    return v1Request('POST', ['grievances'], readGrievance, grievance);
   }
 
   // ------------------------------------------------------------ device values

@@ -56,6 +56,8 @@ beforeAll(async () => {
     photoDir: join(dir, 'photos'),
     seed: true,
     dev: true,
+    // The journeys send more codes from one address than a member would; the limits have tests of their own.
+    sendDelayMs: 0,
     onOutbox: () => {},
   });
   settings.serviceOrigin = await service.listen({ host: '127.0.0.1', port: 0 });
@@ -353,7 +355,7 @@ describe('a signed-in member', () => {
 
 describe("the service's own /v1/ routes", () => {
   it('lists the features the service offers, as the probe reads them', async () => {
-    expect(await api.offeredFeatures()).toEqual(['events', 'chat-history', 'plans']);
+    expect(await api.offeredFeatures()).toEqual(['events', 'chat-history', 'plans', 'account', 'grievances']);
   });
 
   it('buys a plan with an order: the plan and its balance grow by the plan', async () => {
@@ -383,6 +385,48 @@ describe("the service's own /v1/ routes", () => {
       contacts_left: before.contacts_left + Number(plan.contacts),
       messages_left: before.messages_left + Number(plan.messages),
     });
+  });
+
+  it("runs a member's own account: hiding, grievances, a proof, the data copy, a new password, leaving", async () => {
+    const kiran = demo(164);
+    const id = String(kiran.id);
+    const phone = device();
+    phone.use();
+    expect((await api.LoginIdPwd(id, DEMO_PASSWORD)).user_id).toBe(kiran.id);
+    expect(await api.Account()).toMatchObject({
+      velmora_id: kiran.velmoraId,
+      hidden: false,
+      has_password: true,
+    });
+    expect(await api.SetProfileHidden(true)).toMatchObject({
+      hidden: true,
+      hidden_since: expect.any(String),
+    });
+    expect(await api.SetProfileHidden(false)).toMatchObject({ hidden: false, hidden_since: null });
+
+    const filed = await api.FileGrievance({
+      category: 'privacy',
+      text: 'My photo is elsewhere',
+      member: 'VM101',
+    });
+    expect(filed).toMatchObject({ category: 'privacy', about: 'VM101', status: 'received', answer: null });
+    const { officer, grievances } = await api.Grievances();
+    expect(officer.email).toContain('@');
+    expect(grievances.map((g) => g.number)).toEqual([filed.number]);
+
+    await api.SendProofCode();
+    expect(await api.ProveItIsMe({ code: await codeSentTo(kiran.phone, 'login') })).toEqual(
+      expect.any(String),
+    );
+    expect((await api.ExportMyData()).profile).toMatchObject({ velmora_id: kiran.velmoraId });
+    expect(await api.ChangePassword(DEMO_PASSWORD, 'Kiran@2027')).toBe(true);
+    expect(await api.SignOutEverywhere()).toBeGreaterThanOrEqual(1);
+
+    device().use();
+    expect((await api.LoginIdPwd(id, 'Kiran@2027')).user_id).toBe(kiran.id);
+    await api.ProveItIsMe({ password: 'Kiran@2027' });
+    expect(await api.DeleteMyAccount()).toBe(true);
+    expect((await api.LoginIdPwd(id, 'Kiran@2027')).user_id).toBe(0);
   });
 
   it('refuses an unknown /v1/ path with its reason', async () => {

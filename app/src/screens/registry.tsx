@@ -38,6 +38,8 @@ export const pages = {
   PaymentPage: loadable(() => import('./plans/PaymentPage').then((m) => m.PaymentPage)),
   Helpline: loadable(() => import('./help/Helpline').then((m) => m.Helpline)),
   termsandconditions: loadable(() => import('./help/termsandconditions').then((m) => m.termsandconditions)),
+  AccountSettings: loadable(() => import('./account/AccountSettings').then((m) => m.AccountSettings)),
+  Grievances: loadable(() => import('./account/Grievances').then((m) => m.Grievances)),
 } satisfies PageTable;
 
 /** Pages only a guest opens: signing in and registering. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DB } from './database.js';
-import { notHidden, registered } from './member-sql.js';
+import { notHidden, present, registered } from './member-sql.js';
 import { holdMember, Repository } from './repository.js';
 import type { RequestStatus } from './schema.js';
 
@@ -163,14 +163,16 @@ export class ActivityRepository extends Repository {
       .execute();
   }
 
-  /** Members the viewer ignored or reported. */
+  /** Members the viewer ignored or reported, while they show to other members. */
   async acted(table: 'ignores' | 'blocks', own: number): Promise<number[]> {
     return ids(
       await this.db
-        .selectFrom(table)
-        .select('other_id as id')
-        .where('member_id', '=', own)
-        .orderBy('created_at', 'desc')
+        .selectFrom(`${table} as p`)
+        .innerJoin('members as m', 'm.id', 'p.other_id')
+        .select('m.id')
+        .where('p.member_id', '=', own)
+        .where(present)
+        .orderBy('p.created_at', 'desc')
         .limit(LIST_LIMIT)
         .execute(),
     );
@@ -233,5 +235,103 @@ export class ActivityRepository extends Repository {
         .limit(LIST_LIMIT)
         .execute(),
     );
+  }
+
+  /**
+   * What the member did to others and others did to them, for their data export: requests both
+   * ways, their own shortlists, ignores and blocks, the reports they filed, visits and revealed
+   * contact details both ways. Who blocked or reported the member is never told.
+   */
+  async exportOf(member: number) {
+    const requests = async (table: RequestTable) => ({
+      sent: await this.db
+        .selectFrom(`${table} as r`)
+        .innerJoin('members as o', 'o.id', 'r.receiver_id')
+        .select(['o.velmora_id as member', 'r.status', 'r.created_at', 'r.updated_at'])
+        .where('r.sender_id', '=', member)
+        .orderBy('r.created_at', 'desc')
+        .execute(),
+      received: await this.db
+        .selectFrom(`${table} as r`)
+        .innerJoin('members as o', 'o.id', 'r.sender_id')
+        .select(['o.velmora_id as member', 'r.status', 'r.created_at', 'r.updated_at'])
+        .where('r.receiver_id', '=', member)
+        .orderBy('r.created_at', 'desc')
+        .execute(),
+    });
+    const own = (table: PairTable) =>
+      this.db
+        .selectFrom(`${table} as p`)
+        .innerJoin('members as o', 'o.id', 'p.other_id')
+        .select(['o.velmora_id as member', 'p.created_at'])
+        .where('p.member_id', '=', member)
+        .orderBy('p.created_at', 'desc')
+        .execute();
+    const visits = (mine: 'visitor_id' | 'visited_id', theirs: 'visitor_id' | 'visited_id') =>
+      this.db
+        .selectFrom('profile_visits as v')
+        .innerJoin('members as o', 'o.id', `v.${theirs}`)
+        .select(['o.velmora_id as member', 'v.visited_at'])
+        .where(`v.${mine}`, '=', member)
+        .orderBy('v.visited_at', 'desc')
+        .execute();
+    const views = (mine: 'viewer_id' | 'viewed_id', theirs: 'viewer_id' | 'viewed_id') =>
+      this.db
+        .selectFrom('contact_views as c')
+        .innerJoin('members as o', 'o.id', `c.${theirs}`)
+        .select(['o.velmora_id as member', 'c.viewed_at'])
+        .where(`c.${mine}`, '=', member)
+        .orderBy('c.viewed_at', 'desc')
+        .execute();
+    return {
+      interests: await requests('interests'),
+      photo_requests: await requests('photo_requests'),
+      shortlists: await own('shortlists'),
+      ignores: await own('ignores'),
+      blocks: await own('blocks'),
+      reports: await this.db
+        .selectFrom('reports as r')
+        .innerJoin('members as o', 'o.id', 'r.receiver_id')
+        .select(['o.velmora_id as member', 'r.text', 'r.created_at'])
+        .where('r.sender_id', '=', member)
+        .orderBy('r.created_at', 'desc')
+        .execute(),
+      profile_visits: {
+        made: await visits('visitor_id', 'visited_id'),
+        received: await visits('visited_id', 'visitor_id'),
+      },
+      contact_views: {
+        made: await views('viewer_id', 'viewed_id'),
+        received: await views('viewed_id', 'viewer_id'),
+      },
+    };
+  }
+
+  /**
+   * Erases what a deleted member did and what was done to them; the reports others filed about
+   * the member stay theirs.
+   */
+  async eraseFor(member: number): Promise<void> {
+    for (const table of ['interests', 'photo_requests'] as const) {
+      await this.db
+        .deleteFrom(table)
+        .where((eb) => eb.or([eb('sender_id', '=', member), eb('receiver_id', '=', member)]))
+        .execute();
+    }
+    for (const table of ['shortlists', 'ignores', 'blocks'] as const) {
+      await this.db
+        .deleteFrom(table)
+        .where((eb) => eb.or([eb('member_id', '=', member), eb('other_id', '=', member)]))
+        .execute();
+    }
+    await this.db.deleteFrom('reports').where('sender_id', '=', member).execute();
+    await this.db
+      .deleteFrom('profile_visits')
+      .where((eb) => eb.or([eb('visitor_id', '=', member), eb('visited_id', '=', member)]))
+      .execute();
+    await this.db
+      .deleteFrom('contact_views')
+      .where((eb) => eb.or([eb('viewer_id', '=', member), eb('viewed_id', '=', member)]))
+      .execute();
   }
 }

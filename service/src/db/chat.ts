@@ -99,7 +99,10 @@ export class ChatRepository extends Repository {
       .execute();
   }
 
-  /** The member's conversations, latest message first: the other member and that message. */
+  /**
+   * The member's conversations, latest message first: the other member and that message. The
+   * limit counts before suspended members are left out.
+   */
   async conversations(own: number, limit: number) {
     const last = await sql<{ partner: number; is_read: number; created_at: string }>`
     select partner, is_read, created_at from (
@@ -112,19 +115,40 @@ export class ChatRepository extends Repository {
       ) as exchanged
     ) as latest where rn = 1 order by created_at desc limit ${limit}`.execute(this.db);
     if (last.rows.length === 0) return [];
+    // A suspended member's conversations wait for the suspension to end; a deleted member's stay,
+    // with what the other member wrote, under the row left of that account.
     const members = await this.db
       .selectFrom('members')
-      .select(['id', 'name', 'photo', 'dob', 'height', 'qualification'])
+      .select(['id', 'name', 'photo', 'dob', 'height', 'qualification', 'status'])
       .where(
         'id',
         'in',
         last.rows.map((r) => r.partner),
       )
+      .where('status', '<>', 'suspended')
       .execute();
     const memberById = new Map(members.map((m) => [m.id, m]));
     return last.rows.flatMap((message) => {
       const partner = memberById.get(message.partner);
       return partner ? [{ partner, message }] : [];
     });
+  }
+
+  /** The member's conversations for their data export: every message, either way. */
+  exportOf(member: number) {
+    return this.db
+      .selectFrom('messages as x')
+      .innerJoin('members as s', 's.id', 'x.sender_id')
+      .innerJoin('members as r', 'r.id', 'x.receiver_id')
+      .select(['s.velmora_id as from', 'r.velmora_id as to', 'x.text', 'x.is_read', 'x.created_at'])
+      .where((eb) => eb.or([eb('x.sender_id', '=', member), eb('x.receiver_id', '=', member)]))
+      .orderBy('x.created_at')
+      .orderBy('x.id')
+      .execute();
+  }
+
+  /** Erases what a deleted member wrote; what others wrote to them stays in their conversations. */
+  async eraseSentBy(member: number): Promise<void> {
+    await this.db.deleteFrom('messages').where('sender_id', '=', member).execute();
   }
 }

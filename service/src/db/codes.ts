@@ -132,4 +132,23 @@ export class CodesRepository extends Repository {
       .executeTakeFirst();
     return Number(used.numUpdatedRows) === 1;
   }
+
+  /** The codes sent to the number, for the data export of its member (never the codes themselves). */
+  exportOf(phone: string) {
+    return this.db
+      .selectFrom('otps')
+      .select(['purpose', 'created_at', 'used'])
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  /** Forgets the codes and counters of a deleted account's number and member. */
+  async eraseFor(phone: string, member: number): Promise<void> {
+    await this.db.deleteFrom('otps').where('phone', '=', phone).execute();
+    await this.db
+      .deleteFrom('send_limits')
+      .where('key', 'in', [`phone:${phone}`, `password:${member}`])
+      .execute();
+  }
 }

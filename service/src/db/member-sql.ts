@@ -5,10 +5,20 @@ import type { Param } from './database.js';
 // How one member looks to another, as SQL. Queries alias the members table as "m" so these
 // fragments fit any of them.
 
-/** Members the viewer ignored or reported, and members who reported the viewer. */
+/**
+ * m shows to other members: not hidden by m (paused), nor suspended, nor deleted. Every list,
+ * count and profile of other members passes through this (most through `notHidden`); it tests
+ * columns of the row already found, so it changes no query's use of the indexes.
+ */
+export const present = sql<SqlBool>`(m.status = 'active' and m.paused_at is null)`;
+
+/**
+ * m is there for the viewer: present, and neither ignored nor reported by the viewer, nor a
+ * member who reported the viewer.
+ */
 export function notHidden(viewerId: Param<number>): RawBuilder<SqlBool> {
   // Probes of the pair keys per member: cheaper than building the three id lists on every run.
-  return sql<SqlBool>`(not exists (select 1 from ignores where member_id = ${viewerId} and other_id = m.id)
+  return sql<SqlBool>`(${present} and not exists (select 1 from ignores where member_id = ${viewerId} and other_id = m.id)
     and not exists (select 1 from blocks where member_id = ${viewerId} and other_id = m.id)
     and not exists (select 1 from blocks where member_id = m.id and other_id = ${viewerId}))`;
 }

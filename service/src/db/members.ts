@@ -12,7 +12,7 @@ import {
   type Slot,
 } from './database.js';
 import { bySql, dialectOf } from './dialect.js';
-import { notHidden, photoHidden, registered } from './member-sql.js';
+import { notHidden, photoHidden, present, registered } from './member-sql.js';
 import type { PageKey, PagePositions } from './page-positions.js';
 import {
   ageWithin,
@@ -141,7 +141,7 @@ const setAside = (viewerId: Slot) => sql`select ${viewerId}
  */
 const counters = preparedByShape<MatchSlot | 'since'>((slot) => {
   const viewer = required(slot, 'viewer');
-  const newMatch = sql<SqlBool>`(${registered} and m.gender = ${required(slot, 'gender')}
+  const newMatch = sql<SqlBool>`(${registered} and ${present} and m.gender = ${required(slot, 'gender')}
     and m.created_at >= ${required(slot, 'since')} ${optional(meetsPreferences(slot))})`;
   return sql`select
       (select count(*) from members m where ${newMatch})
@@ -302,7 +302,9 @@ export class MembersRepository extends Repository {
     const text = typed.trim();
     if (/^\d{10}$/.test(text)) return this.byPhone(text);
     const id = /^(?:vm)?(\d{1,9})$/i.exec(text)?.[1];
-    return id ? this.byId(Number(id)) : Promise.resolve(undefined);
+    if (!id) return Promise.resolve(undefined);
+    // A deleted account's number stays taken by its emptied row, which nobody can sign in to.
+    return this.byId(Number(id)).then((m) => (m?.status === 'deleted' ? undefined : m));
   }
 
   /** The first completed profile with this e-mail address (any letter case). */
@@ -325,13 +327,14 @@ export class MembersRepository extends Repository {
       .executeTakeFirst();
   }
 
-  /** A member who finished registration; anybody else is not there for other members. */
+  /** A member who finished registration and shows to others; anybody else is not there for them. */
   profile(id: number): Promise<Member | undefined> {
     return this.db
-      .selectFrom('members')
+      .selectFrom('members as m')
       .selectAll()
-      .where('id', '=', id)
-      .where('stage', '=', COMPLETE_STAGE)
+      .where('m.id', '=', id)
+      .where(registered)
+      .where(present)
       .executeTakeFirst();
   }
 

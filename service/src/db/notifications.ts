@@ -133,4 +133,30 @@ export class NotificationsRepository extends Repository {
         .execute();
     });
   }
+
+  /** The member's notifications and push devices, for their data export. */
+  async exportOf(member: number) {
+    const notifications = await this.db
+      .selectFrom('notifications as n')
+      .innerJoin('members as o', 'o.id', 'n.about_id')
+      .select(['o.velmora_id as about', 'n.head', 'n.msg', 'n.is_read', 'n.created_at'])
+      .where('n.member_id', '=', member)
+      .orderBy('n.created_at', 'desc')
+      .execute();
+    const pushTokens = await this.db
+      .selectFrom('push_tokens')
+      .select(['token', 'created_at'])
+      .where('member_id', '=', member)
+      .execute();
+    return { notifications, pushTokens };
+  }
+
+  /** Erases a deleted member's notifications, those that name them to others, and their devices. */
+  async eraseFor(member: number): Promise<void> {
+    await this.db
+      .deleteFrom('notifications')
+      .where((eb) => eb.or([eb('member_id', '=', member), eb('about_id', '=', member)]))
+      .execute();
+    await this.db.deleteFrom('push_tokens').where('member_id', '=', member).execute();
+  }
 }

@@ -6,6 +6,10 @@ import { holdMember, Repository } from './repository.js';
 // The files themselves live in the photo store; these are their rows. An upload reserves its
 // row first (hidden while pending) and shows it once the file is stored.
 
+/** `pending` of a place an upload holds, and of a photo whose account was deleted. */
+const RESERVED = 1;
+const WITHDRAWN = 2;
+
 export class PhotosRepository extends Repository {
   /** The member's photos, main first. */
   async files(member: number): Promise<string[]> {
@@ -42,7 +46,7 @@ export class PhotosRepository extends Repository {
       if (Number((await held.executeTakeFirstOrThrow()).n) >= max) return undefined;
       const row = await db
         .insertInto('photos')
-        .values({ member_id: member, file, is_main: 0, pending: 1, created_at: now.toISOString() })
+        .values({ member_id: member, file, is_main: 0, pending: RESERVED, created_at: now.toISOString() })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -59,7 +63,7 @@ export class PhotosRepository extends Repository {
 
   /** Gives a reserved place up (its upload failed). */
   async release(place: number): Promise<void> {
-    await this.db.deleteFrom('photos').where('id', '=', place).where('pending', '=', 1).execute();
+    await this.db.deleteFrom('photos').where('id', '=', place).where('pending', '=', RESERVED).execute();
   }
 
   /** The member's main photo, "" when there is none. */
@@ -74,16 +78,54 @@ export class PhotosRepository extends Repository {
 
   /**
    * Drops places reserved before `before` whose upload never finished (the service stopped
-   * during it); answers their files, which the store may hold.
+   * during it), and the photos of deleted accounts whose files were still to go; answers their
+   * files, which the store may hold.
    */
   async forgetUnfinished(before: Date): Promise<string[]> {
     const rows = await this.db
       .deleteFrom('photos')
-      .where('pending', '=', 1)
-      .where('created_at', '<', before.toISOString())
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('pending', '=', RESERVED), eb('created_at', '<', before.toISOString())]),
+          eb('pending', '=', WITHDRAWN),
+        ]),
+      )
       .returning('file')
       .execute();
     return rows.map((r) => r.file);
+  }
+
+  /**
+   * Hides every photo of a member whose account goes. The rows stay as places to forget: their
+   * files are removed once the deletion is committed (`forgetWithdrawn`), or at the next start
+   * when the service stops before that. Answers the files.
+   */
+  async withdrawAll(member: number): Promise<string[]> {
+    const rows = await this.db
+      .updateTable('photos')
+      .set({ pending: WITHDRAWN })
+      .where('member_id', '=', member)
+      .returning('file')
+      .execute();
+    return rows.map((r) => r.file);
+  }
+
+  /** Drops the withdrawn places of these files, whose files are gone. */
+  async forgetWithdrawn(files: string[]): Promise<void> {
+    if (files.length === 0) return;
+    await this.db.deleteFrom('photos').where('pending', '=', WITHDRAWN).where('file', 'in', files).execute();
+  }
+
+  /** The member's photos as their data export lists them, main first. */
+  exportOf(member: number) {
+    return this.db
+      .selectFrom('photos')
+      .select(['file', 'is_main', 'created_at'])
+      .where('member_id', '=', member)
+      .where('pending', '=', 0)
+      .orderBy('is_main', 'desc')
+      .orderBy('id')
+      .execute();
   }
 
   /** The member's photo of that file name, if the member has it. */

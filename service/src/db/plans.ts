@@ -63,4 +63,42 @@ export class PlansRepository extends Repository {
   orderById(id: string): Promise<Order | undefined> {
     return this.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
   }
+
+  /** The member's payments and orders, for their data export. */
+  async exportOf(member: number) {
+    const payments = await this.db
+      .selectFrom('payments as p')
+      .leftJoin('plans as pl', 'pl.id', 'p.plan_id')
+      .select(['p.payment_ref', 'p.order_id', 'pl.name as plan', 'p.amount', 'p.status', 'p.created_at'])
+      .where('p.member_id', '=', member)
+      .orderBy('p.created_at', 'desc')
+      .execute();
+    const orders = await this.db
+      .selectFrom('orders as o')
+      .leftJoin('plans as pl', 'pl.id', 'o.plan_id')
+      .select(['o.id', 'pl.name as plan', 'o.amount_paise', 'o.currency', 'o.created_at'])
+      .where('o.member_id', '=', member)
+      .orderBy('o.created_at', 'desc')
+      .execute();
+    return { payments, orders };
+  }
+
+  /**
+   * A deleted account's payments keep what accounting needs (the gateway's payment ID, the order
+   * it paid, the plan, the amount, the date); orders that were never paid go.
+   */
+  async keepForAccounts(member: number): Promise<void> {
+    await this.db.updateTable('payments').set({ description: '' }).where('member_id', '=', member).execute();
+    await this.db
+      .deleteFrom('orders')
+      .where('member_id', '=', member)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb.selectFrom('payments').select('payments.id').whereRef('payments.order_id', '=', 'orders.id'),
+          ),
+        ),
+      )
+      .execute();
+  }
 }

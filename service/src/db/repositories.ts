@@ -1,7 +1,9 @@
+import { AccountsRepository } from './accounts.js';
 import { ActivityRepository } from './activity.js';
 import { ChatRepository } from './chat.js';
 import { CodesRepository } from './codes.js';
 import type { DB } from './database.js';
+import { GrievancesRepository } from './grievances.js';
 import { ListsRepository } from './lists.js';
 import { MembersRepository } from './members.js';
 import { NotificationsRepository } from './notifications.js';
@@ -25,6 +27,8 @@ export type Repositories = {
   codes: CodesRepository;
   lists: ListsRepository;
   outbox: OutboxRepository;
+  accounts: AccountsRepository;
+  grievances: GrievancesRepository;
   /** Runs `work` in one transaction, with every repository bound to it. */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
 };
@@ -44,6 +48,8 @@ export function createRepositories(db: DB, positions = new PagePositions()): Rep
     codes: new CodesRepository(db),
     lists: new ListsRepository(db),
     outbox: new OutboxRepository(db),
+    accounts: new AccountsRepository(db),
+    grievances: new GrievancesRepository(db),
     transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx, positions))),
   };
 }

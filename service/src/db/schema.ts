@@ -105,9 +105,21 @@ export interface MembersTable {
    */
   pending_basic: string | null;
 
+  /**
+   * "active"; "suspended" by a moderator (cannot sign in, hidden from everybody); "deleted" by
+   * the member: the row stays, emptied, for the conversations and payments that point at it.
+   */
+  status: Generated<MemberStatus>;
+  /** When the member hid their profile from other members; null while it shows. */
+  paused_at: Generated<string | null>;
+  /** Why a moderator suspended the member, told to them at sign-in; "" otherwise. */
+  suspension_reason: Generated<string>;
+
   created_at: string;
   updated_at: string;
 }
+
+export type MemberStatus = 'active' | 'suspended' | 'deleted';
 
 export interface RefListsTable {
   kind: number;
@@ -136,6 +148,8 @@ export interface SessionsTable {
   /** The member whose password-reset code this client has just verified, or null. */
   reset_member_id: number | null;
   reset_verified_at: string | null;
+  /** When the member last proved who they are on this client (a password or a code). */
+  proven_at: string | null;
   created_at: string;
 }
 
@@ -266,6 +280,29 @@ export interface OrdersTable {
 
 export type OrderGateway = 'razorpay' | 'dev';
 
+export type GrievanceCategory = 'fake_profile' | 'harassment' | 'scam' | 'payment' | 'privacy' | 'other';
+export type GrievanceStatus = 'received' | 'in_review' | 'answered' | 'closed';
+
+export interface GrievancesTable {
+  id: Generated<number>;
+  /** "GR-<year>-<6 digits>", counted per year. */
+  number: string;
+  year: number;
+  seq: number;
+  member_id: number;
+  /** The member the complaint is about, if any. */
+  other_id: number | null;
+  category: GrievanceCategory;
+  text: string;
+  status: Generated<GrievanceStatus>;
+  answer: Generated<string>;
+  /** Also the time it was acknowledged: every grievance is acknowledged as it arrives. */
+  created_at: string;
+  due_at: string;
+  answered_at: string | null;
+  updated_at: string;
+}
+
 export interface PushTokensTable {
   member_id: number;
   token: string;
@@ -303,6 +340,7 @@ export interface Database {
   orders: OrdersTable;
   push_tokens: PushTokensTable;
   dev_outbox: DevOutboxTable;
+  grievances: GrievancesTable;
 }
 
 export type Member = Selectable<MembersTable>;

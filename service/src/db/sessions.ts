@@ -39,6 +39,40 @@ export class SessionsRepository extends Repository {
       .execute();
   }
 
+  /** Ends every session of the member: signed in, registering or resetting a password. */
+  async endAll(member: number): Promise<number> {
+    const gone = await this.db
+      .deleteFrom('sessions')
+      .where((eb) =>
+        eb.or([
+          eb('member_id', '=', member),
+          eb('registration_id', '=', member),
+          eb('reset_member_id', '=', member),
+        ]),
+      )
+      .executeTakeFirst();
+    return Number(gone.numDeletedRows);
+  }
+
+  /** The member proved who they are on this session just now. */
+  async markProven(tokenHash: string, at: Date): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ proven_at: at.toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+
+  /** When the member's live sessions began and were last proven, for their data export. */
+  exportOf(member: number) {
+    return this.db
+      .selectFrom('sessions')
+      .select(['created_at', 'proven_at'])
+      .where('member_id', '=', member)
+      .orderBy('created_at', 'desc')
+      .execute();
+  }
+
   /** The session's verified reset code is used up. */
   async clearReset(tokenHash: string): Promise<void> {
     await this.db

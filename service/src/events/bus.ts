@@ -15,34 +15,51 @@ export type Deliver = (event: MemberEvent) => void;
 export interface EventBus {
   /** Hands `event` to every subscriber of `member`, on every instance. */
   publish(member: number, event: MemberEvent): Promise<void>;
-  /** Calls `deliver` for each event of `member` from now on, until the returned function is called. */
-  subscribe(member: number, deliver: Deliver): () => void;
+  /**
+   * Tells every subscriber of `member`, on every instance, that sessions of the member ended
+   * (signed out everywhere, suspended, deleted): a stream checks its session at once.
+   */
+  sessionsEnded(member: number): Promise<void>;
+  /**
+   * Calls `deliver` for each event of `member` from now on, and `ended` when sessions of the
+   * member end, until the returned function is called.
+   */
+  subscribe(member: number, deliver: Deliver, ended?: () => void): () => void;
 }
 
+type Subscriber = { deliver: Deliver; ended: () => void };
+
 export function inProcessEventBus(): EventBus {
-  const byMember = new Map<number, Set<Deliver>>();
+  const byMember = new Map<number, Set<Subscriber>>();
+  const each = (member: number, call: (s: Subscriber) => void) => {
+    for (const subscriber of [...(byMember.get(member) ?? [])]) {
+      // One broken subscriber must not keep the event from the others.
+      try {
+        call(subscriber);
+      } catch {
+        /* the subscriber's own stream reports its failures */
+      }
+    }
+  };
   return {
     async publish(member, event) {
-      for (const deliver of [...(byMember.get(member) ?? [])]) {
-        // One broken subscriber must not keep the event from the others.
-        try {
-          deliver(event);
-        } catch {
-          /* the subscriber's own stream reports its failures */
-        }
-      }
+      each(member, (s) => s.deliver(event));
     },
-    subscribe(member, deliver) {
+    async sessionsEnded(member) {
+      each(member, (s) => s.ended());
+    },
+    subscribe(member, deliver, ended = () => {}) {
       let set = byMember.get(member);
       if (!set) {
         set = new Set();
         byMember.set(member, set);
       }
-      set.add(deliver);
+      const subscriber = { deliver, ended };
+      set.add(subscriber);
       return () => {
         const current = byMember.get(member);
         if (!current) return;
-        current.delete(deliver);
+        current.delete(subscriber);
         if (current.size === 0) byMember.delete(member);
       };
     },

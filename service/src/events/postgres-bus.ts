@@ -14,16 +14,18 @@ const ECHO_MS = 2000;
 
 export type ClosableEventBus = EventBus & { close(): Promise<void> };
 
-/** `from`, `n`: the publishing instance and its count, so it knows its own notice when it returns. */
-type Notice = { member: number; event: MemberEvent; from: string; n: number };
+/**
+ * An event for the member, or (without one) the word that sessions of the member ended. `from`,
+ * `n`: the publishing instance and its count, so it knows its own notice when it returns.
+ */
+type Notice = { member: number; event?: MemberEvent; from: string; n: number };
 
 function isNotice(value: unknown): value is Notice {
   if (typeof value !== 'object' || value === null) return false;
   const { member, event, from, n } = value as Record<string, unknown>;
   return (
     typeof member === 'number' &&
-    typeof event === 'object' &&
-    event !== null &&
+    (event === undefined || (typeof event === 'object' && event !== null)) &&
     typeof from === 'string' &&
     typeof n === 'number'
   );
@@ -45,7 +47,7 @@ export async function postgresEventBus(
   let closed = false;
   let retry: NodeJS.Timeout | undefined;
   const self = randomUUID();
-  let sent = 0;
+  let count = 0;
   /** This instance's publishes waiting for their notice to come back, by count. */
   const echoes = new Map<number, () => void>();
 
@@ -58,7 +60,8 @@ export async function postgresEventBus(
       return;
     }
     if (!isNotice(notice)) return;
-    void local.publish(notice.member, notice.event);
+    if (notice.event) void local.publish(notice.member, notice.event);
+    else void local.sessionsEnded(notice.member);
     if (notice.from === self) echoes.get(notice.n)?.();
   };
 
@@ -92,26 +95,31 @@ export async function postgresEventBus(
     client = next;
   }
 
+  /**
+   * Notifies every instance; resolves once this instance's own streams have it (as the
+   * in-process bus does), or after ECHO_MS while the listening connection is down.
+   */
+  async function send(notice: Omit<Notice, 'from' | 'n'>): Promise<void> {
+    const sent: Notice = { ...notice, from: self, n: ++count };
+    let timer: NodeJS.Timeout | undefined;
+    const heard = new Promise<void>((done) => {
+      echoes.set(sent.n, done);
+      timer = setTimeout(done, ECHO_MS);
+    });
+    try {
+      await database.pool.query('select pg_notify($1, $2)', [channel, JSON.stringify(sent)]);
+      await heard;
+    } finally {
+      clearTimeout(timer);
+      echoes.delete(sent.n);
+    }
+  }
+
   await listen();
   return {
-    // Resolves once this instance's own streams have the event (as the in-process bus does), or
-    // after ECHO_MS while the listening connection is down.
-    async publish(member, event) {
-      const notice: Notice = { member, event, from: self, n: ++sent };
-      let timer: NodeJS.Timeout | undefined;
-      const heard = new Promise<void>((done) => {
-        echoes.set(notice.n, done);
-        timer = setTimeout(done, ECHO_MS);
-      });
-      try {
-        await database.pool.query('select pg_notify($1, $2)', [channel, JSON.stringify(notice)]);
-        await heard;
-      } finally {
-        clearTimeout(timer);
-        echoes.delete(notice.n);
-      }
-    },
-    subscribe: (member, handler) => local.subscribe(member, handler),
+    publish: (member, event) => send({ member, event }),
+    sessionsEnded: (member) => send({ member }),
+    subscribe: (member, deliver, ended) => local.subscribe(member, deliver, ended),
     async close() {
       closed = true;
       clearTimeout(retry);

@@ -8,6 +8,9 @@ import { HttpError } from './errors.js';
 
 const noSuchMember = () => new HttpError(404, 'No such member');
 
+/** What other members' conversations say of a member who deleted their account. */
+export const MEMBER_LEFT = 'This member has left Velmora';
+
 /** Any member row of that number (a registration in progress too). */
 export async function requireMemberRow(request: FastifyRequest, id: number): Promise<Member> {
   const member = await request.server.repos.members.byId(id);
@@ -27,6 +30,19 @@ export async function requireProfile(request: FastifyRequest, id: number): Promi
   const member = await request.server.repos.members.profile(id);
   if (!member) throw noSuchMember();
   return member;
+}
+
+/**
+ * A member `own` may write to: one others can find, or one who hid their profile after the two
+ * began to talk (their conversations go on). A member who left or was suspended gets nothing.
+ */
+export async function requireChatPartner(request: FastifyRequest, own: number, other: number): Promise<void> {
+  const { repos } = request.server;
+  const standing = await repos.accounts.standing(other);
+  if (standing?.status === 'deleted') throw new HttpError(409, MEMBER_LEFT);
+  if (standing?.status === 'suspended') throw new HttpError(409, 'This member is no longer available.');
+  if (standing?.paused_at && (await repos.chat.conversationExists(own, other))) return;
+  await requireProfile(request, other);
 }
 
 /**

@@ -89,6 +89,7 @@ function openRequest(table: RequestTable): ModeHandler {
 }
 
 const complaint = z.string().max(2000, 'complaint too long');
+const REPORTED_WITHOUT_TEXT = 'Reported from the profile, without a text.';
 
 const withCode = (code: string, number: string) =>
   number !== '' && /^[1-9]\d{0,3}$/.test(code) ? `+${code} ${number}` : number;
@@ -159,12 +160,25 @@ export const activityModes: ModeMap = {
     },
 
     // Reporting a member also blocks them: neither sees the other again, and chat and contact
-    // details between them are refused.
+    // details between them are refused. The report is a grievance too, which the member can
+    // follow to its answer.
     [Activity.Report]: async (body, request) => {
       const b = parse(messageBody, body, 'body');
       const pair = await towards(b, request);
       const text = parse(complaint, b.messages, 'complaint');
-      await request.server.repos.activity.report(pair, text, request.server.clock());
+      const now = request.server.clock();
+      await request.server.repos.transaction(async (tx) => {
+        await tx.activity.report(pair, text, now);
+        await tx.grievances.file(
+          {
+            member: pair.own,
+            other: pair.other,
+            category: 'other',
+            text: text.trim() || REPORTED_WITHOUT_TEXT,
+          },
+          now,
+        );
+      });
       return OK;
     },
 

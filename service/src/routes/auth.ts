@@ -6,8 +6,10 @@ import { forbidden } from '../http/errors.js';
 import { pairBody, parse } from '../http/validate.js';
 import { provesGoogleAccount } from '../security/google.js';
 import { checkCode, sendCode } from '../security/otp.js';
+import { countPasswordTry, passwordPaused } from '../security/password-tries.js';
 import { hashSecret, verifySecret } from '../security/passwords.js';
 import {
+  afterSessionsEnded,
   grantPasswordReset,
   startRegistrationSession,
   startSession,
@@ -28,28 +30,6 @@ async function completedMember(request: FastifyRequest, typed: string) {
   return member && member.stage >= COMPLETE_STAGE ? member : undefined;
 }
 
-/** Wrong passwords allowed per member before sign-in by password pauses for a quarter hour. */
-const MAX_PASSWORD_FAILURES = 5;
-const PASSWORD_PAUSE_MS = 15 * 60 * 1000;
-
-const failuresKey = (memberId: number) => `password:${memberId}`;
-
-async function passwordPaused(request: FastifyRequest, memberId: number): Promise<boolean> {
-  const row = await request.server.repos.codes.counter(failuresKey(memberId));
-  if (!row || row.count < MAX_PASSWORD_FAILURES) return false;
-  return request.server.clock().getTime() - Date.parse(row.last_at) < PASSWORD_PAUSE_MS;
-}
-
-async function countPasswordFailure(
-  request: FastifyRequest,
-  memberId: number,
-  failed: boolean,
-): Promise<void> {
-  const { repos, clock } = request.server;
-  if (failed) await repos.codes.bump(failuresKey(memberId), clock().toISOString());
-  else await repos.codes.clear(failuresKey(memberId));
-}
-
 /** LoginWithId?mode=<ID, VM ID or phone>&m=<password>. */
 async function loginWithId(request: FastifyRequest, reply: FastifyReply) {
   const { mode, m } = parse(
@@ -62,9 +42,9 @@ async function loginWithId(request: FastifyRequest, reply: FastifyReply) {
   // Without a member the hash is still computed, so timing does not tell which IDs exist.
   const ok = await verifySecret(m ?? '', member?.password_hash ?? DUMMY_HASH);
   if (!member || !member.password_hash) return NOBODY;
-  await countPasswordFailure(request, member.id, !ok);
+  await countPasswordTry(request, member.id, !ok);
   if (!ok) return NOBODY;
-  await startSession(reply, member.id);
+  await startSession(reply, member.id, { proven: true });
   return { user_id: member.id, phone: member.phone };
 }
 
@@ -79,7 +59,7 @@ async function loginDetails(request: FastifyRequest, reply: FastifyReply) {
     if (!(await provesGoogleAccount(request, m))) throw forbidden('The Google sign-in could not be verified');
     const member = await request.server.repos.members.completedByMail(m);
     if (!member) return NOBODY;
-    await startSession(reply, member.id);
+    await startSession(reply, member.id, { proven: false });
     return { user_id: member.id, phone: member.phone };
   }
   const phone = (mode ?? '').trim();
@@ -100,7 +80,7 @@ async function verifyOtp(request: FastifyRequest, reply: FastifyReply) {
   const member = await completedMember(request, phone);
   if (!member || !/^\d{10}$/.test(phone)) return { user_id: 0 };
   if ((await checkCode(request, member.phone, otp, ['login'])) === null) return { user_id: 0 };
-  await startSession(reply, member.id);
+  await startSession(reply, member.id, { proven: true });
   return { user_id: member.id };
 }
 
@@ -160,9 +140,10 @@ async function setPassword(body: unknown, request: FastifyRequest, reply: Fastif
     // A new password signs the member out everywhere else.
     await tx.sessions.endOthers(member.id, keep);
   });
+  await afterSessionsEnded(request.server, member.id);
   if (member.id === registering && member.stage >= COMPLETE_STAGE) {
     // The last step of registration: the new member is signed in on this client.
-    await startSession(reply, member.id);
+    await startSession(reply, member.id, { proven: false });
   } else if (member.id === resetFor) {
     // The verified code allows one password change.
     await repos.sessions.clearReset(keep);

@@ -4,7 +4,13 @@ import { planActive } from '../db/members.js';
 import { announce } from '../events/announce.js';
 import { refValue } from '../db/reference-lists.js';
 import { HttpError } from '../http/errors.js';
-import { loadViewer, refuseIfBlocked, requireProfile } from '../http/members.js';
+import {
+  loadViewer,
+  MEMBER_LEFT,
+  refuseIfBlocked,
+  requireChatPartner,
+  requireProfile,
+} from '../http/members.js';
 import { ownToOther, ownTwice } from '../http/pairs.js';
 import { messageBody, parse } from '../http/validate.js';
 import { ageOf, clockText, dayText } from '../wire/dates.js';
@@ -53,7 +59,8 @@ export const chatModes: ModeMap = {
         const age = ageOf(m.dob, now);
         return {
           id: String(m.id),
-          name: m.name,
+          // What is left of a deleted account is empty; the conversation says why.
+          name: m.status === 'deleted' ? MEMBER_LEFT : m.name,
           photo: m.photo,
           age: age > 0 ? String(age) : '',
           height: heightText(m.height),
@@ -72,7 +79,7 @@ export const chatModes: ModeMap = {
       const { own, other } = ownToOther(request, b);
       const text = parse(messageText, b.messages, 'message');
       const { repos } = request.server;
-      await requireProfile(request, other);
+      await requireChatPartner(request, own, other);
       await refuseIfBlocked(repos.activity, own, other);
       const now = request.server.clock();
       await repos.transaction(async (tx) => {

@@ -2,11 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { activityModes, profileVisitRoutes } from './activity-members.js';
 import { authModes, authRoutes } from './auth.js';
 import { chatModes } from './chat.js';
+import { deleteAccountRoutes } from './delete-account.js';
 import { modeRoutes, type ModeMap } from './dispatch.js';
 import { exploreRoutes } from './explore.js';
 import { listRoutes } from './lists.js';
 import { matchingModes, matchingRoutes } from './matching.js';
 import { memberRoutes } from './members.js';
+import { moderationRoutes } from '../moderation/page.js';
 import { notificationModes } from './notifications.js';
 import { pageRoutes } from './pages.js';
 import { photoModes, photoRoutes } from './photos.js';
@@ -41,4 +43,6 @@ export const routeModules = (modes: readonly ModeMap[] = modeFamilies): FastifyP
   exploreRoutes,
   profileVisitRoutes,
   planRoutes,
+  deleteAccountRoutes,
+  moderationRoutes,
 ];

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, forbidden, unauthorized } from '../http/errors.js';
+import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.js';
 import type { Session } from '../context.js';
 
 export const SESSION_COOKIE = 'velmora_session';
@@ -16,6 +16,8 @@ const TOKEN = /^[0-9a-f]{32}$/;
 const SESSION_DAYS = 30;
 /** A verified reset code lets this client set the password for this long. */
 const RESET_WINDOW_MS = 15 * 60 * 1000;
+/** A password or a code proves the member for this long: deleting or exporting needs that. */
+export const PROOF_WINDOW_MS = 5 * 60 * 1000;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -63,7 +65,10 @@ export async function stillSignedIn(server: FastifyInstance, session: Session, m
   return now?.member_id === member;
 }
 
-type Grant = Pick<Session, 'member_id' | 'registration_id' | 'reset_member_id' | 'reset_verified_at'>;
+type Grant = Pick<
+  Session,
+  'member_id' | 'registration_id' | 'reset_member_id' | 'reset_verified_at' | 'proven_at'
+>;
 
 /**
  * Replaces the request's session (if any) by a new one with a fresh random 128-bit token: a
@@ -90,14 +95,35 @@ async function rotate(reply: FastifyReply, grant: Grant): Promise<void> {
   request.session = session;
 }
 
-/** Signs the member in on this client (every way in ends here). */
-export function startSession(reply: FastifyReply, memberId: number): Promise<void> {
+/**
+ * Signs the member in on this client (every way in ends here); a suspended member is told why
+ * and stays out. A sign-in with a password or a code (`proven`) also proves the member afresh.
+ */
+export async function startSession(
+  reply: FastifyReply,
+  memberId: number,
+  { proven }: { proven: boolean },
+): Promise<void> {
+  const { server } = reply.request;
+  const standing = await server.repos.accounts.standing(memberId);
+  if (standing?.status === 'suspended') throw suspendedAccount(server, standing.suspension_reason);
+  if (standing?.status !== 'active') throw forbidden('This account was deleted');
   return rotate(reply, {
     member_id: memberId,
     registration_id: null,
     reset_member_id: null,
     reset_verified_at: null,
+    proven_at: proven ? server.clock().toISOString() : null,
   });
+}
+
+/** What a suspended member hears at sign-in: why, and where to appeal. */
+export function suspendedAccount(server: FastifyInstance, reason: string): HttpError {
+  const why = reason.trim() === '' ? '' : `: ${reason.trim().replace(/[.]+$/, '')}`;
+  return new HttpError(
+    403,
+    `Your account is suspended${why}. To appeal, write to our grievance officer at ${server.config.grievanceOfficer.email}.`,
+  );
 }
 
 /** This client proved the number of registration regId and may now complete it. */
@@ -107,6 +133,7 @@ export function startRegistrationSession(reply: FastifyReply, regId: number): Pr
     registration_id: regId,
     reset_member_id: null,
     reset_verified_at: null,
+    proven_at: null,
   });
 }
 
@@ -118,7 +145,60 @@ export function grantPasswordReset(reply: FastifyReply, memberId: number): Promi
     registration_id: current?.registration_id ?? null,
     reset_member_id: memberId,
     reset_verified_at: reply.request.server.clock().toISOString(),
+    proven_at: current?.proven_at ?? null,
   });
+}
+
+/** The signed-in member proved who they are on this client just now (a password or a code). */
+export async function markProven(request: FastifyRequest): Promise<string> {
+  const session = request.session;
+  if (!session) throw unauthorized();
+  const now = request.server.clock();
+  await request.server.repos.sessions.markProven(session.token_hash, now);
+  request.session = { ...session, proven_at: now.toISOString() };
+  return new Date(now.getTime() + PROOF_WINDOW_MS).toISOString();
+}
+
+/** Until when this client's last proof counts; null when there is none or it is too old. */
+export function provenUntil(request: FastifyRequest): string | null {
+  const at = request.session?.proven_at;
+  if (!at) return null;
+  const until = Date.parse(at) + PROOF_WINDOW_MS;
+  const now = request.server.clock().getTime();
+  return now >= Date.parse(at) && now <= until ? new Date(until).toISOString() : null;
+}
+
+/** The signed-in member of a request that needs a fresh proof (deleting, exporting); else 403. */
+export function freshlyProvenMember(request: FastifyRequest): number {
+  const member = signedInMember(request);
+  if (provenUntil(request) === null)
+    throw forbidden('Confirm it is you first: enter your password or a code sent to your mobile');
+  return member;
+}
+
+/**
+ * Ends every session of the member, on every client (their open event streams end with them),
+ * and clears this client's cookie when it was one of them.
+ */
+export async function endEverySession(reply: FastifyReply, member: number): Promise<number> {
+  const { request } = reply;
+  const ended = await request.server.repos.sessions.endAll(member);
+  await afterSessionsEnded(request.server, member);
+  if (request.session?.member_id === member) {
+    request.session = null;
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  }
+  return ended;
+}
+
+/** The member's sessions were ended in a transaction now committed: their streams end at once. */
+export async function afterSessionsEnded(server: FastifyInstance, member: number): Promise<void> {
+  try {
+    await server.events.sessionsEnded(member);
+  } catch (error) {
+    // The streams still end at their next heartbeat.
+    server.log.error({ err: error }, 'open event streams could not be told that their sessions ended');
+  }
 }
 
 /** Ends the sign-in, registration and reset grants of the request's session. */

@@ -16,7 +16,8 @@ type Stream = { member: number; end: () => void };
  * GET /v1/events: the signed-in member's live events as server-sent events, one `data:` line of
  * JSON each ({"notification": {"title", "body"}, "data": {"id", "action", "name", "photo"}}).
  * The stream lives as long as its session: it ends when the session ends (checked with every
- * heartbeat and before every event) and when the service stops.
+ * heartbeat, before every event and at once when the member's sessions are ended) and when the
+ * service stops.
  */
 export const events = v1Feature('events', async (app) => {
   const open = new Set<Stream>();
@@ -71,10 +72,16 @@ export const events = v1Feature('events', async (app) => {
       if (!(await stillSignedIn(app, session, member))) end();
       return !ended;
     };
-    const unsubscribe = app.events.subscribe(member, (event: MemberEvent) =>
-      later(async () => {
-        if (await signedIn()) raw.write(`data: ${JSON.stringify(event)}\n\n`);
-      }),
+    const unsubscribe = app.events.subscribe(
+      member,
+      (event: MemberEvent) =>
+        later(async () => {
+          if (await signedIn()) raw.write(`data: ${JSON.stringify(event)}\n\n`);
+        }),
+      () =>
+        later(async () => {
+          await signedIn();
+        }),
     );
     const heartbeat = setInterval(
       () =>

@@ -3,14 +3,16 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { Type } from 'typebox';
+import { account } from './account.js';
 import { chatHistory } from './chat-history.js';
 import { events } from './events.js';
 import type { V1Feature } from './feature.js';
+import { grievances } from './grievances.js';
 import { plans } from './plans.js';
 import { checkRouteSchemas, schemaFault } from './schemas.js';
 
 /** The features this service offers under /v1/; each feature adds its one entry here. */
-export const v1Features: readonly V1Feature[] = [events, chatHistory, plans];
+export const v1Features: readonly V1Feature[] = [events, chatHistory, plans, account, grievances];
 
 const FEATURE_NAME = /^[a-z][a-z0-9-]{0,31}$/;
 

@@ -9,6 +9,7 @@ import type { LoadData, Member } from '../../client/records';
 import { useNavigator } from '../../ui/Navigator';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { FailureText, Pending, reloadFailureText, usePending } from '../../ui/usePending';
+import { HiddenProfileBanner } from '../account/HiddenProfileBanner';
 import { CompactMemberCard, FullMemberCard } from '../cards/MemberCards';
 import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
@@ -63,6 +64,7 @@ export function Home({ onBellCount }: TabProps) {
   return (
     <PullToRefresh onRefresh={reload} className={styles.home} label="Matches">
       {reloadFailed !== null && <FailureText text={reloadFailed} />}
+      <HiddenProfileBanner />
       <div className={styles.tiles}>
         <Pending slot={counters}>
           {(list) => (

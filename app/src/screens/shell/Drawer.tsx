@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../../client/json';
 import { textForm } from '../../client/json';
-import { useClient, useMemberId, useSignOut } from '../../client/session';
+import { useClient, useFeature, useMemberId, useSignOut } from '../../client/session';
 import { unsentPayments } from '../../platform/unsentPayments';
 import { useCloseOnBack, useNavigator, usePageIsTop } from '../../ui/Navigator';
 import { PhotoImage } from '../../ui/PhotoImage';
@@ -65,6 +65,9 @@ function DrawerContent({ close, details }: { close: () => void; details: Slot<Js
   const memberId = useMemberId();
   const signOut = useSignOut();
   const [askFirst, setAskFirst] = useState(false);
+  const offersAccount = useFeature('account');
+  const offersGrievances = useFeature('grievances');
+  const offersSettings = offersAccount || offersGrievances;
   // When the device cannot forget the member, the menu stays as it is.
   const logOut = () =>
     signOut().then(
@@ -81,7 +84,7 @@ function DrawerContent({ close, details }: { close: () => void; details: Slot<Js
   const entries: { label: string; icon: ReactNode; action: () => void }[] = [
     { label: 'Search Profile', icon: <Search />, action: () => nav.push({ name: 'SearchHome' }) },
     { label: 'Manage Photos', icon: <Images />, action: () => nav.push({ name: 'MultiplePhotoUpload' }) },
-    { label: 'Notification', icon: <Bell />, action: close },
+    { label: 'Notification', icon: <Bell />, action: () => nav.push({ name: 'NotificationCenter' }) },
     {
       label: 'Explore',
       icon: <Compass />,
@@ -93,7 +96,12 @@ function DrawerContent({ close, details }: { close: () => void; details: Slot<Js
       icon: <span className={styles.crown} />,
       action: () => nav.resetTo({ name: 'HomePage', tab: Tab.Upgrade }),
     },
-    { label: 'Account Settings', icon: <Settings />, action: close },
+    {
+      label: 'Account Settings',
+      icon: <Settings />,
+      // A service without the account routes has no settings to show: the menu just closes.
+      action: offersSettings ? () => nav.push({ name: 'AccountSettings' }) : close,
+    },
     { label: 'Help/Support', icon: <CircleHelp />, action: () => nav.push({ name: 'Helpline' }) },
     { label: 'Log Out', icon: <LogOut />, action: () => void askThenLogOut() },
   ];

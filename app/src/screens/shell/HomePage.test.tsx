@@ -8,7 +8,7 @@ import { keepUnsentPayment, unsentPayments } from '../../platform/unsentPayments
 import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
 import { renderWithNavigator } from '../../test/navigator';
-import { answer, serviceForTests } from '../../test/service';
+import { answer, offering, serviceForTests } from '../../test/service';
 import { BELL_REFRESH_MS, HomePage } from './HomePage';
 
 const leaveApp = vi.hoisted(() => vi.fn());
@@ -46,6 +46,7 @@ vi.mock('../tabs', () => {
 });
 
 const service = serviceForTests();
+
 afterEach(() => {
   vi.useRealTimers();
   leaveApp.mockClear();
@@ -343,6 +344,7 @@ describe('side menu', () => {
     ['Search Profile', ['__root__', 'SearchHome']],
     ['Manage Photos', ['__root__', 'MultiplePhotoUpload']],
     ['Help/Support', ['__root__', 'Helpline']],
+    ['Notification', ['__root__', 'NotificationCenter']],
     ['Explore', ['HomePage']],
     ['Chat', ['HomePage']],
     ['Upgrade', ['HomePage']],
@@ -352,6 +354,25 @@ describe('side menu', () => {
     const menu = await openMenu();
     await userEvent.click(within(menu).getByRole('button', { name: entry }));
     expect(view.stack()).toEqual(stack);
+  });
+
+  it('"Account Settings" only closes the menu where the service has no account settings', async () => {
+    likeTheService();
+    const view = await openShell();
+    await userEvent.click(within(await openMenu()).getByRole('button', { name: 'Account Settings' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(view.stack()).toEqual(['__root__']);
+  });
+
+  it('"Account Settings" opens the settings where the service offers them', async () => {
+    likeTheService();
+    service.use(offering('account'));
+    const offered = await openShell();
+    const menu = await openMenu();
+    // The menu asks which features the service offers as it opens.
+    await offered.answered();
+    await userEvent.click(within(menu).getByRole('button', { name: 'Account Settings' }));
+    expect(offered.stack()).toEqual(['__root__', 'AccountSettings']);
   });
 
   it.each([

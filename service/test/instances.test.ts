@@ -28,6 +28,8 @@ describe('two instances on one PostgreSQL database', () => {
   let photoDir = '';
   let a: FastifyInstance;
   let b: FastifyInstance;
+  /** Where `b` listens, for the event streams. */
+  let bOrigin = '';
 
   beforeAll(async () => {
     admin = new pg.Client({ connectionString: serverUrl });
@@ -41,6 +43,7 @@ describe('two instances on one PostgreSQL database', () => {
     const options = { databaseUrl: url.href, photoStore, dev: true, seed: true, onOutbox: () => {} };
     // Started at once: one migrates and seeds, the other waits and finds the work done.
     [a, b] = await Promise.all([build(options), build(options)]);
+    bOrigin = await b.listen({ host: '127.0.0.1', port: 0 });
   }, 60_000);
 
   afterAll(async () => {
@@ -148,13 +151,27 @@ describe('two instances on one PostgreSQL database', () => {
   });
 
   it('hands a live event published through one instance to a stream on the other', async () => {
-    const origin = await b.listen({ host: '127.0.0.1', port: 0 });
-    const stream = await openStream(origin, await signIn(b, arjun.id));
+    const stream = await openStream(bOrigin, await signIn(b, arjun.id));
     expect(stream.status).toBe(200);
     const event = { notification: { title: 'Hello', body: 'From the other instance' }, data: { id: '1' } };
     const res = await a.inject({ method: 'POST', url: '/dev/push', payload: { to: arjun.id, ...event } });
     expect(res.statusCode).toBe(200);
     expect(await stream.received(1)).toEqual([event]);
     stream.close();
+  });
+
+  it('ends a stream on one instance at once when its member signs out everywhere on the other', async () => {
+    const member = DEMO_MEMBERS[4];
+    if (!member) throw new Error('a fifth demo member is missing');
+    const stream = await openStream(bOrigin, await signIn(b, member.id));
+    const res = await a.inject({
+      method: 'POST',
+      url: '/v1/account/sign-out-everywhere',
+      payload: {},
+      headers: { cookie: await signIn(a, member.id) },
+    });
+    expect(res.json()).toEqual({ sessions_ended: 2 });
+    // Well before the stream's 25 s heartbeat would have noticed.
+    await stream.ended;
   });
 });

@@ -7,7 +7,9 @@ import { buildFor, dialectOf, type Dialect } from './dialect.js';
 import { queryBuilder } from './sqlite.js';
 
 // The database as the repositories see it (Kysely), the queries compiled ahead and the
-// migrations. What only SQLite has lives in sqlite.ts; the fast read path in reader.ts.
+// migrations. What only SQLite has lives in sqlite.ts, what only PostgreSQL has in postgres.ts,
+// where their SQL differs in dialect.ts; which one opens in store.ts; the fast read path in
+// reader.ts. The queries compiled ahead use SQLite's "?" placeholders; PostgreSQL's pool numbers them.
 
 export type DB = Kysely<Database>;
 export { compiledOnce, selectArrays } from './reader.js';

@@ -29,5 +29,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // A journey starts as a first visit: the service worker would serve later pages from its
+    // precache. The journeys of the installed app (pwa.e2e.ts) allow it.
+    serviceWorkers: 'block',
   },
 });

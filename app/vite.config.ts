@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { pwa } from './pwa.config';
 
 // The app is served from the root of any origin; in development the service runs beside Vite.
 const service = process.env.VELMORA_SERVICE ?? 'http://127.0.0.1:8080';
@@ -12,7 +13,7 @@ const shellBuild = process.env.VELMORA_SHELL_BUILD === '1';
 const nodeHasWebStorage = Number(process.versions.node.split('.')[0]) >= 25;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa()],
   base: './',
   server: {
     proxy: {
@@ -35,6 +36,9 @@ export default defineConfig({
     execArgv: nodeHasWebStorage ? ['--no-experimental-webstorage'] : [],
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
+    // A screen test types and taps like a member; on a machine busy with other work that can take
+    // longer than the default five seconds without anything being wrong.
+    testTimeout: 20_000,
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
 });

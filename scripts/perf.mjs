@@ -3,8 +3,8 @@
 // on a free port with a fresh database, then runs Lighthouse (mobile, simulated slow 4G and 4× CPU
 // slowdown) in the system Chromium against the sign-in screen and, signed in through the app's own
 // screens, the start of the home shell; three runs each, every run in a fresh browser profile.
-// Prints each run, the medians, the targets, whether Chromium would offer to install the app,
-// and where the HTML reports went.
+// Prints each run, the medians, the targets (among them that Chromium would offer to install the
+// app), and where the HTML reports went.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -140,10 +140,12 @@ async function signIn(page, base) {
 }
 
 /**
- * Chromium's own install criteria for the page now open, as error IDs (none: installable).
- * Lighthouse 12 no longer has an installability audit, so this asks Chromium directly.
+ * Chromium's own install criteria for the page now open, as error IDs (none: installable),
+ * once its service worker runs. Lighthouse 12 dropped its installability audit (with the PWA
+ * category), so this asks Chromium directly, the check that audit made.
  */
 async function installability(context, page) {
+  await page.evaluate(() => navigator.serviceWorker?.ready);
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   await cdp.detach();
@@ -204,10 +206,15 @@ async function measure({ name, label, signedIn }, base, executablePath) {
       if (signedIn) await signIn(browser.page, base);
       else await browser.page.goto(base);
       if (installable === null) installable = await installability(browser.context, browser.page);
-      // Leave the tab idle and the cache cold, keeping only the session (cookie and stored ID).
+      // Leave the tab idle and the cache cold, keeping only the session (cookie and stored ID):
+      // the service worker and its precache go too, so the run measures a first visit.
       await browser.page.goto('about:blank');
       const cdp = await browser.context.newCDPSession(browser.page);
       await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: base,
+        storageTypes: 'service_workers,cache_storage',
+      });
       await cdp.detach();
       const flags = {
         port: browser.port,
@@ -271,6 +278,7 @@ function print({ label, signedIn, runs, installable }) {
     ...(signedIn
       ? [[`≤ ${TARGETS.scripts} scripts before the first paint`, med.scriptCount <= TARGETS.scripts]]
       : []),
+    ['installable', installable.length === 0],
   ];
   console.log(`  targets: ${checks.map(([t, ok]) => `${ok ? '✓' : '✗'} ${t}`).join(', ')}`);
   const scripts = runs.find((r) => r.scripts)?.scripts;

@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import { DEMO_MEMBERS } from '../../service/src/db/demo';
  * a fresh folder, on a free port. What one test changes (an interest, a password, a photo) no
  * other test sees, whatever runs beside it or before it.
  */
-async function ownService(): Promise<{ origin: string; stop: () => Promise<void> }> {
+async function ownService(): Promise<{ origin: string; app: FastifyInstance; stop: () => Promise<void> }> {
   const template = process.env.E2E_TEMPLATE_DIR;
   if (!template) throw new Error('the global set-up did not seed a template database');
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-test-'));
@@ -30,6 +31,7 @@ async function ownService(): Promise<{ origin: string; stop: () => Promise<void>
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     origin,
+    app,
     stop: async () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
@@ -37,15 +39,23 @@ async function ownService(): Promise<{ origin: string; stop: () => Promise<void>
   };
 }
 
-export const test = base.extend<{ consoleErrors: string[]; serviceOrigin: string }>({
+export const test = base.extend<{
+  consoleErrors: string[];
+  serviceOrigin: string;
+  /** The test's own service, for a journey that must set up what no screen can (an account's age). */
+  service: FastifyInstance;
+}>({
   // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies destructured
-  serviceOrigin: async ({}, use) => {
+  service: async ({}, use) => {
     const service = await ownService();
     try {
-      await use(service.origin);
+      await use(service.app);
     } finally {
       await service.stop();
     }
+  },
+  serviceOrigin: async ({ service }, use) => {
+    await use(service.listeningOrigin);
   },
   baseURL: async ({ serviceOrigin }, use) => {
     await use(serviceOrigin);

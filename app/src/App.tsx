@@ -6,6 +6,7 @@ import type { StartPages } from './addresses';
 import { LivePush, pages } from './screens/registry';
 import { usePrefetchPages } from './screens/prefetch';
 import { NavigatorHost, useNavigator } from './ui/Navigator';
+import { OfflineLine } from './ui/OfflineLine';
 import { Spinner } from './ui/Spinner';
 import { ToastHost, useToast } from './ui/Toast';
 import { NetWorkOperations } from './client/NetWorkOperations';
@@ -59,6 +60,7 @@ export function App() {
 
   return (
     <ToastHost>
+      <OfflineLine />
       {started === null ? (
         <Spinner />
       ) : (

@@ -1,6 +1,6 @@
 // Every page the navigator can show, with the inputs it is created with, and what the home
 // shell gives its tabs. Screens open pages of other areas only through these routes.
-import type { DialogKind } from './ui/Dialogs';
+import type { DialogKind } from './ui/dialogKinds';
 import type { ExploreKind } from './screens/activity/exploreKinds';
 
 /** The home shell's tabs, in bar order. */

@@ -3,12 +3,19 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import type { Agent } from 'node:https';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import './context.js';
-import type { GoogleKey, GrievanceOfficer, OutboxEntry } from './context.js';
+import {
+  DEFAULT_TRUST,
+  type GoogleKey,
+  type GrievanceOfficer,
+  type OutboxEntry,
+  type TrustSettings,
+} from './context.js';
 import { forgetExpired, migrate } from './db/database.js';
 import { PagePositions } from './db/page-positions.js';
 import { createRepositories } from './db/repositories.js';
@@ -26,7 +33,11 @@ import { imageQueue } from './security/image-queue.js';
 import { DEFAULT_SHELL_ORIGINS, loadSession, SESSION_HEADER } from './security/session.js';
 import type { ModeMap } from './routes/dispatch.js';
 import { modeFamilies, routeModules } from './routes/index.js';
+import { newVapidKeys } from './push/vapid.js';
+import type { VapidKeys } from './push/vapid.js';
+import { withWebPush } from './push/web-push.js';
 import { folderPhotoStore, type PhotoStore } from './storage/photo-store.js';
+import { RankedLists } from './matching/ranked-lists.js';
 import type { V1Feature } from './v1/feature.js';
 import { v1Features, v1Routes } from './v1/index.js';
 
@@ -61,6 +72,10 @@ export type BuildOptions = {
   v1Features?: readonly V1Feature[];
   /** Where live events travel: PostgreSQL's LISTEN/NOTIFY there, else one in-process bus. */
   events?: EventBus;
+  /** The keys Web Push messages are signed with; a new pair for this run when absent. */
+  vapid?: VapidKeys;
+  /** Connects to push services (tests hand one that trusts their stand-in's certificate). */
+  pushAgent?: Agent;
   /** How often an open event stream is kept alive and its session checked (25 s unless told). */
   eventHeartbeatMs?: number;
   /** Photos decoded at once (2 unless told). */
@@ -75,10 +90,12 @@ export type BuildOptions = {
   gateway?: GatewaySettings;
   /** Opens the checkout's orders instead of the gateway's order API (tests hand a stand-in). */
   paymentGateway?: PaymentGateway;
-  /** Web view origins of the shells (Capacitor's Android and iOS defaults unless told). */
-  shellOrigins?: readonly string[];
   /** The grievance officer's name, e-mail and postal address; development ones where left out. */
   grievanceOfficer?: Partial<GrievanceOfficer>;
+  /** The daily limits of new accounts and the reports that hold a profile (DEFAULT_TRUST where left out). */
+  trust?: Partial<TrustSettings>;
+  /** Web view origins of the shells (Capacitor's Android and iOS defaults unless told). */
+  shellOrigins?: readonly string[];
 };
 
 /** Named on the grievance page until the real officer is set (VELMORA_GRIEVANCE_*). */
@@ -137,6 +154,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const gateway = options.paymentGateway ?? gatewayOf(options.gateway ?? {});
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
+  const vapid = options.vapid ?? newVapidKeys();
   const shellOrigins = options.shellOrigins ?? DEFAULT_SHELL_ORIGINS;
 
   const watched = new PagePositions();
@@ -158,6 +176,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
   const photoStore = options.photoStore ?? folderPhotoStore(photoDir);
   const repos = createRepositories(db, positions);
+  // Daily counts of earlier days limit nothing any more.
+  await repos.trust.forgetDaysBefore(now);
   // Uploads cut off by a stop left hidden places (and perhaps their files) behind; an hour is
   // far longer than any upload takes, so another instance's uploads under way are left alone.
   for (const file of await repos.photos.forgetUnfinished(new Date(now.getTime() - UNFINISHED_UPLOAD_MS)))
@@ -180,12 +200,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     googleKeys: options.googleKeys ?? fetchGoogleKeys,
     sendDelayMs: options.sendDelayMs ?? 30_000,
     eventHeartbeatMs: options.eventHeartbeatMs ?? 25_000,
-    shellOrigins,
+    vapidPublicKey: vapid.publicKey,
     grievanceOfficer: {
       name: options.grievanceOfficer?.name || DEVELOPMENT_OFFICER.name,
       email: options.grievanceOfficer?.email || DEVELOPMENT_OFFICER.email,
       address: options.grievanceOfficer?.address || DEVELOPMENT_OFFICER.address,
     },
+    trust: { ...DEFAULT_TRUST, ...options.trust },
+    shellOrigins,
     payments: {
       gateway,
       keySecret: options.gateway?.keySecret || undefined,
@@ -200,7 +222,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     app.addHook('onClose', () => bus.close());
     events = bus;
   }
-  app.decorate('events', events ?? inProcessEventBus());
+  // Every event also goes out as Web Push to the member's subscribed browsers.
+  app.decorate('events', withWebPush(events ?? inProcessEventBus(), app, vapid, options.pushAgent));
+  app.decorate('rankedLists', new RankedLists(app));
+  // A rebuild under way finishes before the database closes.
+  app.addHook('onClose', async () => app.rankedLists.idle());
   const onOutbox =
     options.onOutbox ??
     ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));

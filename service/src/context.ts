@@ -2,6 +2,7 @@ import type { JsonWebKey } from 'node:crypto';
 import type { DB } from './db/database.js';
 import type { Repositories } from './db/repositories.js';
 import type { EventBus } from './events/bus.js';
+import type { RankedLists } from './matching/ranked-lists.js';
 import type { OtpPurpose, SessionsTable } from './db/schema.js';
 import type { PaymentGateway } from './security/gateway.js';
 import type { ImageQueue } from './security/image-queue.js';
@@ -15,6 +16,28 @@ export type GoogleKey = JsonWebKey & { kid?: string };
 
 /** The grievance officer the law asks an intermediary to name. */
 export type GrievanceOfficer = { name: string; email: string; address: string };
+
+/** How the service slows down fake accounts. */
+export type TrustSettings = {
+  /** An account younger than this many days is new. */
+  newAccountDays: number;
+  /** Members a new or unproven account may express interest in, a day. */
+  interestsPerDay: number;
+  /** Conversations a new or unproven account may open, a day. */
+  conversationsPerDay: number;
+  /** Different members whose reports hold a profile for review… */
+  reportsToHold: number;
+  /** …within this many days. */
+  reportDays: number;
+};
+
+export const DEFAULT_TRUST: TrustSettings = {
+  newAccountDays: 7,
+  interestsPerDay: 20,
+  conversationsPerDay: 10,
+  reportsToHold: 3,
+  reportDays: 30,
+};
 
 export type ServiceConfig = {
   /** Development stand-ins: console outbox, /dev/outbox, "dev:<email>" Google tokens. */
@@ -31,10 +54,13 @@ export type ServiceConfig = {
   sendDelayMs: number;
   /** How often an open event stream is kept alive and its session checked. */
   eventHeartbeatMs: number;
-  /** Web view origins of the Android and iOS shells: CORS is open to them, and they get the token. */
-  shellOrigins: readonly string[];
+  /** The VAPID public key browsers subscribe to Web Push with. */
+  vapidPublicKey: string;
   /** Who answers members' grievances, named on the grievance page. */
   grievanceOfficer: GrievanceOfficer;
+  trust: TrustSettings;
+  /** Web view origins of the Android and iOS shells: CORS is open to them, and they get the token. */
+  shellOrigins: readonly string[];
   payments: {
     /** Opens the orders of the checkout: the gateway's, or development orders. */
     gateway: PaymentGateway;
@@ -69,6 +95,8 @@ declare module 'fastify' {
     sendSms: (entry: OutboxEntry) => Promise<void>;
     /** Live events for members' signed-in clients (the /v1/events streams). */
     events: EventBus;
+    /** Each member's ranked match list, built ahead and rebuilt in the background. */
+    rankedLists: RankedLists;
   }
   interface FastifyRequest {
     /** The session of the request's cookie or Bearer token, or null. */

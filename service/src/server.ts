@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from './app.js';
 import { dataDir as dataDirOf, databaseIn, photosIn, removeData } from './data-dir.js';
 import { DEMO_MEMBERS } from './db/demo.js';
+import { vapidKeysFor } from './push/vapid.js';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
@@ -27,6 +28,13 @@ function setting(name: string, min: number): number | undefined {
 const imageWorkers = setting('VELMORA_IMAGE_WORKERS', 1);
 const imageQueue = setting('VELMORA_IMAGE_QUEUE', 0);
 const bodyTimeoutMs = setting('VELMORA_BODY_TIMEOUT_MS', 100);
+const trustSettings = {
+  newAccountDays: setting('VELMORA_NEW_ACCOUNT_DAYS', 0),
+  interestsPerDay: setting('VELMORA_NEW_ACCOUNT_INTERESTS', 0),
+  conversationsPerDay: setting('VELMORA_NEW_ACCOUNT_CONVERSATIONS', 0),
+  reportsToHold: setting('VELMORA_REPORTS_TO_HOLD', 1),
+  reportDays: setting('VELMORA_REPORT_DAYS', 1),
+};
 /** Comma-separated web view origins of the shells; Capacitor's defaults when unset. */
 const shellOrigins = process.env.VELMORA_SHELL_ORIGINS?.split(',')
   .map((o) => o.trim())
@@ -42,6 +50,7 @@ const app = await build({
   // The console's own stream: the log's "listening" line comes before the address printed below.
   ...(process.env.VELMORA_QUIET !== '1' ? { logStream: process.stdout } : {}),
   seed: true,
+  vapid: vapidKeysFor(dataDir),
   googleClientId: process.env.GOOGLE_CLIENT_ID,
   grievanceOfficer: {
     name: process.env.VELMORA_GRIEVANCE_NAME,
@@ -57,6 +66,7 @@ const app = await build({
   ...(imageWorkers !== undefined ? { imageWorkers } : {}),
   ...(imageQueue !== undefined ? { imageQueue } : {}),
   ...(bodyTimeoutMs !== undefined ? { bodyTimeoutMs } : {}),
+  trust: Object.fromEntries(Object.entries(trustSettings).filter(([, v]) => v !== undefined)),
   ...(shellOrigins?.length ? { shellOrigins } : {}),
 });
 

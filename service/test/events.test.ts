@@ -202,13 +202,18 @@ describe('the features of this service', () => {
   it('offers the event stream and older messages, and describes both', async () => {
     w = await world();
     expect((await w.inject({ method: 'GET', url: '/v1/features' })).json()).toEqual({
-      features: ['events', 'chat-history', 'plans', 'account', 'grievances'],
+      features: ['events', 'chat-history', 'plans', 'account', 'grievances', 'trust', 'push'],
     });
     const doc = (await w.inject({ method: 'GET', url: '/v1/openapi.json' })).json<{
       paths: Record<string, Record<string, { responses: Record<string, { content?: object }> }>>;
     }>();
     expect(Object.keys(doc.paths)).toEqual(
-      expect.arrayContaining(['/v1/chat/{member}/messages', '/v1/events', '/v1/features']),
+      expect.arrayContaining([
+        '/v1/chat/{member}/messages',
+        '/v1/events',
+        '/v1/features',
+        '/v1/push/subscription',
+      ]),
     );
     expect(Object.keys(doc.paths['/v1/events']?.get?.responses['200']?.content ?? {})).toEqual([
       'text/event-stream',

@@ -1,3 +1,4 @@
+import { REFRESH_MS } from '../src/matching/ranked-lists.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dialectOf } from '../src/db/dialect.js';
 import { UNTOUCHED_SEARCH } from './forms.js';
@@ -23,6 +24,11 @@ const MEMBER_KEYS = [
   'liked',
   'phone',
   'photo_visibility',
+  'mobile_verified',
+  'profile_checked',
+  'profile_checked_with',
+  'profile_checked_on',
+  'mutual_match',
 ];
 
 describe('MatchingProfile', () => {
@@ -168,7 +174,9 @@ describe('MatchingProfile', () => {
 });
 
 // The app pages by the number of members it holds; the service continues from where the
-// member's last page ended. Whatever it remembered, a page is what that offset holds now.
+// member's last page ended (search), or reads the page at that offset of the member's ranked
+// list (matches). Whatever it remembered, a page is what that offset holds now; the ranked list
+// once its rebuild has run for what changed no list's owner (a member joining, a birthday).
 describe('member lists continued from the remembered page', () => {
   const CURSOR = '(m.created_at, m.id) < (?, ?)';
 
@@ -178,7 +186,8 @@ describe('member lists continued from the remembered page', () => {
       const pageQueries: string[] = [];
       w = await world({
         onQuery: (text) => {
-          if (text.includes('order by m.created_at desc')) pageQueries.push(text);
+          if (text.includes('order by m.created_at desc') || text.includes('from match_ranks r'))
+            pageQueries.push(text);
         },
       });
       let minAge = 18;
@@ -213,10 +222,18 @@ describe('member lists continued from the remembered page', () => {
           .map(([id]) => id)
           .reverse()
           .slice((n - 1) * 10, n * 10);
-      // Positions are remembered on SQLite only: on PostgreSQL other instances write too, so
-      // every page is found by its offset there.
-      const remembers = dialectOf(w.db) === 'sqlite';
-      const fromCursor = () => pageQueries.at(-1)?.includes(CURSOR) ?? false;
+      // The ranked match list lives in the database. The other lists' positions are remembered on
+      // SQLite only: on PostgreSQL other instances write too, so every page is found by its offset there.
+      const remembers = list === 'matches' || dialectOf(w.db) === 'sqlite';
+      const fromCursor = () =>
+        pageQueries.at(-1)?.includes(list === 'matches' ? 'order by r.position' : CURSOR) ?? false;
+      /** The ranked list's rebuild: due once it is old, run in the background after a request. */
+      const rebuilt = async () => {
+        if (list !== 'matches') return;
+        w.advance(REFRESH_MS);
+        await page(1);
+        await w.rankedLists.idle();
+      };
 
       for (let n = 1; n <= 51; n++) expect(await page(n)).toEqual(byOffset(n));
       expect(fromCursor()).toBe(remembers);
@@ -226,6 +243,7 @@ describe('member lists continued from the remembered page', () => {
       expect(fromCursor()).toBe(remembers);
 
       await join(35);
+      await rebuilt();
       expect(await page(51)).toEqual(byOffset(51));
       expect(await page(52)).toEqual(byOffset(52));
       expect(fromCursor()).toBe(remembers);
@@ -244,11 +262,13 @@ describe('member lists continued from the remembered page', () => {
         .where('id', '=', Number(older))
         .execute();
       ages.set(older, 50);
+      await rebuilt();
       expect(await page(52)).toEqual(byOffset(52));
 
       minAge = 30;
       if (list === 'matches')
         await w.db.updateTable('members').set({ partneragefrom: '30' }).where('id', '=', bride).execute();
+      await rebuilt();
       expect(await page(51)).toEqual(byOffset(51));
       expect(byOffset(51)).toHaveLength(10);
       expect(await page(52)).toEqual(byOffset(52));

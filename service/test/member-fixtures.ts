@@ -39,7 +39,7 @@ const answer = (res: { statusCode: number; body: string }) => ({
 export async function world(
   options: { dev?: boolean; plans?: boolean } & Pick<
     BuildOptions,
-    'gateway' | 'paymentGateway' | 'eventHeartbeatMs' | 'onQuery'
+    'gateway' | 'paymentGateway' | 'eventHeartbeatMs' | 'pushAgent' | 'onQuery' | 'seed' | 'trust'
   > = {},
 ): Promise<World> {
   const time = fakeClock(TODAY);

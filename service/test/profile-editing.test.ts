@@ -136,6 +136,10 @@ describe('a profile section saved by its owner', () => {
       appearance: 'Average',
     };
     expect((await him.post('InsertRegistration', physical)).status).toBe(200);
+    // Her ranked list is rebuilt in the background, a minute after it was built at the earliest.
+    w.advance(61_000);
+    await matchIds(her);
+    await w.rankedLists.idle();
     expect(await matchIds(her)).toEqual([String(groom)]);
   });
 

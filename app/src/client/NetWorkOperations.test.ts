@@ -437,6 +437,8 @@ describe('every operation: request, answer, result', () => {
     covered.add('eventStreamUrl');
     covered.add('CreateOrder');
     covered.add('CurrentPlan');
+    covered.add('webPushKey');
+    covered.add('saveWebPushSubscription');
     for (const name of [
       'Account',
       'SetProfileHidden',
@@ -450,11 +452,14 @@ describe('every operation: request, answer, result', () => {
       'FileGrievance',
     ])
       covered.add(name);
+    covered.add('MatchExplanation');
+    covered.add('UnderReview');
+    covered.add('PartnerUnderReview');
     const operations = Object.getOwnPropertyNames(NetWorkOperations.prototype).filter(
       (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
     );
     expect(operations.filter((name) => !covered.has(name))).toEqual([]);
-    expect(operations).toHaveLength(42);
+    expect(operations).toHaveLength(47);
   });
 });
 

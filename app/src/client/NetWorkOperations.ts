@@ -23,9 +23,13 @@ import {
 } from './account';
 import type { AccountState, Grievance, GrievanceOfficer, NewGrievance, Proof } from './account';
 import { readOlderMessages } from './chat';
+import { readMatchExplanation, readUnderReview } from './trust';
+import type { MatchExplanation } from './trust';
 import type { ChatMessage } from './chat';
 import { readMembership, readOrder } from './plans';
 import type { Membership, Order } from './plans';
+import { readPushKey } from './webPush';
+import type { PushSubscriptionBody } from './webPush';
 
 /** Receives an operation's result once, after a successful answer; never on a failure. */
 export type OnResponseCallBack<T = string> = (value: T) => void;
@@ -364,6 +368,16 @@ export class NetWorkOperations {
     return v1Url(['events']);
   }
 
+  /** Feature "push": the service's public key, which browsers subscribe to its messages with. */
+  webPushKey(): Promise<string> {
+    return v1Request('GET', ['push', 'key'], readPushKey);
+  }
+
+  /** Feature "push": the signed-in member's events go to this browser's subscription as well. */
+  async saveWebPushSubscription(subscription: PushSubscriptionBody): Promise<void> {
+    await v1Request('PUT', ['push', 'subscription'], () => null, subscription);
+  }
+
   /** Feature "plans": an order for the plan, to open the checkout with. */
   CreateOrder(planId: string): Promise<Order> {
     return v1Request('POST', ['orders'], readOrder, { plan_id: planId });
@@ -425,6 +439,21 @@ export class NetWorkOperations {
   /** Feature "grievances": files a grievance; answers it with its number and due date. */
   FileGrievance(grievance: NewGrievance): Promise<Grievance> {
     return v1Request('POST', ['grievances'], readGrievance, grievance);
+  }
+
+  /** Feature "trust": how `member` meets the signed-in member's partner preferences, and back. */
+  MatchExplanation(member: string): Promise<MatchExplanation> {
+    return v1Request('GET', ['trust', 'members', member, 'match'], readMatchExplanation);
+  }
+
+  /** Feature "trust": whether the signed-in member's profile is held for review after reports. */
+  UnderReview(): Promise<boolean> {
+    return v1Request('GET', ['trust', 'standing'], readUnderReview);
+  }
+
+  /** Feature "trust": whether the partner of a conversation is held for review after reports. */
+  PartnerUnderReview(member: string): Promise<boolean> {
+    return v1Request('GET', ['trust', 'conversations', member], readUnderReview);
   }
 
   // ------------------------------------------------------------ device values

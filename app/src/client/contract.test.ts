@@ -355,7 +355,32 @@ describe('a signed-in member', () => {
 
 describe("the service's own /v1/ routes", () => {
   it('lists the features the service offers, as the probe reads them', async () => {
-    expect(await api.offeredFeatures()).toEqual(['events', 'chat-history', 'plans', 'account', 'grievances']);
+    expect(await api.offeredFeatures()).toEqual([
+      'events',
+      'chat-history',
+      'plans',
+      'account',
+      'grievances',
+      'trust',
+      'push',
+    ]);
+  });
+
+  it("subscribes a browser to the member's Web Push messages with the service's key", async () => {
+    ananyaPhone.use();
+    expect(await api.webPushKey()).toMatch(/^[\w-]{87}$/);
+    const subscription = {
+      endpoint: 'https://push.example/send/contract',
+      keys: { p256dh: `B${'x'.repeat(86)}`, auth: 'secret-of-22-chars-abc' },
+    };
+    await expect(api.saveWebPushSubscription(subscription)).resolves.toBeUndefined();
+    const refused = await api
+      .saveWebPushSubscription({ ...subscription, endpoint: 'http://push.example/x' })
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({
+      status: 400,
+      message: 'body/endpoint is not the address of a push service',
+    });
   });
 
   it('buys a plan with an order: the plan and its balance grow by the plan', async () => {
@@ -385,6 +410,16 @@ describe("the service's own /v1/ routes", () => {
       contacts_left: before.contacts_left + Number(plan.contacts),
       messages_left: before.messages_left + Number(plan.messages),
     });
+  });
+
+  it('says how two members match, both ways, and whom a conversation warns of', async () => {
+    ananyaPhone.use();
+    const { theyMeet, youMeet } = await api.MatchExplanation(B);
+    // Ananya and Rahul are made to match each other.
+    expect(theyMeet.length).toBeGreaterThan(0);
+    expect([...theyMeet, ...youMeet].every((c) => c.met)).toBe(true);
+    expect(await api.UnderReview()).toBe(false);
+    expect(await api.PartnerUnderReview(B)).toBe(false);
   });
 
   it("runs a member's own account: hiding, grievances, a proof, the data copy, a new password, leaving", async () => {

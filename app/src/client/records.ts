@@ -2,7 +2,7 @@ import { Stage } from '@velmora/protocol';
 import { Real, jsonText, need } from './wire';
 import type { WireObject } from './wire';
 import { asObject, integer, integerText, text } from './json';
-import type { Json } from './json';
+import type { Json, JsonObject } from './json';
 
 // ---------------------------------------------------------------- request records
 
@@ -383,7 +383,33 @@ export type Member = {
   like: string;
   phone: string;
   photovisibility: string;
+  /** What Velmora checked of the member; absent from a service that sends the fourteen texts only. */
+  checks?: MemberChecks;
 };
+
+/** The badges of a member: exactly what was checked, nothing more. */
+export type MemberChecks = {
+  /** The mobile number was proven with a one-time code. */
+  mobileVerified: boolean;
+  /** A moderator checked the profile: what they saw, and the day (YYYY-MM-DD), when sent. */
+  profileChecked: { seen: string; on: string } | null;
+  /** Each of the two meets every partner preference the other set (matching lists only). */
+  mutualMatch: boolean;
+};
+
+/** The extra keys of a Member object, read only when the service sent them as texts. */
+function checksOf(o: JsonObject): MemberChecks | undefined {
+  const flag = (key: string) => (typeof o[key] === 'string' ? o[key] === '1' : undefined);
+  const mobile = flag('mobile_verified');
+  const checked = flag('profile_checked');
+  if (mobile === undefined || checked === undefined) return undefined;
+  const extra = (key: string) => (typeof o[key] === 'string' ? o[key] : '');
+  return {
+    mobileVerified: mobile,
+    profileChecked: checked ? { seen: extra('profile_checked_with'), on: extra('profile_checked_on') } : null,
+    mutualMatch: flag('mutual_match') === true,
+  };
+}
 export type PlanDetails = {
   plan_id: string;
   plan_name: string;
@@ -468,9 +494,12 @@ export const Member = {
       like: text(o, 'liked'),
       phone: text(o, 'phone'),
       photovisibility: text(o, 'photo_visibility'),
+      ...withChecks(checksOf(o)),
     };
   },
 };
+
+const withChecks = (checks: MemberChecks | undefined) => (checks ? { checks } : {});
 
 export const PlanDetails = {
   fromJson(json: Json): PlanDetails {

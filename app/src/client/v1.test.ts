@@ -164,4 +164,27 @@ describe('the /v1/ operations of the client', () => {
   it('names the event stream below /v1/', () => {
     expect(new NetWorkOperations().eventStreamUrl()).toBe(`${service.origin}/v1/events`);
   });
+
+  const KEY = `B${'Aw'.repeat(43)}`;
+  it('asks for the Web Push key, and hands over a subscription as JSON', async () => {
+    service.answer(json({ publicKey: KEY }));
+    await expect(new NetWorkOperations().webPushKey()).resolves.toBe(KEY);
+    service.answer(json({ status: 'subscribed' }));
+    const subscription = { endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } };
+    await new NetWorkOperations().saveWebPushSubscription(subscription);
+    expect(service.received.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /v1/push/key',
+      'PUT /v1/push/subscription',
+    ]);
+    expect(JSON.parse(service.received[1]?.body.toString() ?? '')).toEqual(subscription);
+  });
+
+  it.each<[string, unknown]>([
+    ['no key', {}],
+    ['a key of another kind', { publicKey: 5 }],
+    ['a key that is no base64url', { publicKey: `${KEY.slice(1)}+` }],
+  ])('fails on a Web Push key answer with %s', async (_label, body) => {
+    service.answer(json(body));
+    await expect(new NetWorkOperations().webPushKey()).rejects.toBeInstanceOf(V1Failure);
+  });
 });

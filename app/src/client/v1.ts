@@ -8,7 +8,7 @@ import { ReadError, asArray, asObject } from './json';
 import type { Json } from './json';
 import { jsonOf, reasonIn } from './serviceReason';
 
-export type V1Method = 'GET' | 'POST' | 'DELETE';
+export type V1Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** The path below /v1/, one segment a piece (each is encoded: an ID can never add a segment). */
 export type V1Path = readonly (string | number)[];

@@ -1,6 +1,7 @@
 // Push messages in the page: the service's live event stream while the app is open, and
 // notifications outside the page (the Notification API in a browser, a local notification in a
 // shell). Loaded with the screens that use it, never with the first screen.
+import { WORKER_MESSAGES } from '../sw/wire';
 import { isNative } from './native';
 import { arrive } from './pushInbox';
 import type { LocalNotice } from './pushInbox';
@@ -33,6 +34,14 @@ export function notificationPermission(): Permission {
   return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
 }
 
+const permissionListeners = new Set<() => void>();
+
+/** Calls `listener` when the member has answered the question of `askNotificationPermission`. */
+export function onPermissionAnswered(listener: () => void): () => void {
+  permissionListeners.add(listener);
+  return () => permissionListeners.delete(listener);
+}
+
 /** Asks the member (call it from their own tap: browsers refuse a prompt nobody asked for). */
 export async function askNotificationPermission(): Promise<Permission> {
   if (notificationPermission() !== 'default') return notificationPermission();
@@ -40,7 +49,57 @@ export async function askNotificationPermission(): Promise<Permission> {
     return await Notification.requestPermission();
   } catch {
     return notificationPermission();
+  } finally {
+    for (const listener of [...permissionListeners]) listener();
   }
+}
+
+/** Decodes a base64url text (a VAPID public key) into its bytes. */
+function bytesOf(base64url: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'));
+  const bytes = new Uint8Array(new ArrayBuffer(text.length));
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+const sameKey = (a: ArrayBuffer | null, b: Uint8Array) =>
+  a !== null && a.byteLength === b.byteLength && new Uint8Array(a).every((x, i) => x === b[i]);
+
+/**
+ * This browser's Web Push subscription for the service's `publicKey` (one made before under
+ * another key is replaced), so messages arrive while the app is closed. Null where the browser
+ * has no push or no service worker, or notifications are not allowed.
+ */
+export async function webPushSubscription(publicKey: string): Promise<PushSubscriptionJSON | null> {
+  if (isNative() || notificationPermission() !== 'granted' || !('serviceWorker' in navigator)) return null;
+  const registration = await navigator.serviceWorker.ready;
+  if (!('pushManager' in registration)) return null;
+  const key = bytesOf(publicKey);
+  let subscription = await registration.pushManager.getSubscription();
+  if (subscription && !sameKey(subscription.options.applicationServerKey, key)) {
+    await subscription.unsubscribe();
+    subscription = null;
+  }
+  subscription ??= await registration.pushManager.subscribe({
+    userVisibleOnly: true,
+    applicationServerKey: key,
+  });
+  return subscription.toJSON();
+}
+
+/**
+ * Taps on the service worker's notifications reach the app's receiver as opened messages,
+ * while this page runs. Returns the stop.
+ */
+export function receiveTappedNotifications(): () => void {
+  if (isNative() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => {};
+  const onMessage = (event: MessageEvent<unknown>) => {
+    const data = event.data as { type?: unknown; payload?: unknown } | null;
+    if (data?.type === WORKER_MESSAGES.opened) arrive(data.payload, 'opened');
+  };
+  const container = navigator.serviceWorker;
+  container.addEventListener('message', onMessage);
+  return () => container.removeEventListener('message', onMessage);
 }
 
 /**

@@ -16,7 +16,7 @@ console.error = (...args: unknown[]) => {
 if (typeof document !== 'undefined') {
   // A loaded machine draws slower; waiting longer for what must appear costs a passing test nothing.
   const { configure } = await import('@testing-library/react');
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: 10_000 });
 }
 
 afterEach(async () => {

@@ -7,24 +7,10 @@ import { useCloseOnBack, useNavigator, usePageIsTop } from './Navigator';
 import { PhotoImage } from './PhotoImage';
 import { BusyButton } from './forms';
 import { usePending } from './usePending';
+import { DialogKind } from './dialogKinds';
 import styles from './Dialogs.module.css';
 
-/** The message dialogs; each kind fixes its text and buttons. */
-export const DialogKind = {
-  /** The number belongs to a registration in progress: continue it. */
-  PhoneRegistered: 0,
-  TenDigitsOnly: 1,
-  IgnoreProfile: 2,
-  InterestReceived: 3,
-  PhotoRequestReceived: 4,
-  UpgradePlan: 5,
-  LeaveApp: 6,
-  /** Asks for the one-time code sent to the number. */
-  EnterCode: 7,
-  /** The number belongs to a member: sign in instead. */
-  PhoneIsMember: 8,
-} as const;
-export type DialogKind = (typeof DialogKind)[keyof typeof DialogKind];
+export { DialogKind } from './dialogKinds';
 
 /** What a message dialog reports besides a typed code. */
 export const DialogAnswer = { Confirm: 1, Reject: 2, Resend: 5 } as const;

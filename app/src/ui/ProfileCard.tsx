@@ -19,6 +19,7 @@ import type { DialogResponse } from './Dialogs';
 import { BusyButton } from './forms';
 import { PhotoImage } from './PhotoImage';
 import styles from './ProfileCard.module.css';
+import { TrustBadges } from './TrustBadges';
 
 /**
  * One action of a card as its host wires it: whether its request is pending, and what a tap
@@ -78,6 +79,7 @@ export function LoadDetails({ member }: { member: Member }) {
         <span className={styles.name}>{member.name}</span>
         <BadgeCheck size={14} className={styles.verified} aria-hidden="true" />
       </p>
+      <TrustBadges checks={member.checks} />
       <p>
         <span>{`${member.age} ${member.height}`}</span>
         <Dot />
@@ -139,7 +141,10 @@ export function ProfileCardTop({
 }) {
   return (
     <button type="button" className={styles.top} onClick={onOpen}>
-      <LoadMatching member={member} districtOnNewLine={districtOnNewLine} />
+      <span className={styles.summary}>
+        <LoadMatching member={member} districtOnNewLine={districtOnNewLine} />
+        <TrustBadges checks={member.checks} />
+      </span>
       <PhotoImage
         fileName={member.photourl}
         alt={`Photo of ${member.name}`}

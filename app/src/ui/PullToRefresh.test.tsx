@@ -43,4 +43,18 @@ describe('pull to refresh', () => {
     running.release();
     await waitFor(() => expect(button).toBeEnabled());
   });
+
+  it('reloads by itself when the connection comes back, once per return', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <PullToRefresh onRefresh={onRefresh} label="List">
+        <p>content</p>
+      </PullToRefresh>,
+    );
+    fireEvent(window, new Event('offline'));
+    expect(onRefresh).not.toHaveBeenCalled();
+    fireEvent(window, new Event('online'));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+  });
 });

@@ -1,6 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
+import { useReconnected } from '../platform/connection';
 import { BusyButton } from './forms';
 import styles from './PullToRefresh.module.css';
 import { useAlive } from './useAlive';
@@ -11,7 +12,8 @@ const MAX_PULL = 96;
 /**
  * A scrolling region that reloads when it is pulled down from its top, with a visible "Refresh"
  * button that does the same for keyboard, mouse and screen-reader users. While the reload runs,
- * the button shows progress and a second pull or press is ignored.
+ * the button shows progress and a second pull or press is ignored. When the connection comes
+ * back after a loss, it reloads by itself.
  */
 export function PullToRefresh({
   onRefresh,
@@ -42,6 +44,7 @@ export function PullToRefresh({
         if (alive.current) setRefreshing(false);
       });
   }, [onRefresh, alive]);
+  useReconnected(refresh);
 
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     const touch = e.touches[0];

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { displayText, serviceReason, TransportFailure } from '../client/failures';
+import { useOnline } from '../platform/connection';
 import { Spinner } from './Spinner';
 import styles from './Pending.module.css';
 import { useAlive } from './useAlive';
@@ -12,7 +13,7 @@ import { useAlive } from './useAlive';
 export type Slot<T> =
   | { state: 'idle' }
   | { state: 'pending'; previous?: T }
-  | { state: 'failed'; error: string }
+  | { state: 'failed'; error: string; noConnection?: boolean }
   | { state: 'done'; value: T };
 
 /** How `run` treats a failure: a reload may keep the answer already on screen. */
@@ -56,7 +57,11 @@ export function usePending<T>(): [
           setSlot(
             shown !== undefined
               ? { state: 'done', value: shown }
-              : { state: 'failed', error: displayText(error) },
+              : {
+                  state: 'failed',
+                  error: displayText(error),
+                  noConnection: error instanceof TransportFailure,
+                },
           );
         }
         return undefined;
@@ -80,7 +85,11 @@ export function shownValue<T>(slot: Slot<T>): T | undefined {
   return undefined;
 }
 
-/** Draws a slot: centred progress, the failure's display text, or the content. */
+/**
+ * Draws a slot: centred progress, the failure's display text, or the content. While the device
+ * is offline, a request that found no connection draws nothing: the app's one "You are offline"
+ * line says it, and the screen fetches again when the connection is back.
+ */
 export function Pending<T>({
   slot,
   children,
@@ -97,8 +106,10 @@ export function Pending<T>({
   /** Replaces the plain failure text, e.g. to add a "Try again" button. */
   failed?: (error: string) => ReactNode;
 }): ReactNode {
+  const online = useOnline();
   const value = shownValue(slot);
   if (value !== undefined) return children(value);
+  if (slot.state === 'failed' && slot.noConnection && !online) return null;
   if (slot.state === 'failed') return failed ? failed(slot.error) : <FailureText text={slot.error} />;
   if (slot.state === 'idle' && idle !== undefined) return idle;
   return pending ?? <Spinner />;

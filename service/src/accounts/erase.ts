@@ -19,6 +19,8 @@ export async function eraseAccount(app: FastifyInstance, member: number): Promis
     await tx.chat.eraseSentBy(member);
     await tx.notifications.eraseFor(member);
     await tx.grievances.eraseFor(member);
+    await tx.trust.eraseFor(member);
+    await tx.matchLists.changed(member);
     await tx.plans.keepForAccounts(member);
     await tx.codes.eraseFor(standing.phone, member);
     await tx.accounts.empty(member, now);

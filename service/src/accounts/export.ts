@@ -39,9 +39,15 @@ export async function exportAccount(app: FastifyInstance, member: number, origin
       messages: await tx.chat.exportOf(member),
       notifications,
       push_tokens: pushTokens,
+      // Where the browser's messages go, not the address itself: it works as a key to the browser.
+      web_push_subscriptions: (await tx.webPush.exportOf(member)).map((w) => ({
+        push_service: new URL(w.endpoint).host,
+        subscribed_at: w.created_at,
+      })),
       payments,
       orders,
       grievances: await tx.grievances.exportOf(member),
+      ...(await tx.trust.exportOf(member)),
     };
   });
 }

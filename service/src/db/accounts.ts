@@ -5,7 +5,10 @@ import type { Member, MemberUpdate } from './schema.js';
 // standing (a moderator may suspend it), and what is left of it once its member deleted it.
 
 /** What decides whether the member may sign in and shows to others. */
-export type Standing = Pick<Member, 'velmora_id' | 'phone' | 'status' | 'paused_at' | 'suspension_reason'>;
+export type Standing = Pick<
+  Member,
+  'velmora_id' | 'phone' | 'status' | 'paused_at' | 'suspension_reason' | 'held_at'
+>;
 
 /**
  * Every column a deleted account is emptied to, save its number, Velmora ID, stage and first
@@ -85,13 +88,17 @@ const EMPTIED: Emptied = {
   status: 'deleted',
   paused_at: null,
   suspension_reason: '',
+  checked_with: '',
+  checked_at: null,
+  held_at: null,
+  hold_cleared_at: null,
 };
 
 export class AccountsRepository extends Repository {
   standing(id: number): Promise<Standing | undefined> {
     return this.db
       .selectFrom('members')
-      .select(['velmora_id', 'phone', 'status', 'paused_at', 'suspension_reason'])
+      .select(['velmora_id', 'phone', 'status', 'paused_at', 'suspension_reason', 'held_at'])
       .where('id', '=', id)
       .executeTakeFirst();
   }

@@ -1,4 +1,4 @@
-import { PostgresAdapter, type Kysely, type RawBuilder } from 'kysely';
+import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type RawBuilder } from 'kysely';
 
 // The two databases the service runs on. The repositories write one query for both where they
 // can; where SQLite and PostgreSQL differ, the query says so with `bySql`, and the queries
@@ -47,3 +47,14 @@ export function createTableWithId(db: Kysely<unknown>, name: string) {
 
 /** Eight-byte floating point, which SQLite's "real" is and PostgreSQL's is not. */
 export const realType = (db: Kysely<unknown>) => (dialectOf(db) === 'postgres' ? 'double precision' : 'real');
+
+/**
+ * A table kept in its primary key's order with no rowid beside it, on SQLite; PostgreSQL has no
+ * such choice (its primary key is an index of the rows, as SQLite's is of an ordinary table).
+ */
+export function withoutRowid<T extends string, C extends string>(
+  db: Kysely<unknown>,
+  table: CreateTableBuilder<T, C>,
+): CreateTableBuilder<T, C> {
+  return dialectOf(db) === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table;
+}

@@ -6,11 +6,12 @@ import type { Param } from './database.js';
 // fragments fit any of them.
 
 /**
- * m shows to other members: not hidden by m (paused), nor suspended, nor deleted. Every list,
+ * m shows to other members: not hidden by m (paused), nor held for review after reports, nor
+ * suspended, nor deleted. Every list,
  * count and profile of other members passes through this (most through `notHidden`); it tests
  * columns of the row already found, so it changes no query's use of the indexes.
  */
-export const present = sql<SqlBool>`(m.status = 'active' and m.paused_at is null)`;
+export const present = sql<SqlBool>`(m.status = 'active' and m.paused_at is null and m.held_at is null)`;
 
 /**
  * m is there for the viewer: present, and neither ignored nor reported by the viewer, nor a

@@ -29,6 +29,7 @@ import {
   required,
   type MatchSlot,
 } from './preferences.js';
+import { MatchListsRepository } from './match-lists.js';
 import { holdMember, Repository } from './repository.js';
 import type { Member, MemberUpdate, PlansTable } from './schema.js';
 
@@ -56,6 +57,22 @@ const VIEWER_COLUMNS = [
 ] as const;
 export type ViewerRow = Pick<Member, (typeof VIEWER_COLUMNS)[number]>;
 
+/** What a ranked match list needs of each candidate: the checks' facts, and their preferences. */
+const MATCH_CANDIDATE_COLUMNS = [
+  'id',
+  'dob',
+  'height',
+  'qualification',
+  'financialstatus',
+  'partneragefrom',
+  'partnerageto',
+  'partnerheight',
+  'partnerheightto',
+  'partnereducation',
+  'partnetfamilytype',
+] as const;
+export type MatchCandidate = Pick<Member, (typeof MATCH_CANDIDATE_COLUMNS)[number]>;
+
 /** The signed-in member on whose behalf a list is built. */
 export type Viewer = { id: number; member: ViewerRow; premium: boolean; now: Date };
 
@@ -80,6 +97,10 @@ export type CardRow = [
   interested: unknown,
   liked: unknown,
   photo_hidden: unknown,
+  phone_verified: number,
+  verified: number,
+  checked_with: string,
+  checked_at: string | null,
 ];
 
 /** A search's filters; null (or an open range end) passes everybody. */
@@ -113,7 +134,8 @@ const cardColumns = prepared<'viewer' | 'premium'>((slot) => {
     exists (select 1 from shortlists where member_id = ${v} and other_id = m.id) as shortlisted,
     exists (select 1 from interests where sender_id = ${v} and receiver_id = m.id) as interested,
     exists (select 1 from interests where sender_id = m.id and receiver_id = ${v}) as liked,
-    ${photoHidden(v, slot('premium'))} as photo_hidden`;
+    ${photoHidden(v, slot('premium'))} as photo_hidden,
+    m.phone_verified, m.verified, m.checked_with, m.checked_at`;
 });
 
 const matching = preparedByShape(matchesPreferences);
@@ -363,9 +385,19 @@ export class MembersRepository extends Repository {
     });
   }
 
-  /** A page of the members matching the viewer's partner preferences. */
-  matchPage(viewer: Viewer, offset: number, limit: number): Promise<CardRow[]> {
-    return this.page(viewer, 'matches', matching(matchValues(viewer), dialectOf(this.db)), offset, limit);
+  /**
+   * The newest `limit` members matching the viewer's partner preferences, with what their own
+   * preferences and the checks need: what a ranked match list is built from. The list walks the
+   * members index newest first, as every member list does.
+   */
+  async matchCandidates(viewer: Viewer, limit: number): Promise<MatchCandidate[]> {
+    const columns = MATCH_CANDIDATE_COLUMNS.map((c) => `m.${c}`).join(', ');
+    const where = matching(matchValues(viewer), dialectOf(this.db));
+    const query = CompiledQuery.raw(
+      `select ${columns} from members m where ${where.sql} ${PAGE_ORDER} limit ${Math.trunc(limit)}`,
+      [...where.parameters],
+    );
+    return (await this.db.executeQuery<MatchCandidate>(query)).rows;
   }
 
   /**
@@ -420,11 +452,15 @@ export class MembersRepository extends Repository {
   }
 
   async update(id: number, values: MemberUpdate, now: Date): Promise<void> {
-    await this.db
-      .updateTable('members')
-      .set({ ...values, updated_at: now.toISOString() })
-      .where('id', '=', id)
-      .execute();
+    await this.atomic(async (db) => {
+      await db
+        .updateTable('members')
+        .set({ ...values, updated_at: now.toISOString() })
+        .where('id', '=', id)
+        .execute();
+      // Any change may move the member in other members' ranked match lists, and theirs.
+      await new MatchListsRepository(db).changed(id);
+    });
   }
 
   /** When the member's plan runs out (null: never, or no plan); throws for an unknown member. */

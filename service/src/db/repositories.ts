@@ -5,6 +5,7 @@ import { CodesRepository } from './codes.js';
 import type { DB } from './database.js';
 import { GrievancesRepository } from './grievances.js';
 import { ListsRepository } from './lists.js';
+import { MatchListsRepository } from './match-lists.js';
 import { MembersRepository } from './members.js';
 import { NotificationsRepository } from './notifications.js';
 import { OutboxRepository } from './outbox.js';
@@ -13,6 +14,8 @@ import { PhotosRepository } from './photos.js';
 import { PlansRepository } from './plans.js';
 import { RegistrationsRepository } from './registrations.js';
 import { SessionsRepository } from './sessions.js';
+import { TrustRepository } from './trust.js';
+import { WebPushRepository } from './web-push.js';
 
 /** The service's data layer: one repository a resource, all on one database (or transaction). */
 export type Repositories = {
@@ -29,6 +32,9 @@ export type Repositories = {
   outbox: OutboxRepository;
   accounts: AccountsRepository;
   grievances: GrievancesRepository;
+  trust: TrustRepository;
+  matchLists: MatchListsRepository;
+  webPush: WebPushRepository;
   /** Runs `work` in one transaction, with every repository bound to it. */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
 };
@@ -50,6 +56,9 @@ export function createRepositories(db: DB, positions = new PagePositions()): Rep
     outbox: new OutboxRepository(db),
     accounts: new AccountsRepository(db),
     grievances: new GrievancesRepository(db),
+    trust: new TrustRepository(db),
+    matchLists: new MatchListsRepository(db),
+    webPush: new WebPushRepository(db),
     transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx, positions))),
   };
 }

@@ -114,6 +114,14 @@ export interface MembersTable {
   paused_at: Generated<string | null>;
   /** Why a moderator suspended the member, told to them at sign-in; "" otherwise. */
   suspension_reason: Generated<string>;
+  /** What a moderator saw when they checked the profile ("ID document", "video call"); "" unchecked. */
+  checked_with: Generated<string>;
+  /** When a moderator checked the profile; null unchecked. */
+  checked_at: Generated<string | null>;
+  /** When reports from several members held the profile for review; null while it is not held. */
+  held_at: Generated<string | null>;
+  /** When a moderator last cleared a hold: reports filed before it no longer count. */
+  hold_cleared_at: Generated<string | null>;
 
   created_at: string;
   updated_at: string;
@@ -318,6 +326,44 @@ export interface DevOutboxTable {
   at: string;
 }
 
+/** One member acted on today by an account whose daily actions are limited. */
+export interface DailyUsesTable {
+  member_id: number;
+  /** "interest" or "conversation". */
+  kind: string;
+  /** The day in India, YYYY-MM-DD. */
+  day: string;
+  other_id: number;
+}
+
+export interface MatchListsTable {
+  viewer_id: number;
+  built_at: string;
+  /** 1 once a change may have moved the list: it is rebuilt in the background. */
+  stale: Generated<number>;
+}
+
+export interface MatchRanksTable {
+  viewer_id: number;
+  /** 0, 1, …: the list's order. */
+  position: number;
+  member_id: number;
+  /** 1 when each of the two meets every preference the other set. */
+  mutual: number;
+}
+
+export interface WebPushSubscriptionsTable {
+  /** The push service's address for this browser; unique to it. */
+  endpoint: string;
+  member_id: number;
+  /** The session that subscribed; the subscription goes when the session does. */
+  session_hash: string;
+  /** The browser's public key and authentication secret (base64url), which the message is encrypted for. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   ref_lists: RefListsTable;
@@ -341,6 +387,10 @@ export interface Database {
   push_tokens: PushTokensTable;
   dev_outbox: DevOutboxTable;
   grievances: GrievancesTable;
+  daily_uses: DailyUsesTable;
+  match_lists: MatchListsTable;
+  match_ranks: MatchRanksTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
 }
 
 export type Member = Selectable<MembersTable>;

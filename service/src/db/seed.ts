@@ -165,6 +165,8 @@ function profileOf(m: DemoMember, i: number, now: Date, passwordHash: string): N
     stage: COMPLETE_STAGE,
     phone_verified: 1,
     verified: i % 3 === 0 ? 0 : 1,
+    checked_with: i % 3 === 0 ? '' : i % 2 === 0 ? 'ID document' : 'video call',
+    checked_at: i % 3 === 0 ? null : stamp,
     profile_for: ['Self', 'Parent', 'Sibling', 'Self'][i % 4] ?? 'Self',
     name: m.name,
     mail: m.email,

@@ -41,7 +41,9 @@ export async function requireChatPartner(request: FastifyRequest, own: number, o
   const standing = await repos.accounts.standing(other);
   if (standing?.status === 'deleted') throw new HttpError(409, MEMBER_LEFT);
   if (standing?.status === 'suspended') throw new HttpError(409, 'This member is no longer available.');
-  if (standing?.paused_at && (await repos.chat.conversationExists(own, other))) return;
+  // A conversation goes on with a member who hid their profile, or who is held for review (the
+  // other side is warned).
+  if ((standing?.paused_at || standing?.held_at) && (await repos.chat.conversationExists(own, other))) return;
   await requireProfile(request, other);
 }
 

@@ -4,9 +4,10 @@ import { formFields, html, page, PAGE_POLICY } from '../wire/html.js';
 import { grievancePanel } from './grievances.js';
 import { memberPanel } from './members.js';
 import { ModerationRefusal, type ModerationPanel } from './panel.js';
+import { trustPanel } from './trust.js';
 
 /** The panels of the page, top to bottom. */
-export const moderationPanels: readonly ModerationPanel[] = [grievancePanel, memberPanel];
+export const moderationPanels: readonly ModerationPanel[] = [grievancePanel, memberPanel, trustPanel];
 
 const MAX_NOTICE = 300;
 

@@ -9,6 +9,7 @@ import { announce, type Tell } from '../events/announce.js';
 import { badRequest, forbidden, HttpError } from '../http/errors.js';
 import { loadViewer, refuseIfBlocked, requireProfile } from '../http/members.js';
 import { otherToOwn, ownToOther } from '../http/pairs.js';
+import { holdAfterReports, startAction } from '../http/trust.js';
 import { messageBody, pairBody, parse } from '../http/validate.js';
 import { memberIdOf, requireMember, sessionMember } from '../security/session.js';
 import type { ModeHandler, ModeMap } from './dispatch.js';
@@ -125,6 +126,7 @@ export const activityModes: ModeMap = {
           return null;
         }
         await refuseIfBlocked(tx.activity, pair.own, pair.other);
+        await startAction(tx, request.server.config, pair.own, 'interest', pair.other, now);
         await tx.activity.createRequest('interests', pair, now);
         await tx.notifications.notify(pair.other, pair.own, Notice.InterestReceived, now);
         return { to: pair.other, about: pair.own, type: Notice.InterestReceived };
@@ -161,7 +163,7 @@ export const activityModes: ModeMap = {
 
     // Reporting a member also blocks them: neither sees the other again, and chat and contact
     // details between them are refused. The report is a grievance too, which the member can
-    // follow to its answer.
+    // follow to its answer. Reports from enough different members hold the profile for review.
     [Activity.Report]: async (body, request) => {
       const b = parse(messageBody, body, 'body');
       const pair = await towards(b, request);
@@ -178,6 +180,7 @@ export const activityModes: ModeMap = {
           },
           now,
         );
+        await holdAfterReports(tx, request.server.config, pair.other, now);
       });
       return OK;
     },

@@ -12,6 +12,7 @@ import {
   requireProfile,
 } from '../http/members.js';
 import { ownToOther, ownTwice } from '../http/pairs.js';
+import { refuseIfHeld, startAction } from '../http/trust.js';
 import { messageBody, parse } from '../http/validate.js';
 import { ageOf, clockText, dayText } from '../wire/dates.js';
 import { heightText } from '../wire/member-card.js';
@@ -83,9 +84,12 @@ export const chatModes: ModeMap = {
       await refuseIfBlocked(repos.activity, own, other);
       const now = request.server.clock();
       await repos.transaction(async (tx) => {
-        // Two first messages at once open one conversation and spend one message.
+        // Two first messages at once open one conversation and spend one message (and one of a
+        // new account's daily conversations).
         await tx.members.hold(own);
+        await refuseIfHeld(tx, own);
         if (!(await tx.chat.conversationExists(own, other))) {
+          await startAction(tx, request.server.config, own, 'conversation', other, now);
           const opened =
             planActive(await tx.members.planOf(own), now) &&
             (await tx.members.spend(own, 'messages_balance'));

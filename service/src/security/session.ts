@@ -13,7 +13,7 @@ export const SESSION_HEADER = 'Velmora-Session';
 /** The shells' web view origins: Android's and iOS's Capacitor defaults. */
 export const DEFAULT_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
 const TOKEN = /^[0-9a-f]{32}$/;
-const SESSION_DAYS = 30;
+export const SESSION_DAYS = 30;
 /** A verified reset code lets this client set the password for this long. */
 const RESET_WINDOW_MS = 15 * 60 * 1000;
 /** A password or a code proves the member for this long: deleting or exporting needs that. */

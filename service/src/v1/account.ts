@@ -69,9 +69,13 @@ const EXPORT_SECTIONS = [
   'messages',
   'notifications',
   'push_tokens',
+  'web_push_subscriptions',
   'payments',
   'orders',
   'grievances',
+  'daily_uses',
+  'match_lists',
+  'match_ranks',
 ] as const;
 const DataExport = Type.Object(Object.fromEntries(EXPORT_SECTIONS.map((key) => [key, Type.Unknown()])), {
   additionalProperties: false,

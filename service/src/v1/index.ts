@@ -9,10 +9,20 @@ import { events } from './events.js';
 import type { V1Feature } from './feature.js';
 import { grievances } from './grievances.js';
 import { plans } from './plans.js';
+import { push } from './push.js';
 import { checkRouteSchemas, schemaFault } from './schemas.js';
+import { trust } from './trust.js';
 
 /** The features this service offers under /v1/; each feature adds its one entry here. */
-export const v1Features: readonly V1Feature[] = [events, chatHistory, plans, account, grievances];
+export const v1Features: readonly V1Feature[] = [
+  events,
+  chatHistory,
+  plans,
+  account,
+  grievances,
+  trust,
+  push,
+];
 
 const FEATURE_NAME = /^[a-z][a-z0-9-]{0,31}$/;
 

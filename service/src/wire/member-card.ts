@@ -20,6 +20,17 @@ export type MemberJson = {
   liked: string;
   phone: string;
   photo_visibility: string;
+  // Beyond the protocol's fourteen, which its readers pass over: what Velmora checked.
+  /** "1": the mobile number was proven with a one-time code. */
+  mobile_verified: string;
+  /** "1": a moderator checked the profile. */
+  profile_checked: string;
+  /** What the moderator saw ("ID document", "video call"); "" unchecked. */
+  profile_checked_with: string;
+  /** The day of the check, YYYY-MM-DD; "" unchecked. */
+  profile_checked_on: string;
+  /** Matching answers only: "1" when each of the two meets every preference the other set. */
+  mutual_match?: string;
 };
 
 export const ageText = (dob: string, now: Date) => {
@@ -33,6 +44,7 @@ export const heightText = (cm: number) => refValue(RefList.Height, cm) || (cm > 
 const flag = (value: unknown) => (value ? '1' : '0');
 
 export function memberCard(r: CardRow, now: Date): MemberJson {
+  const checked = r[15] === 1;
   const [id, name, dob, height, job, belief, nativePlace, district, photo, phone] = r;
   return {
     name,
@@ -49,6 +61,10 @@ export function memberCard(r: CardRow, now: Date): MemberJson {
     liked: flag(r[12]),
     phone,
     photo_visibility: flag(r[13]),
+    mobile_verified: flag(r[14] === 1),
+    profile_checked: flag(checked),
+    profile_checked_with: checked ? r[16] : '',
+    profile_checked_on: checked && r[17] ? r[17].slice(0, 10) : '',
   };
 }
 

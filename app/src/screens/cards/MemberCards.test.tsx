@@ -331,3 +331,24 @@ describe('compact profile card', () => {
     expect(asked()).toEqual(['SendActivity 1', 'UserBasic 7 101']);
   });
 });
+
+describe('badges on cards', () => {
+  const checked = {
+    mobile_verified: '1',
+    profile_checked: '1',
+    profile_checked_with: 'ID document',
+    profile_checked_on: '2026-01-02',
+  };
+  it.each([
+    ['full', (m: MemberWire) => <FullMemberCard member={memberOf(7, m)} onReload={() => {}} />],
+    ['compact', (m: MemberWire) => <CompactMemberCard member={memberOf(7, m)} onReload={() => {}} />],
+  ])('a %s card shows exactly the badges sent', (_, card) => {
+    const view = draw(card({ ...checked, mutual_match: '1' }));
+    const badges = () => Array.from(document.querySelectorAll('[data-badges] > span'), (b) => b.textContent);
+    expect(badges()).toEqual(['Mutual match', 'Mobile verified', 'Profile checked']);
+    view.unmount();
+    draw(card({ mobile_verified: '0', profile_checked: '0' }));
+    expect(badges()).toEqual([]);
+    expect(screen.getByRole('article')).not.toHaveTextContent(/verified|checked/i);
+  });
+});

@@ -343,3 +343,36 @@ describe('chat room', () => {
     });
   });
 });
+
+describe('a partner held for review', () => {
+  it('warns above the conversation while the partner is under review', async () => {
+    talk([msg(1, 'Hello')]);
+    service.use(
+      offering('trust'),
+      http.get(v1('trust/conversations/7'), () => HttpResponse.json({ under_review: true })),
+    );
+    const view = draw();
+    expect(
+      await screen.findByText(
+        'This profile is under review after reports from other members. Do not send money or personal documents.',
+      ),
+    ).toBeInTheDocument();
+    await view.answered();
+  });
+
+  it('says nothing of a partner who is not, and tells a held member why a message was not sent', async () => {
+    const reason = 'Your profile is under review after reports from other members.';
+    talk([msg(1, 'Hello')], { send: () => HttpResponse.json({ error: true, reason }, { status: 403 }) });
+    service.use(
+      offering('trust'),
+      http.get(v1('trust/conversations/7'), () => HttpResponse.json({ under_review: false })),
+    );
+    const view = draw();
+    await shown('Hello');
+    await userEvent.type(field(), 'Hi');
+    await userEvent.click(sendButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(reason);
+    await view.answered();
+    expect(screen.queryByText(/This profile is under review/)).not.toBeInTheDocument();
+  });
+});

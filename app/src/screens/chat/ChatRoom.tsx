@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { Activity, Notice } from '@velmora/protocol';
 import type { ChatMessage } from '../../client/chat';
+import { serviceReason } from '../../client/failures';
 import { Messages } from '../../client/records';
 import { useClient, useLiveMessages, useMemberId } from '../../client/session';
 import { jsonText } from '../../client/wire';
@@ -14,6 +15,7 @@ import { Pending } from '../../ui/usePending';
 import { useReport } from '../cards/useReport';
 import { MessageList, bubbleKind } from './MessageList';
 import { ScamNotice } from './ScamNotice';
+import { PARTNER_UNDER_REVIEW, UnderReviewNotice, useUnderReview } from '../underReview';
 import { scamSignal } from './scamShield';
 import { useThread } from './useThread';
 import page from '../../ui/page.module.css';
@@ -44,6 +46,7 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
     // The member sees it here: no notification needed besides.
     return onTop.current && document.visibilityState === 'visible';
   });
+  const partnerHeld = useUnderReview(userid);
   const warned = useMemo(() => {
     const set = new Set<ChatMessage>();
     for (const m of thread ?? [])
@@ -54,7 +57,7 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
   // ---------------------------------------------------------------- actions
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const [sendFailed, setSendFailed] = useState(false);
+  const [sendFailed, setSendFailed] = useState<string | null>(null);
   const [sentCount, setSentCount] = useState(0);
   const report = useReport(userid);
 
@@ -63,7 +66,7 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
     const typed = text;
     if (me === '' || sending || typed.trim() === '') return;
     setSending(true);
-    setSendFailed(false);
+    setSendFailed(null);
     try {
       await api.SendActivity(
         jsonText(new Messages(me, userid, typed).toJson()),
@@ -74,8 +77,9 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
       setText((now) => (now.startsWith(typed) ? now.slice(typed.length).trimStart() : now));
       setSentCount((n) => n + 1);
       void RefreshData();
-    } catch {
-      setSendFailed(true);
+    } catch (error) {
+      // A refusal that says why (a profile under review) is shown as said.
+      setSendFailed(serviceReason(error) ?? NOT_SENT);
     } finally {
       setSending(false);
     }
@@ -88,6 +92,7 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
     <div className={page.screen}>
       <ChatAppBar photo={photo} name={membername} />
       <main className={styles.room}>
+        {partnerHeld && <UnderReviewNotice text={PARTNER_UNDER_REVIEW} />}
         {thread === null ? (
           <Pending slot={load}>{() => null}</Pending>
         ) : (
@@ -119,8 +124,8 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
               autoComplete="off"
               enterKeyHint="send"
               maxLength={2000}
-              aria-invalid={sendFailed || undefined}
-              aria-describedby={sendFailed ? 'chat-send-failed' : undefined}
+              aria-invalid={sendFailed !== null || undefined}
+              aria-describedby={sendFailed !== null ? 'chat-send-failed' : undefined}
               onChange={(e) => {
                 setText(e.target.value);
               }}
@@ -137,9 +142,9 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
             <SendHorizontal size={26} aria-hidden="true" />
           </button>
         </form>
-        {sendFailed && (
+        {sendFailed !== null && (
           <p id="chat-send-failed" className={styles.sendFailed} role="alert">
-            {NOT_SENT}
+            {sendFailed}
           </p>
         )}
       </main>

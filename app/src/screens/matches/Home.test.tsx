@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memberJson, membersJson } from '../../test/members';
 import { renderWithNavigator } from '../../test/navigator';
-import { answer, appservice, held, serviceForTests } from '../../test/service';
+import { answer, appservice, held, offering, serviceForTests, v1 } from '../../test/service';
 import { http, HttpResponse } from 'msw';
 import { Home, NO_MATCHES, NO_VIEWER } from './Home';
 
@@ -287,5 +287,18 @@ describe('home dashboard', () => {
     const view = drawHome();
     await view.answered();
     expect(service.asked).toEqual([]);
+  });
+});
+
+describe('a profile held for review', () => {
+  it('tells its own member on the Match tab', async () => {
+    answerDashboard();
+    service.use(
+      offering('trust'),
+      http.get(v1('trust/standing'), () => HttpResponse.json({ under_review: true })),
+    );
+    const view = drawHome();
+    expect(await screen.findByText(/^Your profile is under review/)).toBeInTheDocument();
+    await view.answered();
   });
 });

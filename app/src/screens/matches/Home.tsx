@@ -13,6 +13,7 @@ import { HiddenProfileBanner } from '../account/HiddenProfileBanner';
 import { CompactMemberCard, FullMemberCard } from '../cards/MemberCards';
 import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
+import { OWN_UNDER_REVIEW, UnderReviewNotice, useUnderReview } from '../underReview';
 import styles from './Home.module.css';
 
 const noAnswer = () => {};
@@ -34,6 +35,7 @@ export function Home({ onBellCount }: TabProps) {
   const bell = useRef(onBellCount);
   bell.current = onBellCount;
   const nav = useNavigator();
+  const underReview = useUnderReview();
 
   // Also the cards' reload step: everything shown is fetched again and the shell gets a new bell
   // count. What is on screen stays when its reload fails; one line then says so.
@@ -63,6 +65,7 @@ export function Home({ onBellCount }: TabProps) {
 
   return (
     <PullToRefresh onRefresh={reload} className={styles.home} label="Matches">
+      {underReview && <UnderReviewNotice text={OWN_UNDER_REVIEW} />}
       {reloadFailed !== null && <FailureText text={reloadFailed} />}
       <HiddenProfileBanner />
       <div className={styles.tiles}>

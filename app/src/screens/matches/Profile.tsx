@@ -24,7 +24,9 @@ import {
   withdrawQuestion,
 } from '../cards/useMemberActions';
 import { useContactDetails } from './ContactDetails';
+import { HowYouMatch } from './HowYouMatch';
 import { ProfileSections } from './ProfileSections';
+import { ExplainedBadges } from '../../ui/TrustBadges';
 import { usePhotoRequest } from './usePhotoRequest';
 import { between, useProfile } from './useProfile';
 import page from '../../ui/page.module.css';
@@ -158,6 +160,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
               )}
             </Pending>
           </div>
+          <ExplainedBadges checks={member?.checks} />
           <div className={styles.body}>
             <Pending slot={sections}>
               {(list) => (
@@ -169,6 +172,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
                 />
               )}
             </Pending>
+            <HowYouMatch userid={userid} name={member?.name ?? ''} />
           </div>
         </main>
       </div>

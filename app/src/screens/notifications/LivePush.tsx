@@ -1,9 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PushMessage } from '../../client/notifications';
+import { subscriptionBody } from '../../client/webPush';
 import { useClient, useFeature, useMemberId, useTellScreens } from '../../client/session';
 import { isNative } from '../../platform/native';
 import { receivePush } from '../../platform/pushInbox';
-import { openEventStream, showLocalNotification } from '../../platform/pushWeb';
+import {
+  notificationPermission,
+  onPermissionAnswered,
+  openEventStream,
+  receiveTappedNotifications,
+  showLocalNotification,
+  webPushSubscription,
+} from '../../platform/pushWeb';
 import { useNavigator } from '../../ui/Navigator';
 import { PushBanner } from '../../ui/PushBanner';
 import { useAlive } from '../../ui/useAlive';
@@ -14,7 +22,9 @@ import { localNotificationOf, nextNoticeId, routeOfPush } from './pushMessages';
  * message first reaches the screens it concerns (the open chat room reloads, the bell counts);
  * unless a screen showed it already, it becomes a notification, or a banner in the app where
  * the device shows none. A tap on either opens the member it is about. In a browser the
- * messages come over the service's live event stream, where the service offers one.
+ * messages come over the service's live event stream, where the service offers one; once the
+ * member allows notifications, the browser is also subscribed to the service's Web Push, whose
+ * messages the service worker shows while the app is closed or hidden.
  */
 export function LivePush() {
   const api = useClient();
@@ -22,6 +32,10 @@ export function LivePush() {
   const nav = useNavigator();
   const tellScreens = useTellScreens();
   const streamOffered = useFeature('events');
+  const pushOffered = useFeature('push');
+  const permission = useSyncExternalStore(onPermissionAnswered, notificationPermission);
+  // While the browser is subscribed, a hidden app leaves its notifications to the service worker.
+  const pushing = useRef(false);
   const alive = useAlive();
   const [banner, setBanner] = useState<{ message: PushMessage; serial: number } | null>(null);
   const serial = useRef(0);
@@ -41,6 +55,7 @@ export function LivePush() {
         const shownByScreen = tellScreens(message);
         if (kind === 'opened') return open(message);
         if (shownByScreen) return;
+        if (pushing.current && document.visibilityState === 'hidden') return;
         void showLocalNotification(localNotificationOf(message, nextNoticeId()), () => open(message))
           .catch(() => false)
           .then((shown) => {
@@ -54,6 +69,26 @@ export function LivePush() {
     if (!streamOffered || isNative() || me === '') return;
     return openEventStream(api.eventStreamUrl());
   }, [streamOffered, api, me]);
+
+  useEffect(() => receiveTappedNotifications(), []);
+
+  // Each start (and each sign-in) hands the subscription over again: the service keeps it for
+  // as long as this session lasts.
+  useEffect(() => {
+    if (!pushOffered || permission !== 'granted' || me === '') return;
+    let live = true;
+    void (async () => {
+      const subscription = await webPushSubscription(await api.webPushKey());
+      const body = subscription && subscriptionBody(subscription);
+      if (!body || !live) return;
+      await api.saveWebPushSubscription(body);
+      pushing.current = live;
+    })().catch(() => {});
+    return () => {
+      live = false;
+      pushing.current = false;
+    };
+  }, [pushOffered, permission, api, me]);
 
   return (
     <PushBanner

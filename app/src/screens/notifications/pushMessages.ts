@@ -3,7 +3,7 @@ import type { PushData, PushMessage } from '../../client/notifications';
 import { CHANNEL } from '../../platform/pushInbox';
 import type { LocalNotice } from '../../platform/pushInbox';
 import type { Route } from '../../routes';
-import { DialogKind } from '../../ui/Dialogs';
+import { DialogKind } from '../../ui/dialogKinds';
 
 /** The local notification a push message is shown as: its title and body on the app's channel. */
 export function localNotificationOf(message: PushMessage, id: number): LocalNotice {

@@ -1,12 +1,46 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useState } from 'react';
-import { useCloseOnBack } from '../../ui/Navigator';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCloseOnBack, usePageIsTop } from '../../ui/Navigator';
+import { useTyping } from '../../ui/useTyping';
 import { appStoreStatus, isNewerVersion, openStorePage } from '../../platform/appUpdate';
 import type { StoreStatus } from '../../platform/appUpdate';
+import { isNative } from '../../platform/native';
+import { webUpdates } from '../../platform/webUpdate';
+import type { WebUpdates } from '../../platform/webUpdate';
 import styles from './HomePage.module.css';
 
-/** Once per shell: when the store has a newer version than this one, offers the update. */
+/**
+ * Offers a newer version of the app: the store's, in a shell; in a browser, the one the service
+ * worker has downloaded, which a reload starts.
+ */
 export function UpdatePrompt() {
+  return isNative() ? <StorePrompt /> : <ReloadOffer />;
+}
+
+/**
+ * A line saying that a new version is ready, with "Reload". It never reloads by itself, and it
+ * waits while the member types in a field or is on another page than the shell, so it never
+ * cuts into a form. A status, so a screen reader hears it when it comes.
+ */
+export function ReloadOffer({ updates = webUpdates }: { updates?: WebUpdates }) {
+  const ready = useSyncExternalStore(updates.subscribe, updates.ready, () => false);
+  const typing = useTyping();
+  const onTop = usePageIsTop();
+  if (!ready || !onTop || typing) return null;
+  return (
+    <div role="status" className={styles.reloadRegion}>
+      <p className={styles.reloadOffer}>
+        <span>A new version is ready — </span>
+        <button type="button" className={styles.reloadButton} onClick={() => updates.take()}>
+          Reload
+        </button>
+      </p>
+    </div>
+  );
+}
+
+/** Once per shell: when the store has a newer version than this one, offers the update. */
+function StorePrompt() {
   const [offer, setOffer] = useState<StoreStatus | null>(null);
 
   useEffect(() => {

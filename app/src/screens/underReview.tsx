@@ -1,0 +1,43 @@
+import { ShieldAlert } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useClient, useFeature } from '../client/session';
+import styles from './underReview.module.css';
+
+// A profile held for review after reports from other members: its own member is told, and the
+// other side of each of its conversations is warned.
+
+export const OWN_UNDER_REVIEW =
+  'Your profile is under review. Other members cannot find you, and you cannot send interests or messages, until a moderator has looked at it.';
+export const PARTNER_UNDER_REVIEW =
+  'This profile is under review after reports from other members. Do not send money or personal documents.';
+
+/** Whether the signed-in member (no `partner`) or the conversation partner is held; false until known. */
+export function useUnderReview(partner?: string): boolean {
+  const ops = useClient();
+  const offered = useFeature('trust');
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    if (!offered) return;
+    let live = true;
+    (partner === undefined ? ops.UnderReview() : ops.PartnerUnderReview(partner)).then(
+      (answer) => {
+        if (live) setHeld(answer);
+      },
+      // No conversation yet, or no answer: nothing to warn of.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [offered, ops, partner]);
+  return held;
+}
+
+export function UnderReviewNotice({ text }: { text: string }) {
+  return (
+    <p className={styles.notice} role="status">
+      <ShieldAlert size={20} aria-hidden="true" className={styles.icon} />
+      <span>{text}</span>
+    </p>
+  );
+}

@@ -1,0 +1,29 @@
+// What a push message opens, for the service worker: it imports nothing that draws.
+import { pathOf } from '../addresses';
+import { PushMessage } from '../client/notifications';
+import { routeOfPush } from '../screens/notifications/pushMessages';
+
+/** The service's own paths, never an address of the app. */
+export const RESERVED_PATHS = [
+  '/index.php',
+  '/assets',
+  '/v1',
+  '/dev',
+  '/terms.html',
+  '/delete-account',
+  '/healthz',
+] as const;
+
+/** A push message from its JSON (text or parsed), or null when it is not one. */
+export function pushMessageOf(value: unknown): PushMessage | null {
+  try {
+    return PushMessage.fromJson(typeof value === 'string' ? JSON.parse(value) : value);
+  } catch {
+    return null;
+  }
+}
+
+/** The address of the page a tapped push message opens when no window of the app is open. */
+export function pushAddress(message: PushMessage): string {
+  return pathOf(routeOfPush(message.data));
+}

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../src/app.js';
+import { DEFAULT_TRUST } from '../src/context.js';
 import { DEMO_MEMBERS } from '../src/db/demo.js';
 import { folderPhotoStore } from '../src/storage/photo-store.js';
 import { openStream } from './event-stream.js';
@@ -148,6 +149,82 @@ describe('two instances on one PostgreSQL database', () => {
     );
     expect(answers.map((r) => r.statusCode)).toEqual(Array(9).fill(200));
     expect(await interests()).toBe(1 - before);
+  });
+
+  /** A member who joined just now (a new account, so limited), signed in; and `women` to act on. */
+  const newcomer = async (women: number) => {
+    const now = new Date().toISOString();
+    const tag = randomBytes(3).toString('hex');
+    const row = (i: number, gender: string) => ({
+      velmora_id: `VMN${tag}${i}`,
+      phone: String(9600000000 + Number.parseInt(tag, 16) * 100 + i),
+      stage: 4,
+      name: `Newcomer ${i}`,
+      gender,
+      dob: '1996-06-15',
+      height: 165,
+      phone_verified: 1,
+      created_at: now,
+      updated_at: now,
+    });
+    const [man, ...others] = (
+      await a.db
+        .insertInto('members')
+        .values([row(0, '1'), ...Array.from({ length: women }, (_, i) => row(i + 1, '2'))])
+        .returning('id')
+        .execute()
+    ).map((r) => r.id);
+    if (man === undefined) throw new Error('no newcomer');
+    const token = randomBytes(16).toString('hex');
+    await a.db
+      .insertInto('sessions')
+      .values({
+        token_hash: createHash('sha256').update(token).digest('hex'),
+        member_id: man,
+        registration_id: null,
+        reset_member_id: null,
+        reset_verified_at: null,
+        proven_at: null,
+        created_at: now,
+      })
+      .execute();
+    return { man, others, cookie: `velmora_session=${token}` };
+  };
+
+  it("keeps a new account's daily interests to the limit while they go through both instances at once", async () => {
+    const { man, others, cookie } = await newcomer(50);
+    const answers = await Promise.all(
+      others.map((other, i) =>
+        post(
+          i % 2 ? a : b,
+          'SendActivity?mode=1',
+          { sender_id: String(man), receiver_id: String(other) },
+          cookie,
+        ),
+      ),
+    );
+    const limit = DEFAULT_TRUST.interestsPerDay;
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(limit);
+    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(others.length - limit);
+    const sent = await a.db.selectFrom('interests').select('id').where('sender_id', '=', man).execute();
+    expect(sent).toHaveLength(limit);
+  });
+
+  it("builds a new member's ranked match list once while both instances are asked for it at once", async () => {
+    const { man, cookie } = await newcomer(0);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => get(i % 2 ? a : b, `MatchingProfile?mode=${man}`, cookie)),
+    );
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(10).fill(200));
+    const lists = answers.map((r) => (r.json() as { id: string }[]).map((m) => m.id));
+    for (const list of lists) expect(list).toEqual(lists[0]);
+    expect(lists[0]?.length).toBeGreaterThan(0);
+    const ranks = await a.db
+      .selectFrom('match_ranks')
+      .select('position')
+      .where('viewer_id', '=', man)
+      .execute();
+    expect(new Set(ranks.map((r) => r.position)).size).toBe(ranks.length);
   });
 
   it('hands a live event published through one instance to a stream on the other', async () => {

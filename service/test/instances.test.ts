@@ -227,6 +227,31 @@ describe('two instances on one PostgreSQL database', () => {
     expect(new Set(ranks.map((r) => r.position)).size).toBe(ranks.length);
   });
 
+  it('takes profile changes of a man and a woman through both instances at once without a deadlock', async () => {
+    const { man, others } = await newcomer(1);
+    const [woman] = others;
+    if (woman === undefined) throw new Error('no woman');
+    // Each change drops the member's own list and marks the other side's: with both lists there,
+    // each of the two changes touches the other's list.
+    for (let round = 0; round < 10; round++) {
+      const now = new Date();
+      await Promise.all([
+        a.repos.matchLists.replace(man, [], now),
+        b.repos.matchLists.replace(woman, [], now),
+      ]);
+      await Promise.all([
+        a.repos.members.update(man, { aboutme: `round ${round}` }, now),
+        b.repos.members.update(woman, { aboutme: `round ${round}` }, now),
+      ]);
+    }
+    const lists = await a.db
+      .selectFrom('match_lists')
+      .select('viewer_id')
+      .where('viewer_id', 'in', [man, woman])
+      .execute();
+    expect(lists).toEqual([]);
+  });
+
   it('hands a live event published through one instance to a stream on the other', async () => {
     const stream = await openStream(bOrigin, await signIn(b, arjun.id));
     expect(stream.status).toBe(200);

@@ -100,6 +100,7 @@ describe('daily limits of new or unproven accounts', () => {
     expect((await act(man, others[limit] ?? 0)).status).toBe(200);
   });
 
+  // 150 requests one after another: on PostgreSQL each is several round trips.
   it('never limits answers: accepting an interest, answering a photo request, replying in a conversation', async () => {
     w = await world();
     const her = await w.as(await w.member({ gender: '2', created_at: RECENT }));
@@ -124,7 +125,7 @@ describe('daily limits of new or unproven accounts', () => {
       ).toBe(200);
       expect((await message(her, him, 'Thank you')).status).toBe(200);
     }
-  });
+  }, 20_000);
 
   it('50 parallel interests from a new account give exactly 20', async () => {
     w = await world();

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { pwa } from './pwa.config';
+import { preloadFirstScreen, signedInStartChunk } from './vite-plugins/firstScreens.ts';
+import { precompress } from './vite-plugins/precompress.ts';
 
 // The app is served from the root of any origin; in development the service runs beside Vite.
 const service = process.env.VELMORA_SERVICE ?? 'http://127.0.0.1:8080';
@@ -13,7 +15,8 @@ const shellBuild = process.env.VELMORA_SHELL_BUILD === '1';
 const nodeHasWebStorage = Number(process.versions.node.split('.')[0]) >= 25;
 
 export default defineConfig({
-  plugins: [react(), pwa()],
+  // A shell reads its files from the device: no compressed copies, no build records.
+  plugins: [react(), preloadFirstScreen({ record: !shellBuild }), precompress({ skip: shellBuild }), pwa()],
   base: './',
   server: {
     proxy: {
@@ -29,12 +32,19 @@ export default defineConfig({
     sourcemap: false,
     reportCompressedSize: true,
     manifest: !shellBuild,
+    // No preload lists beside each lazy import (they cost the entry almost 1 KB): the first
+    // screen's files are preloaded by index.html's own script, the other pages' code is
+    // fetched ahead once the start is quiet. Stylesheets of lazy chunks are still loaded.
+    modulePreload: false,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: signedInStartChunk(import.meta.dirname) } },
+    },
   },
   test: {
     globals: true,
     environment: 'node',
     execArgv: nodeHasWebStorage ? ['--no-experimental-webstorage'] : [],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'vite-plugins/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // A screen test types and taps like a member; on a machine busy with other work that can take
     // longer than the default five seconds without anything being wrong.

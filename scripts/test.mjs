@@ -9,7 +9,6 @@ import { ensureChromium } from './chromium.mjs';
 import { startPostgres } from './postgres.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
-const FIRST_SCREEN_BUDGET_KB = 130;
 
 let passed = 0;
 let failed = 0;
@@ -108,8 +107,9 @@ run('shells: build, cap sync and contents', 'node --test scripts/shells.test.mjs
   counts: nodeTestCounts,
 });
 const built = run(
-  'build and first-screen budget',
-  `npm run build -w app --silent && node scripts/sizes.mjs app/dist --budget ${FIRST_SCREEN_BUDGET_KB}`,
+  'build and size budgets',
+  // The build prints the sizes and fails when one is over its budget.
+  'npm run build -w app --silent',
 );
 
 let chrome = null;

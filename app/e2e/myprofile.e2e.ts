@@ -136,7 +136,12 @@ test('a photo chosen as the profile photo shows in the side menu and on the prof
   // Back on the shell the side menu opens again and asks for the header anew.
   await page.getByRole('button', { name: 'Back' }).click();
   const menu = page.getByRole('dialog', { name: 'Menu' });
-  await expect(menu.getByRole('img', { name: 'Photo of Ananya Nair' })).toHaveAttribute('src', chosen ?? '');
+  // The menu draws it small, so it asks for the photo at its size.
+  const file = /photo_storage\/([0-9a-f]{32}\.jpg)$/.exec(chosen ?? '')?.[1] ?? '';
+  await expect(menu.getByRole('img', { name: 'Photo of Ananya Nair' })).toHaveAttribute(
+    'src',
+    new RegExp(`/photo_storage/w200/${file.replace('.', '\\.')}$`),
+  );
   await menu.getByRole('button', { name: 'Close menu' }).click();
   await openProfileTab(page);
   await expect(page.getByRole('img', { name: 'Photo of Ananya Nair' })).toHaveAttribute('src', chosen ?? '');

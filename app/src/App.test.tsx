@@ -99,7 +99,7 @@ describe('start-up gate', () => {
     if (!setup) throw new Error('the push set-up was not started');
     await expect(setup.storedMemberId()).resolves.toBe('101');
     await setup.sendToken('101', 'fcm-token-1');
-    const [url, init] = requests.mock.calls[0] as [string, RequestInit];
+    const [url, init] = requests.mock.calls.at(-1) as [string, RequestInit];
     expect(url).toMatch(/\/index\.php\/Appservice\/SendActivity\?mode=8$/);
     expect(init.body).toBe('{"sender_id":"101","receiver_id":"101","messages":"fcm-token-1"}');
   });
@@ -110,16 +110,43 @@ describe('start-up gate', () => {
     await settled(['LoginHome']);
   });
 
-  it.each(['101', 'null', ' '])(
-    'a stored "id" %j opens the home shell on the Match tab without asking the service',
-    async (id) => {
+  it.each([
+    ['101', '101'],
+    ['null', 'null'],
+    [' ', '%20'],
+  ])(
+    'a stored "id" %j opens the home shell on the Match tab, its five requests already on their way',
+    async (id, sent) => {
       localStorage.setItem('id', id);
       start();
       await settled(['HomePage']);
       expect(await screen.findByText('opened {"name":"HomePage","tab":0}')).toBeVisible();
-      expect(requests).not.toHaveBeenCalled();
+      // Not the gate's own questions: the shell's and the dashboard's, asked before their code is in.
+      const asked = requests.mock.calls.map((call) => {
+        const [url, init] = call as [string, RequestInit];
+        return `${init.method} ${url}`;
+      });
+      expect(asked.map((r) => r.replace(/http:\/\/[^/]+\/index\.php\/Appservice\//, '')).sort()).toEqual(
+        [
+          `GET LoadUser?mode=${sent}`,
+          'POST RetrieveData?mode=10',
+          `GET TotalProfileMatchViewed?mode=${sent}`,
+          `GET LastViewed?mode=${sent}`,
+          `GET MatchingProfile?mode=${sent}`,
+        ].sort(),
+      );
+      await requestsFailed();
     },
   );
+
+  it('a stored member opening another tab by its address is not asked the dashboard’s questions', async () => {
+    localStorage.setItem('id', '101');
+    window.history.replaceState(null, '', '/inbox');
+    start();
+    await settled(['HomePage']);
+    expect(await screen.findByText('opened {"name":"HomePage","tab":1}')).toBeVisible();
+    expect(requests).not.toHaveBeenCalled();
+  });
 
   it('shows progress until the stored member is known', async () => {
     let answer: (id: string | null) => void = () => {};

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { Activity } from '@velmora/protocol';
-import { startRoute } from './routes';
+import { startRoute, Tab } from './routes';
 import { pathOf, startPages } from './addresses';
 import type { StartPages } from './addresses';
 import { LivePush, pages } from './screens/registry';
@@ -15,10 +15,8 @@ import { jsonText } from './client/wire';
 import { ClientProvider, useClient, useMemberId } from './client/session';
 import { checkForInitialMessage, registerNotification } from './platform/push';
 import { leaveApp } from './platform/backButton';
-import { launchAddress, onAppLinkOpened } from './platform/appLinks';
 import type { AppAddress } from './platform/appLinks';
-import { styleStatusBar } from './platform/statusBar';
-import { unsentPayments } from './platform/unsentPayments';
+import { isNative } from './platform/native';
 
 /**
  * The start-up gate: shows progress until the stored member ID has been read, then opens the
@@ -32,7 +30,8 @@ export function App() {
   const [started, setStarted] = useState<{ memberId: string; address: AppAddress } | null>(null);
 
   useEffect(() => {
-    void styleStatusBar().catch(() => {});
+    // What only a shell does is loaded only in a shell.
+    if (isNative()) void import('./platform/statusBar').then((m) => m.styleStatusBar()).catch(() => {});
     // Push set-up never holds up or breaks routing, even when it throws before it starts.
     void Promise.resolve()
       .then(() =>
@@ -49,9 +48,13 @@ export function App() {
     let live = true;
     void Promise.all([
       client.GetPreferenceValue('id').catch(() => ''),
-      launchAddress().catch(() => null),
+      isNative() ? import('./platform/appLinks').then((m) => m.launchAddress()).catch(() => null) : null,
     ]).then(([memberId, launched]) => {
-      if (live) setStarted({ memberId, address: launched ?? window.location });
+      if (!live) return;
+      const address = launched ?? window.location;
+      // The dashboard's answers are asked for now, beside the fetching of its code.
+      if (opensDashboard(startPages(address, memberId))) client.askSignedInStart(memberId);
+      setStarted({ memberId, address });
     });
     return () => {
       live = false;
@@ -70,6 +73,11 @@ export function App() {
       )}
     </ToastHost>
   );
+}
+
+/** Whether the pages opened at start hold the home shell on its "Match" tab (drawn below or on top). */
+function opensDashboard(opened: StartPages): boolean {
+  return opened.stack.some((route) => route.name === 'HomePage' && route.tab === Tab.Match);
 }
 
 /**
@@ -104,14 +112,22 @@ function Pages({ opened }: { opened: StartPages }) {
 function AppLinks() {
   const nav = useNavigator();
   const memberId = useMemberId();
-  useEffect(
-    () =>
-      onAppLinkOpened((address) => {
+  useEffect(() => {
+    if (!isNative()) return;
+    let stop: (() => void) | null = null;
+    let live = true;
+    void import('./platform/appLinks').then(({ onAppLinkOpened }) => {
+      if (!live) return;
+      stop = onAppLinkOpened((address) => {
         const opened = startPages(address, memberId);
         nav.openLink(opened.stack, opened.afterSignIn);
-      }),
-    [nav, memberId],
-  );
+      });
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [nav, memberId]);
   return null;
 }
 
@@ -127,7 +143,9 @@ function useUnsentPaymentsResent(memberId: string) {
     if (memberId === '') resentFor.current = '';
     if (memberId === '' || resentFor.current === memberId) return;
     resentFor.current = memberId;
-    void unsentPayments(memberId)
+    // Loaded only for a member: the sign-in screen does not carry it.
+    void import('./platform/unsentPayments')
+      .then(({ unsentPayments }) => unsentPayments(memberId))
       .then(async (kept) => {
         if (kept.length === 0) return;
         const { resendUnsentPayments } = await import('./screens/plans/paymentReport');

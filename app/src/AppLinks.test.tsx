@@ -55,6 +55,11 @@ beforeEach(async () => {
   // The test set-up loaded the web platform before the mocks: this file takes fresh modules.
   vi.resetModules();
   ({ App } = await import('./App'));
+  // The shell's secure storage holds no session token (its plugin has no stand-in in a browser).
+  (await import('./platform/sessionToken')).resetSessionTokenForTests({
+    carrier: 'bearer',
+    vault: { read: async () => null, write: async () => {}, erase: async () => {} },
+  });
   shell.saved.clear();
   shell.launchUrl = null;
   shell.openUrl = null;

@@ -2,7 +2,6 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import type { Agent } from 'node:https';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +23,7 @@ import { seedIfEmpty } from './db/seed.js';
 import type { OnQuery } from './db/sqlite.js';
 import { openStore, optimize } from './db/store.js';
 import { postgresEventBus } from './events/postgres-bus.js';
+import { noStoreUnlessSet, serveAppFiles } from './http/app-files.js';
 import { HttpError } from './http/errors.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
 import { gatewayOf } from './security/gateway.js';
@@ -270,7 +270,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
   // A callback hook: an async one costs every answer a promise and a trip through the microtasks.
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('Cache-Control', 'no-store');
+    noStoreUnlessSet(reply);
     reply.header('X-Content-Type-Options', 'nosniff');
     if (stopping) reply.header('Connection', 'close');
     done(null, payload);
@@ -311,13 +311,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await app.close().catch(() => {});
     throw error;
   }
-  if (appDist) {
-    await app.register(fastifyStatic, {
-      root: appDist,
-      prefix: '/',
-      cacheControl: false,
-      wildcard: true,
-    });
-  }
+  if (appDist) await serveAppFiles(app, appDist);
   return app;
 }

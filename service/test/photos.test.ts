@@ -257,3 +257,99 @@ describe('photo storage', () => {
     },
   );
 });
+
+describe('photo sizes for cards', () => {
+  const mainOf = async (id: number) =>
+    (await app.db.selectFrom('members').select('photo').where('id', '=', id).executeTakeFirstOrThrow()).photo;
+  const fetchSize = (size: string, file: string, { cookie = '', accept = 'image/webp,image/*' } = {}) =>
+    app.inject({
+      method: 'GET',
+      url: `/assets/photo_storage/${size}/${file}`,
+      headers: { accept, ...(cookie ? { cookie } : {}) },
+    });
+  const shorterSide = async (bytes: Buffer) => {
+    const meta = await sharp(bytes).metadata();
+    return Math.min(meta.width ?? 0, meta.height ?? 0);
+  };
+
+  it.each([
+    ['w120', 120],
+    ['w200', 200],
+    ['w400', 400],
+  ])(
+    '%s is the photo with its shorter side at %i px, as WebP for a browser that takes it',
+    async (size, edge) => {
+      app = await service();
+      const cookie = await signIn(app, 102);
+      const res = await multipart({ user_id: '102', profile: '0' }, await jpeg(800, 1000), cookie);
+      expect(res.statusCode).toBe(200);
+      const file = (res.json() as { photo: string }).photo;
+      const sized = await fetchSize(size, file, { cookie });
+      expect(sized.statusCode).toBe(200);
+      expect(sized.headers['content-type']).toBe('image/webp');
+      expect(sized.headers.vary).toMatch(/accept/i);
+      expect(sized.headers['cache-control']).toBe('no-store');
+      expect((await sharp(sized.rawPayload).metadata()).format).toBe('webp');
+      expect(await shorterSide(sized.rawPayload)).toBe(edge);
+    },
+  );
+
+  it('is JPEG for a browser that does not say it takes WebP, and never larger than the photo', async () => {
+    app = await service();
+    const cookie = await signIn(app, 102);
+    const res = await multipart({ user_id: '102', profile: '0' }, await jpeg(300, 240), cookie);
+    const file = (res.json() as { photo: string }).photo;
+    const sized = await fetchSize('w400', file, { cookie, accept: 'image/jpeg,*/*' });
+    expect(sized.headers['content-type']).toBe('image/jpeg');
+    const meta = await sharp(sized.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 300, 240]);
+  });
+
+  it.each([
+    ['the owner', 103, 'sharp'],
+    ['a member with an accepted photo request', 102, 'sharp'],
+    ['a member without one', 101, 'blurred'],
+    ['nobody signed in', 0, 'blurred'],
+  ])('keeps the rule of the photo: %s sees it %s', async (_who, viewer, expected) => {
+    app = await service();
+    const file = await mainOf(103);
+    const owners = await fetchSize('w120', file, { cookie: await signIn(app, 103) });
+    const theirs = await fetchSize('w120', file, { cookie: viewer ? await signIn(app, viewer) : '' });
+    expect(theirs.statusCode).toBe(200);
+    expect(theirs.rawPayload.equals(owners.rawPayload)).toBe(expected === 'sharp');
+  });
+
+  it('a photo made private after its size was served is blurred for members without access', async () => {
+    app = await service();
+    const file = await mainOf(101);
+    const before = await fetchSize('w200', file);
+    expect((await fetchSize('w200', file)).rawPayload.equals(before.rawPayload)).toBe(true);
+    const owner = await signIn(app, 101);
+    const save = {
+      user_id: '101',
+      photopassword: 'lotus',
+      showtoexpress: 0,
+      showtopremium: 0,
+      photo_visibility: '1',
+    };
+    expect((await post(app, 'InsertRegistration', save, owner)).statusCode).toBe(200);
+    const after = await fetchSize('w200', file);
+    expect(after.statusCode).toBe(200);
+    expect(after.rawPayload.equals(before.rawPayload)).toBe(false);
+    expect((await fetchSize('w200', file, { cookie: owner })).rawPayload.equals(before.rawPayload)).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['w100', '0123456789abcdef0123456789abcdef.jpg'],
+    ['w4000', '0123456789abcdef0123456789abcdef.jpg'],
+    ['120', '0123456789abcdef0123456789abcdef.jpg'],
+    ['w120', '0123456789abcdef0123456789abcdef.jpg'],
+    ['w120', 'x.png'],
+    ['w120', '..%2F..%2Fetc%2Fpasswd'],
+  ])('answers 404 for %s/%s', async (size, name) => {
+    app = await service();
+    expect((await fetchSize(size, name)).statusCode).toBe(404);
+  });
+});

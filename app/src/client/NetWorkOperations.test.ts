@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
-import { NetWorkOperations, NO_RESULT } from './NetWorkOperations';
+import { AHEAD_ANSWER_MS, NetWorkOperations, NO_RESULT } from './NetWorkOperations';
 import { DataNotFound, StatusFailure, TransportFailure, displayText } from './failures';
 import { Activity, ExploreList, RefList, Retrieve } from '@velmora/protocol';
-import { Messages, Payment, RegData, SearchData, Shortlist } from './records';
+import { Messages, Payment, SearchData, Shortlist } from './records';
+import { RegData } from './regData';
 import { jsonText } from './wire';
 import { GetPreferenceValue, SetPreferenceValue } from './preferences';
 import { MEMBER, MEMBER_JSON, PLAN, PLAN_JSON, USER, USER_JSON } from '../test/wire';
@@ -439,6 +440,7 @@ describe('every operation: request, answer, result', () => {
     covered.add('CurrentPlan');
     covered.add('webPushKey');
     covered.add('saveWebPushSubscription');
+    covered.add('askSignedInStart');
     for (const name of [
       'Account',
       'SetProfileHidden',
@@ -456,10 +458,10 @@ describe('every operation: request, answer, result', () => {
     covered.add('UnderReview');
     covered.add('PartnerUnderReview');
     const operations = Object.getOwnPropertyNames(NetWorkOperations.prototype).filter(
-      (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
+      (name) => name !== 'constructor' && !['get', 'post', 'request', 'getRead', 'postRead'].includes(name),
     );
     expect(operations.filter((name) => !covered.has(name))).toEqual([]);
-    expect(operations).toHaveLength(47);
+    expect(operations).toHaveLength(48);
   });
 });
 
@@ -790,6 +792,96 @@ describe('no state between calls', () => {
       `${base}SendActivity?mode=1`,
       `${base}SendActivity?mode=1`,
     ]);
+  });
+});
+
+describe('the signed-in start asked for ahead', () => {
+  const START_URLS = [
+    `${base}LoadUser?mode=101`,
+    `${base}RetrieveData?mode=${Retrieve.BellCount}`,
+    `${base}TotalProfileMatchViewed?mode=101`,
+    `${base}LastViewed?mode=101`,
+    `${base}MatchingProfile?mode=101`,
+  ];
+  const answers: Record<string, string> = {
+    LoadUser: JSON.stringify({ phone: '9800000101', photo: 'vm101.jpg', name: 'Priya', mail: 'p@v.in' }),
+    RetrieveData: '{"count":4}',
+    TotalProfileMatchViewed: '[{"id":"Matches","value":"7"},{"id":"Viewed","value":"2"}]',
+    LastViewed: JSON.stringify(MEMBER_JSON),
+    MatchingProfile: JSON.stringify([MEMBER_JSON]),
+  };
+  const answerEach = () =>
+    service.answer((request) => ({
+      body: answers[/Appservice\/(\w+)/.exec(request.url)?.[1] ?? ''] ?? '{}',
+    }));
+  const screensAsk = (client: NetWorkOperations) =>
+    Promise.all([
+      client.getUserDetails('101'),
+      client.RetrieveData(new Shortlist('101', '101').toJsonEncode(), vi.fn(), Retrieve.BellCount),
+      client.loadHomeCount('101'),
+      client.LastViewed('101'),
+      client.MatchingProfile('101'),
+    ]);
+  const arrived = () => vi.waitFor(() => expect(service.received).toHaveLength(5));
+
+  it('sends the five requests at once; the screens then read their answers without asking again', async () => {
+    answerEach();
+    const client = new NetWorkOperations();
+    client.askSignedInStart('101');
+    await arrived();
+    expect(service.received.map((r) => `${r.method} ${r.url}`).sort()).toEqual(
+      START_URLS.map((url, i) => `${i === 1 ? 'POST' : 'GET'} ${url}`).sort(),
+    );
+    const ahead = await screensAsk(client);
+    expect(service.received).toHaveLength(5);
+    const fresh = await screensAsk(new NetWorkOperations());
+    expect(ahead).toEqual(fresh);
+    expect(ahead[2].map((d) => d.value)).toEqual(['7', '2']);
+    expect(ahead[3]).toEqual(MEMBER);
+  });
+
+  it('hands each answer out once: a refresh asks again', async () => {
+    answerEach();
+    const client = new NetWorkOperations();
+    client.askSignedInStart('101');
+    await screensAsk(client);
+    await screensAsk(client);
+    expect(service.received).toHaveLength(10);
+  });
+
+  it('is not taken by a request that differs (another member, another mode)', async () => {
+    answerEach();
+    const client = new NetWorkOperations();
+    client.askSignedInStart('101');
+    await arrived();
+    await client.LastViewed('102');
+    await client.RetrieveData(new Shortlist('101', '101').toJsonEncode(), vi.fn(), Retrieve.ContactDetails);
+    expect(service.received.slice(5).map((r) => r.url)).toEqual([
+      `${base}LastViewed?mode=102`,
+      `${base}RetrieveData?mode=${Retrieve.ContactDetails}`,
+    ]);
+  });
+
+  it('an answer nobody took in time is left: the screen asks for a fresh one', async () => {
+    answerEach();
+    const client = new NetWorkOperations();
+    const now = vi.spyOn(Date, 'now');
+    try {
+      client.askSignedInStart('101');
+      await arrived();
+      now.mockReturnValue(Date.now() + AHEAD_ANSWER_MS);
+      await client.LastViewed('101');
+      expect(service.received.slice(5).map((r) => r.url)).toEqual([`${base}LastViewed?mode=101`]);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('a failed request ahead reaches the screen as the failure it would have met itself', async () => {
+    settings.serviceOrigin = await refusedOrigin();
+    const client = new NetWorkOperations();
+    client.askSignedInStart('101');
+    await expect(client.LastViewed('101')).rejects.toBeInstanceOf(TransportFailure);
   });
 });
 

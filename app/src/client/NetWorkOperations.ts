@@ -6,29 +6,24 @@ import type { Answer } from './http';
 import { ReadError, asArray, asObject, decode, isObject, textForm } from './json';
 import type { Json, JsonObject } from './json';
 import { ENDPOINTS, Endpoint, FIRST_SEARCH_PAGE, Retrieve as RetrieveMode } from '@velmora/protocol';
-import { LoadData, LoginResult, Member, PlanDetails, Reg_Result, Region, User, UserDetails } from './records';
+import {
+  LoadData,
+  LoginResult,
+  Member,
+  PlanDetails,
+  Reg_Result,
+  Region,
+  Shortlist,
+  User,
+  UserDetails,
+} from './records';
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
 import { reasonOf } from './serviceReason';
 import { readFeatureList, v1Request, v1Url } from './v1';
-import {
-  readAccount,
-  readCodeSent,
-  readDeleted,
-  readExport,
-  readGrievance,
-  readGrievances,
-  readPasswordChanged,
-  readProven,
-  readSessionsEnded,
-} from './account';
 import type { AccountState, Grievance, GrievanceOfficer, NewGrievance, Proof } from './account';
-import { readOlderMessages } from './chat';
-import { readMatchExplanation, readUnderReview } from './trust';
 import type { MatchExplanation } from './trust';
 import type { ChatMessage } from './chat';
-import { readMembership, readOrder } from './plans';
 import type { Membership, Order } from './plans';
-import { readPushKey } from './webPush';
 import type { PushSubscriptionBody } from './webPush';
 
 /** Receives an operation's result once, after a successful answer; never on a failure. */
@@ -40,12 +35,29 @@ export type NoResult = typeof NO_RESULT;
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
 
+// The readers of the chat, plan, account, trust and push answers come with the pages that ask for them, not
+// with the app's first screen.
+const chatReaders = () => import('./chat');
+const planReaders = () => import('./plans');
+const accountReaders = () => import('./account');
+const trustReaders = () => import('./trust');
+const pushReaders = () => import('./webPush');
+
+/** An answer asked for ahead of its screen is handed out only this long after it was asked. */
+export const AHEAD_ANSWER_MS = 20_000;
+
+const requestKey = (url: string, init: RequestInit) =>
+  `${init.method ?? 'GET'} ${url}\n${String(init.body ?? '')}`;
+
 /**
- * The one door to the service. Instances hold no state; every screen creates its own.
- * Each operation sends exactly one request, judges its status and reads the answer strictly:
- * a bad status or an unreadable answer fails with the operation's fixed message.
+ * The one door to the service. Each operation sends exactly one request, judges its status and
+ * reads the answer strictly: a bad status or an unreadable answer fails with the operation's
+ * fixed message. The only state is the answers asked for ahead (`askSignedInStart`).
  */
 export class NetWorkOperations {
+  /** Requests sent before their screen asked: the first same request takes the answer. */
+  private readonly ahead = new Map<string, { answer: Promise<Answer>; at: number }>();
+
   static FormUrls(index: number, mode?: number | string, category?: string): string {
     const name = ENDPOINTS[index];
     if (name === undefined) throw new RangeError(`no endpoint ${index}`);
@@ -68,11 +80,50 @@ export class NetWorkOperations {
     category?: string,
     headers?: HeadersInit,
   ): Promise<Answer> {
-    return send(NetWorkOperations.FormUrls(index, mode, category), { method: 'GET', headers });
+    return this.request(NetWorkOperations.FormUrls(index, mode, category), { method: 'GET', headers });
   }
 
   private post(index: number, body: string, mode?: number | string): Promise<Answer> {
-    return send(NetWorkOperations.FormUrls(index, mode), { method: 'POST', headers: JSON_HEADERS, body });
+    return this.request(NetWorkOperations.FormUrls(index, mode), {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body,
+    });
+  }
+
+  /** The answer asked for ahead, once and while fresh; otherwise the request goes out now. */
+  private request(url: string, init: RequestInit): Promise<Answer> {
+    const key = requestKey(url, init);
+    const kept = this.ahead.get(key);
+    this.ahead.delete(key);
+    if (kept && Date.now() - kept.at < AHEAD_ANSWER_MS) return kept.answer;
+    return send(url, init);
+  }
+
+  /**
+   * The signed-in start's requests, all at once: the member's details (the shell), the bell
+   * count, the two counters, the last visitor and the matching members (the dashboard). Sent
+   * while the code of those screens is still on its way; each screen's own first request for
+   * one of them then takes its answer instead of asking again. A later request (a refresh)
+   * asks anew.
+   */
+  askSignedInStart(id: string): void {
+    const ask = (url: string, init: RequestInit) => {
+      const answer = send(url, init);
+      // A failure reaches the screen that takes the answer; until then it is not a stray rejection.
+      answer.catch(() => {});
+      this.ahead.set(requestKey(url, init), { answer, at: Date.now() });
+    };
+    const get = (index: number) => ask(NetWorkOperations.FormUrls(index, id), { method: 'GET' });
+    get(Endpoint.LoadUser);
+    ask(NetWorkOperations.FormUrls(Endpoint.RetrieveData, RetrieveMode.BellCount), {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body: new Shortlist(id, id).toJsonEncode(),
+    });
+    get(Endpoint.TotalProfileMatchViewed);
+    get(Endpoint.LastViewed);
+    get(Endpoint.MatchingProfile);
   }
 
   /**
@@ -359,7 +410,8 @@ export class NetWorkOperations {
   }
 
   /** "chat-history": the messages with `member` sent before message `before`, oldest first. */
-  olderMessages(member: string, before: string): Promise<{ messages: ChatMessage[]; more: boolean }> {
+  async olderMessages(member: string, before: string): Promise<{ messages: ChatMessage[]; more: boolean }> {
+    const { readOlderMessages } = await chatReaders();
     return v1Request('GET', ['chat', member, 'messages'], readOlderMessages, undefined, { before });
   }
 
@@ -369,7 +421,8 @@ export class NetWorkOperations {
   }
 
   /** Feature "push": the service's public key, which browsers subscribe to its messages with. */
-  webPushKey(): Promise<string> {
+  async webPushKey(): Promise<string> {
+    const { readPushKey } = await pushReaders();
     return v1Request('GET', ['push', 'key'], readPushKey);
   }
 
@@ -379,47 +432,56 @@ export class NetWorkOperations {
   }
 
   /** Feature "plans": an order for the plan, to open the checkout with. */
-  CreateOrder(planId: string): Promise<Order> {
+  async CreateOrder(planId: string): Promise<Order> {
+    const { readOrder } = await planReaders();
     return v1Request('POST', ['orders'], readOrder, { plan_id: planId });
   }
 
   /** Feature "plans": the signed-in member's plan and what is left of it. */
-  CurrentPlan(): Promise<Membership> {
+  async CurrentPlan(): Promise<Membership> {
+    const { readMembership } = await planReaders();
     return v1Request('GET', ['plan'], readMembership);
   }
 
   /** Feature "account": the signed-in member's account settings. */
-  Account(): Promise<AccountState> {
+  async Account(): Promise<AccountState> {
+    const { readAccount } = await accountReaders();
     return v1Request('GET', ['account'], readAccount);
   }
 
   /** Feature "account": hides the profile from other members, or shows it again. */
-  SetProfileHidden(hidden: boolean): Promise<AccountState> {
+  async SetProfileHidden(hidden: boolean): Promise<AccountState> {
+    const { readAccount } = await accountReaders();
     return v1Request('POST', ['account', 'visibility'], readAccount, { hidden });
   }
 
   /** Feature "account": sends a code to the member's mobile number; answers where it went. */
-  SendProofCode(): Promise<string> {
+  async SendProofCode(): Promise<string> {
+    const { readCodeSent } = await accountReaders();
     return v1Request('POST', ['account', 'proof', 'code'], readCodeSent, {});
   }
 
   /** Feature "account": proves it is the member; answers until when the proof counts. */
-  ProveItIsMe(proof: Proof): Promise<string> {
+  async ProveItIsMe(proof: Proof): Promise<string> {
+    const { readProven } = await accountReaders();
     return v1Request('POST', ['account', 'proof'], readProven, proof);
   }
 
   /** Feature "account": a copy of everything kept about the member (needs a fresh proof). */
-  ExportMyData(): Promise<JsonObject> {
+  async ExportMyData(): Promise<JsonObject> {
+    const { readExport } = await accountReaders();
     return v1Request('GET', ['account', 'export'], readExport);
   }
 
   /** Feature "account": deletes the account for good (needs a fresh proof). */
-  DeleteMyAccount(): Promise<true> {
+  async DeleteMyAccount(): Promise<true> {
+    const { readDeleted } = await accountReaders();
     return v1Request('DELETE', ['account'], readDeleted);
   }
 
   /** Feature "account": a new password; every other session ends. */
-  ChangePassword(current: string, next: string): Promise<true> {
+  async ChangePassword(current: string, next: string): Promise<true> {
+    const { readPasswordChanged } = await accountReaders();
     return v1Request('POST', ['account', 'password'], readPasswordChanged, {
       current_password: current,
       new_password: next,
@@ -427,32 +489,38 @@ export class NetWorkOperations {
   }
 
   /** Feature "account": ends every session of the member, this one too. */
-  SignOutEverywhere(): Promise<number> {
+  async SignOutEverywhere(): Promise<number> {
+    const { readSessionsEnded } = await accountReaders();
     return v1Request('POST', ['account', 'sign-out-everywhere'], readSessionsEnded, {});
   }
 
   /** Feature "grievances": the grievance officer and the member's grievances, newest first. */
-  Grievances(): Promise<{ officer: GrievanceOfficer; grievances: Grievance[] }> {
+  async Grievances(): Promise<{ officer: GrievanceOfficer; grievances: Grievance[] }> {
+    const { readGrievances } = await accountReaders();
     return v1Request('GET', ['grievances'], readGrievances);
   }
 
   /** Feature "grievances": files a grievance; answers it with its number and due date. */
-  FileGrievance(grievance: NewGrievance): Promise<Grievance> {
+  async FileGrievance(grievance: NewGrievance): Promise<Grievance> {
+    const { readGrievance } = await accountReaders();
     return v1Request('POST', ['grievances'], readGrievance, grievance);
   }
 
   /** Feature "trust": how `member` meets the signed-in member's partner preferences, and back. */
-  MatchExplanation(member: string): Promise<MatchExplanation> {
+  async MatchExplanation(member: string): Promise<MatchExplanation> {
+    const { readMatchExplanation } = await trustReaders();
     return v1Request('GET', ['trust', 'members', member, 'match'], readMatchExplanation);
   }
 
   /** Feature "trust": whether the signed-in member's profile is held for review after reports. */
-  UnderReview(): Promise<boolean> {
+  async UnderReview(): Promise<boolean> {
+    const { readUnderReview } = await trustReaders();
     return v1Request('GET', ['trust', 'standing'], readUnderReview);
   }
 
   /** Feature "trust": whether the partner of a conversation is held for review after reports. */
-  PartnerUnderReview(member: string): Promise<boolean> {
+  async PartnerUnderReview(member: string): Promise<boolean> {
+    const { readUnderReview } = await trustReaders();
     return v1Request('GET', ['trust', 'conversations', member], readUnderReview);
   }
 

@@ -1,7 +1,7 @@
 // Readers for the answers that reach screens as text (the callbacks of SendActivity,
 // RetrieveData and friends) or as loosely typed JSON. Each reads only the entries the app
 // relies on, with the tolerance each one is known to need, and fails with a ReadError otherwise.
-import { ReadError, asArray, asObject, decode, isObject, text, textForm } from './json';
+import { ReadError, asArray, asObject, decode, intForm, isObject, text, textForm } from './json';
 import type { Json } from './json';
 import { Member } from './records';
 
@@ -23,11 +23,7 @@ export function readChatAllowed(body: string): boolean | null {
   }
 }
 
-/** An integer written as a number or as its text; NaN when it is neither. */
-export function intForm(value: Json | undefined): number {
-  const t = textForm(value);
-  return /^\s*-?\d+\s*$/.test(t) ? Number.parseInt(t, 10) : Number.NaN;
-}
+export { intForm };
 
 /** How the signed-in member stands towards a viewed profile. */
 export function readProfileStatus(body: string): {

@@ -15,7 +15,8 @@ import { V1Failure } from './failures';
 import { setFetchForTests } from './http';
 import { v1Request } from './v1';
 import { Activity, ExploreList, RefList, Retrieve } from '@velmora/protocol';
-import { Messages, Payment, Profile_Visit, RegData, SearchData, Shortlist } from './records';
+import { Messages, Payment, Profile_Visit, SearchData, Shortlist } from './records';
+import { RegData } from './regData';
 import type { Region } from './records';
 import { jsonText } from './wire';
 import {
@@ -186,6 +187,22 @@ describe('a signed-in member', () => {
     expect(next.filter((m) => matches.some((seen) => seen.userid === m.userid))).toEqual([]);
     const last = await api.LastViewed(A);
     expect(last === NO_RESULT || typeof last.userid === 'string').toBe(true);
+  });
+
+  it('the signed-in start asked ahead reads as the same questions asked when the screens ask', async () => {
+    ananyaPhone.use();
+    api.askSignedInStart(A);
+    const ahead = await Promise.all([
+      api.getUserDetails(A),
+      api.RetrieveData(pair(A, A), unused, Retrieve.BellCount).then(readBellCount),
+      api.loadHomeCount(A),
+      api.LastViewed(A),
+      api.MatchingProfile(A),
+    ]);
+    expect(ahead[0].photo).toEqual(expect.any(String));
+    expect(Number.isInteger(ahead[1])).toBe(true);
+    expect(ahead[2]).toHaveLength(2);
+    expect(ahead[4].length).toBeGreaterThan(0);
   });
 
   it('opens a member profile: summary, sections, standing, visit', async () => {
@@ -617,7 +634,7 @@ afterAll(({}, file) => {
   const journeys = allTests(file);
   if (journeys.some((t) => t.result?.state !== 'pass')) return;
   const operations = Object.getOwnPropertyNames(NetWorkOperations.prototype).filter(
-    (name) => name !== 'constructor' && !['get', 'post', 'getRead', 'postRead'].includes(name),
+    (name) => name !== 'constructor' && !['get', 'post', 'request', 'getRead', 'postRead'].includes(name),
   );
   expect(
     operations.filter((name) => !called.has(name)),

@@ -52,6 +52,12 @@ export function textForm(value: Json | undefined): string {
   return JSON.stringify(value);
 }
 
+/** An integer written as a number or as its text; NaN when it is neither. */
+export function intForm(value: Json | undefined): number {
+  const t = textForm(value);
+  return /^\s*-?\d+\s*$/.test(t) ? Number.parseInt(t, 10) : Number.NaN;
+}
+
 /** Parses an answer text; a body that is not JSON fails the read. */
 export function decode(body: string): Json {
   try {

@@ -1,4 +1,3 @@
-import { googleSignOut } from '../platform/google';
 import { prefStore } from '../platform/prefs';
 import { forgetSessionToken } from '../platform/sessionToken';
 
@@ -18,7 +17,9 @@ export async function SetPreferenceValue(
   await prefStore().set(key, value === null || value === undefined ? 'null' : String(value));
 }
 
+/** Signs Google out; its layer is loaded only now (sign-in screens load it themselves). */
 export async function GoogleLogout(): Promise<void> {
+  const { googleSignOut } = await import('../platform/google');
   await googleSignOut();
 }
 

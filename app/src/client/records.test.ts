@@ -9,13 +9,13 @@ import {
   PlanDetails,
   Profile_Visit,
   Reg_Result,
-  RegData,
   Region,
   SearchData,
   Shortlist,
   User,
   UserDetails,
 } from './records';
+import { RegData } from './regData';
 import { ReadError } from './json';
 import type { Json, JsonObject } from './json';
 import { Real, UnsetField, jsonText } from './wire';

@@ -31,7 +31,7 @@ describe('a member photo', () => {
   it('in a browser is the plain address: the <img> sends the cookie itself', () => {
     resetSessionTokenForTests({ carrier: 'cookie', vault: null });
     render(<PhotoImage fileName="a b.jpg" alt="Arjun" width={80} height={80} />);
-    expect(photo().getAttribute('src')).toMatch(/\/assets\/photo_storage\/a%20b\.jpg$/);
+    expect(photo().getAttribute('src')).toMatch(/\/assets\/photo_storage\/w200\/a%20b\.jpg$/);
     expect(photos).not.toHaveBeenCalled();
   });
 
@@ -40,7 +40,7 @@ describe('a member photo', () => {
     const { unmount } = render(<PhotoImage fileName="a.jpg" alt="Arjun" width={80} height={80} />);
     await waitFor(() => expect(photo().getAttribute('src')).toBe('blob:photo-1'), { timeout: 1000 });
     const [url, init] = photos.mock.calls[0] as [string, RequestInit];
-    expect(url).toMatch(/\/assets\/photo_storage\/a\.jpg$/);
+    expect(url).toMatch(/\/assets\/photo_storage\/w200\/a\.jpg$/);
     expect(new Headers(init.headers).get('authorization')).toBe(`Bearer ${TOKEN}`);
     expect(init.credentials).toBe('omit');
     unmount();
@@ -52,7 +52,7 @@ describe('a member photo', () => {
     photos.mockImplementation(async () => new Response('gone', { status: 404 }));
     render(<PhotoImage fileName="a.jpg" alt="Arjun" width={80} height={80} />);
     // The plain address goes to the <img>, which fails and falls back as it does in a browser.
-    await waitFor(() => expect(photo().getAttribute('src')).toMatch(/photo_storage\/a\.jpg$/));
+    await waitFor(() => expect(photo().getAttribute('src')).toMatch(/photo_storage\/w200\/a\.jpg$/));
   });
 
   it('without a stored name is the placeholder, fetched by nobody', () => {

@@ -7,8 +7,17 @@ const device = vi.hoisted(() => ({
   secure: new Map<string, string>(),
 }));
 vi.mock('./native', () => ({ isNative: () => device.native }));
+// Like a real Capacitor plugin, it answers every property with a method (`then` included),
+// which rejects for a method the plugin does not have.
+const asCapacitorPlugin = <T extends object>(methods: T): T =>
+  new Proxy(methods, {
+    get: (target, name) =>
+      name in target
+        ? Reflect.get(target, name)
+        : () => Promise.reject(new Error(`"${String(name)}" is not implemented`)),
+  });
 vi.mock('capacitor-secure-storage-plugin', () => ({
-  SecureStoragePlugin: {
+  SecureStoragePlugin: asCapacitorPlugin({
     get: async ({ key }: { key: string }) => {
       const value = device.secure.get(key);
       if (value === undefined) throw new Error('Item with given key does not exist');
@@ -23,7 +32,7 @@ vi.mock('capacitor-secure-storage-plugin', () => ({
       return { value: true };
     },
     keys: async () => ({ value: [...device.secure.keys()] }),
-  },
+  }),
 }));
 // A shell's preferences sit behind the native bridge; a memory map stands in for them here.
 vi.mock('@capacitor/preferences', () => {

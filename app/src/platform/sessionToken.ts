@@ -25,19 +25,22 @@ export type TokenVault = {
 const KEY = 'velmora.session';
 
 function secureStorageVault(): TokenVault {
-  const storage = () => import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
+  // A Capacitor plugin answers every property, `then` too: handed out by a promise on its own it
+  // would be taken for a promise and called as one. It travels inside an object instead.
+  const storage = () =>
+    import('capacitor-secure-storage-plugin').then((m) => ({ vault: m.SecureStoragePlugin }));
   return {
     // The plugin refuses to read a key it does not hold: no token kept.
     read: async () =>
-      (await storage()).get({ key: KEY }).then(
+      (await storage()).vault.get({ key: KEY }).then(
         ({ value }) => value,
         () => null,
       ),
     write: async (token) => {
-      await (await storage()).set({ key: KEY, value: token });
+      await (await storage()).vault.set({ key: KEY, value: token });
     },
     erase: async () => {
-      const vault = await storage();
+      const { vault } = await storage();
       const { value: keys } = await vault.keys();
       if (keys.includes(KEY)) await vault.remove({ key: KEY });
     },

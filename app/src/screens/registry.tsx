@@ -2,6 +2,14 @@ import { lazy } from 'react';
 import type { RouteName } from '../routes';
 import { loadable } from '../ui/loadable';
 import type { PageTable } from '../ui/Navigator';
+import type { memberPageCode } from './memberPages';
+
+type MemberPage = keyof typeof memberPageCode;
+
+/** A member's page: its code is found through the member pages' table, fetched first. */
+function memberPage<N extends MemberPage>(name: N) {
+  return loadable(() => import('./memberPages').then((m) => m.memberPageCode[name]()));
+}
 
 // Each area is its own chunk: a page's code is fetched the first time the page is opened, or
 // ahead of time for a signed-in member. The table is typed, so a page that is missing or
@@ -18,24 +26,18 @@ export const pages = {
   Registrationnew: loadable(() => import('./registration/Registrationnew').then((m) => m.Registrationnew)),
   PhotoUpload: loadable(() => import('./photos/PhotoUpload').then((m) => m.PhotoUpload)),
   HomePage: loadable(() => import('./shell/HomePage').then((m) => m.HomePage)),
-  SearchHome: loadable(() => import('./search/SearchHome').then((m) => m.SearchHome)),
-  SearchResult: loadable(() => import('./search/SearchResult').then((m) => m.SearchResult)),
-  MatchingProfileFull: loadable(() =>
-    import('./matches/MatchingProfileFull').then((m) => m.MatchingProfileFull),
-  ),
-  Profile: loadable(() => import('./matches/Profile').then((m) => m.Profile)),
-  PhotoGallery: loadable(() => import('./photos/PhotoGallery').then((m) => m.PhotoGallery)),
-  MultiplePhotoUpload: loadable(() =>
-    import('./photos/MultiplePhotoUpload').then((m) => m.MultiplePhotoUpload),
-  ),
-  IntrestHome: loadable(() => import('./activity/IntrestHome').then((m) => m.IntrestHome)),
-  PhotoRequestHome: loadable(() => import('./activity/PhotoRequestHome').then((m) => m.PhotoRequestHome)),
-  ExploreDetails: loadable(() => import('./activity/ExploreDetails').then((m) => m.ExploreDetails)),
-  ChatRoom: loadable(() => import('./chat/ChatRoom').then((m) => m.ChatRoom)),
-  NotificationCenter: loadable(() =>
-    import('./notifications/NotificationCenter').then((m) => m.NotificationCenter),
-  ),
-  PaymentPage: loadable(() => import('./plans/PaymentPage').then((m) => m.PaymentPage)),
+  SearchHome: memberPage('SearchHome'),
+  SearchResult: memberPage('SearchResult'),
+  MatchingProfileFull: memberPage('MatchingProfileFull'),
+  Profile: memberPage('Profile'),
+  PhotoGallery: memberPage('PhotoGallery'),
+  MultiplePhotoUpload: memberPage('MultiplePhotoUpload'),
+  IntrestHome: memberPage('IntrestHome'),
+  PhotoRequestHome: memberPage('PhotoRequestHome'),
+  ExploreDetails: memberPage('ExploreDetails'),
+  ChatRoom: memberPage('ChatRoom'),
+  NotificationCenter: memberPage('NotificationCenter'),
+  PaymentPage: memberPage('PaymentPage'),
   Helpline: loadable(() => import('./help/Helpline').then((m) => m.Helpline)),
   termsandconditions: loadable(() => import('./help/termsandconditions').then((m) => m.termsandconditions)),
   AccountSettings: loadable(() => import('./account/AccountSettings').then((m) => m.AccountSettings)),

@@ -2,17 +2,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BackAppBar,
-  ChatAppBar,
-  CustomAppbar,
-  HomeAppBar,
-  RegBar,
-  RegProgressHeader,
-  imageLinkFor,
-  resetImageLink,
-} from './AppBars';
-import type { CustomAppbarProps } from './AppBars';
+import { BackAppBar, ChatAppBar, HomeAppBar, RegBar } from './AppBars';
+import { RegProgressHeader } from './RegProgressHeader';
+import { imageLinkFor, resetImageLink } from './regProgress';
+import { CustomAppbar } from './CustomAppbar';
+import type { CustomAppbarProps } from './CustomAppbar';
 import { renderWithNavigator } from '../test/navigator';
 
 describe('home app bar', () => {

@@ -3,9 +3,9 @@ import { useNavigator } from './Navigator';
 import { PhotoImage } from './PhotoImage';
 import styles from './AppBars.module.css';
 
-export { CustomAppbar, CustomAppbarPlaceholder } from './CustomAppbar';
-export type { CustomAppbarProps } from './CustomAppbar';
-export { imageLinkFor, REG_MARKERS, resetImageLink } from './regProgress';
+// The profile headers (CustomAppbar.tsx) and the registration header (RegProgressHeader.tsx)
+// are imported from their own modules: re-exported here they would come with every page that
+// draws a bar.
 
 /**
  * The home shell's bar: menu, search and the notification bell with its count. Until the count
@@ -107,5 +107,3 @@ export function ChatAppBar({ photo, name }: { photo: string; name: string }) {
 export function RegBar() {
   return <BackAppBar title="Set your Password" />;
 }
-
-export { RegProgressHeader } from './RegProgressHeader';

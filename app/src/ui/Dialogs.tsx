@@ -7,14 +7,12 @@ import { useCloseOnBack, useNavigator, usePageIsTop } from './Navigator';
 import { PhotoImage } from './PhotoImage';
 import { BusyButton } from './forms';
 import { usePending } from './usePending';
-import { DialogKind } from './dialogKinds';
+import { DialogAnswer, DialogKind } from './dialogKinds';
+import type { DialogResponse } from './dialogKinds';
 import styles from './Dialogs.module.css';
 
-export { DialogKind } from './dialogKinds';
-
-/** What a message dialog reports besides a typed code. */
-export const DialogAnswer = { Confirm: 1, Reject: 2, Resend: 5 } as const;
-export type DialogResponse = (typeof DialogAnswer)[keyof typeof DialogAnswer] | string;
+export { DialogAnswer, DialogKind } from './dialogKinds';
+export type { DialogResponse } from './dialogKinds';
 
 type KindSpec = {
   msg: (name: string) => ReactNode;

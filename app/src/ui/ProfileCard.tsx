@@ -14,8 +14,9 @@ import {
 import { memo, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import type { Member } from '../client/records';
-import { DialogKind, VelmoraDialog } from './Dialogs';
-import type { DialogResponse } from './Dialogs';
+import { DialogKind } from './dialogKinds';
+import type { DialogResponse } from './dialogKinds';
+import { VelmoraDialogOnUse } from './DialogsOnUse';
 import { BusyButton } from './forms';
 import { PhotoImage } from './PhotoImage';
 import styles from './ProfileCard.module.css';
@@ -134,10 +135,13 @@ export function ProfileCardTop({
   member,
   districtOnNewLine = false,
   onOpen,
+  eagerPhoto = false,
 }: {
   member: Member;
   districtOnNewLine?: boolean;
   onOpen: () => void;
+  /** The card is in the first screen's view: its photo is fetched at once, not when laid out. */
+  eagerPhoto?: boolean;
 }) {
   return (
     <button type="button" className={styles.top} onClick={onOpen}>
@@ -152,6 +156,7 @@ export function ProfileCardTop({
         height={100}
         radius={8}
         protectedPhoto={isProtected(member)}
+        eager={eagerPhoto}
       />
     </button>
   );
@@ -192,6 +197,7 @@ function ActionButton({
 export const FullProfileCard = memo(function FullProfileCard({
   member,
   districtOnNewLine = false,
+  eagerPhoto = false,
   onOpen,
   interest,
   chat,
@@ -199,6 +205,7 @@ export const FullProfileCard = memo(function FullProfileCard({
 }: {
   member: Member;
   districtOnNewLine?: boolean;
+  eagerPhoto?: boolean;
   onOpen: () => void;
   interest: CardAction;
   chat: CardAction;
@@ -217,7 +224,12 @@ export const FullProfileCard = memo(function FullProfileCard({
 
   return (
     <ProfileCardFrame onOpen={onOpen}>
-      <ProfileCardTop member={member} districtOnNewLine={districtOnNewLine} onOpen={onOpen} />
+      <ProfileCardTop
+        member={member}
+        districtOnNewLine={districtOnNewLine}
+        onOpen={onOpen}
+        eagerPhoto={eagerPhoto}
+      />
       <div className={styles.row}>
         <ActionButton
           label="Express Interest"
@@ -243,7 +255,7 @@ export const FullProfileCard = memo(function FullProfileCard({
         />
       </div>
       {confirming && (
-        <VelmoraDialog
+        <VelmoraDialogOnUse
           open
           kind={DialogKind.IgnoreProfile}
           onResponse={onIgnoreAnswer}
@@ -258,11 +270,13 @@ export const FullProfileCard = memo(function FullProfileCard({
 /** The last viewer's card: small photo, three summary lines, Shortlist and Express Interest. */
 export function CompactProfileCard({
   member,
+  eagerPhoto = false,
   onOpen,
   shortlist,
   interest,
 }: {
   member: Member;
+  eagerPhoto?: boolean;
   onOpen: () => void;
   shortlist: CardAction;
   interest: CardAction;
@@ -283,6 +297,7 @@ export function CompactProfileCard({
           radius={protectedPhoto ? 6 : undefined}
           lockSize={20}
           protectedPhoto={protectedPhoto}
+          eager={eagerPhoto}
         />
         <LoadDetails member={member} />
       </button>

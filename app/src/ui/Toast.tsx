@@ -1,7 +1,6 @@
-import * as RadixToast from '@radix-ui/react-toast';
-import { createContext, useCallback, useContext, useState } from 'react';
-import type { ReactNode } from 'react';
-import styles from './Toast.module.css';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { ShownToast, ToastDrawing } from './ToastDrawing';
 
 type ShowToast = (text: string, durationMs?: number) => void;
 const ToastContext = createContext<ShowToast>(() => {});
@@ -11,29 +10,46 @@ export function useToast(): ShowToast {
   return useContext(ToastContext);
 }
 
+let drawing: Promise<typeof ToastDrawing> | null = null;
+
+/** Fetches the toasts' drawing code; a failed fetch is asked for again by the next toast. */
+export function preloadToasts(): Promise<typeof ToastDrawing> {
+  drawing ??= import('./ToastDrawing').then(
+    (m) => m.ToastDrawing,
+    (error: unknown) => {
+      drawing = null;
+      throw error;
+    },
+  );
+  return drawing;
+}
+
 export function ToastHost({ children }: { children: ReactNode }) {
-  const [toasts, setToasts] = useState<{ id: number; text: string; duration: number }[]>([]);
+  const [toasts, setToasts] = useState<ShownToast[]>([]);
+  const [Drawing, setDrawing] = useState<ComponentType<Parameters<typeof ToastDrawing>[0]> | null>(null);
   const show = useCallback<ShowToast>((text, duration = 4000) => {
     setToasts((t) => [...t, { id: Date.now() + Math.random(), text, duration }]);
   }, []);
+  const onClosed = useCallback((id: number) => setToasts((all) => all.filter((x) => x.id !== id)), []);
+
+  // A toast asked for before its drawing has arrived waits for it (its time starts when shown).
+  const waiting = toasts.length > 0 && Drawing === null;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    preloadToasts().then(
+      (loaded) => live && setDrawing(() => loaded),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting, toasts.length]);
+
   return (
     <ToastContext.Provider value={show}>
-      <RadixToast.Provider swipeDirection="down">
-        {children}
-        {toasts.map((t) => (
-          <RadixToast.Root
-            key={t.id}
-            className={styles.toast}
-            duration={t.duration}
-            onOpenChange={(open) => {
-              if (!open) setToasts((all) => all.filter((x) => x.id !== t.id));
-            }}
-          >
-            <RadixToast.Description>{t.text}</RadixToast.Description>
-          </RadixToast.Root>
-        ))}
-        <RadixToast.Viewport className={styles.viewport} label="Messages" />
-      </RadixToast.Provider>
+      {children}
+      {Drawing && toasts.length > 0 && <Drawing toasts={toasts} onClosed={onClosed} />}
     </ToastContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
-// Kept apart from the dialogs themselves: the service worker names a dialog of a push message
-// without their code.
+// The kinds and answers of the message dialogs, apart from their drawing: a card can name
+// the dialog it may open, and the service worker a push message's, without the dialogs' code.
 
 /** The message dialogs; each kind fixes its text and buttons. */
 export const DialogKind = {
@@ -17,3 +17,7 @@ export const DialogKind = {
   PhoneIsMember: 8,
 } as const;
 export type DialogKind = (typeof DialogKind)[keyof typeof DialogKind];
+
+/** What a message dialog reports besides a typed code. */
+export const DialogAnswer = { Confirm: 1, Reject: 2, Resend: 5 } as const;
+export type DialogResponse = (typeof DialogAnswer)[keyof typeof DialogAnswer] | string;

@@ -1,7 +1,7 @@
-import { Component, lazy } from 'react';
+import { Component, lazy, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { trackNetwork } from '../platform/network';
-import { FailureText } from './usePending';
+import { FailureText } from './FailureText';
 import styles from './Navigator.module.css';
 
 /** A component whose code is fetched the first time it is drawn, or earlier by `preload`. */
@@ -40,7 +40,9 @@ export function loadable<P extends object>(load: () => Promise<ComponentType<P>>
     Lazy = lazyCode();
   };
   function Loaded(props: P) {
-    const Code = loaded ?? Lazy;
+    // Kept for the life of this drawing: turning from the lazy wrapper to the code it loaded
+    // at a later drawing would be another component, and React would mount the page anew.
+    const [Code] = useState(() => loaded ?? Lazy);
     return <Code {...props} />;
   }
   const preload = () => {
@@ -101,5 +103,29 @@ export class LoadBoundary extends Component<{ children: ReactNode; bar?: ReactNo
         </div>
       </>
     );
+  }
+}
+
+/**
+ * Around a part fetched when first used (a side menu, a question): when its code cannot be
+ * fetched it draws nothing and tells `onFailed`, whose caller lets the next use fetch again.
+ */
+export class OnUseBoundary extends Component<
+  { children: ReactNode; onFailed: () => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    retryFailedLoads();
+    this.props.onFailed();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
   }
 }

@@ -1,9 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { displayText, serviceReason, TransportFailure } from '../client/failures';
 import { useOnline } from '../platform/connection';
 import { Spinner } from './Spinner';
-import styles from './Pending.module.css';
+import { FailureText } from './FailureText';
 import { useAlive } from './useAlive';
 
 /**
@@ -22,6 +22,11 @@ export type RunOptions = {
   keepShown?: boolean;
   /** Told of the failure and whether an answer stayed shown, e.g. to say once that a reload failed. */
   onFailure?: (error: unknown, kept: boolean) => void;
+  /**
+   * The answer is drawn as a transition: a long list is drawn in slices between which the
+   * browser answers taps and scrolls, instead of in one long task.
+   */
+  transition?: boolean;
 };
 
 /**
@@ -48,7 +53,11 @@ export function usePending<T>(): [
       }));
       try {
         const value = await request;
-        if (alive.current && mine === ticket.current) setSlot({ state: 'done', value });
+        if (alive.current && mine === ticket.current) {
+          // A reload started before a transition draws is applied after it (React keeps the order).
+          if (options.transition) startTransition(() => setSlot({ state: 'done', value }));
+          else setSlot({ state: 'done', value });
+        }
         return value;
       } catch (error) {
         if (alive.current && mine === ticket.current) {
@@ -115,13 +124,7 @@ export function Pending<T>({
   return pending ?? <Spinner />;
 }
 
-export function FailureText({ text }: { text: string }) {
-  return (
-    <p className={styles.failure} role="alert">
-      {text}
-    </p>
-  );
-}
+export { FailureText };
 
 /**
  * The one line a reload that failed shows above what stays on screen: that the connection is

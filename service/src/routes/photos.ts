@@ -15,6 +15,7 @@ import {
   storedPhoto,
   type ReceivedUpload,
 } from '../security/uploads.js';
+import { photoVariant, variantCache, variantEdgeOf, variantFormatFor } from '../storage/photo-variants.js';
 import type { ModeMap } from './dispatch.js';
 
 // Own photos (upload, delete, main photo, privacy settings), anyone's photo list, and the photo
@@ -111,9 +112,14 @@ async function loadImages(request: FastifyRequest) {
   return files.length > 0 ? files.map((photo) => ({ photo })) : [{ photo: '' }];
 }
 
-/** /assets/photo_storage/<name>: the photo, or for a protected one without access a blurred copy. */
-async function servePhoto(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) {
-  const { name } = request.params;
+/**
+ * The stored photo of `name` as the asking member may see it: sharp for its owner, for anybody when it is
+ * public, and for a member the owner let see it; otherwise blurred.
+ */
+async function visiblePhoto(
+  request: FastifyRequest,
+  name: string,
+): Promise<{ photo: Buffer; sharp: boolean }> {
   const { repos, photoStore, clock } = request.server;
   if (!PHOTO_NAME.test(name)) throw new HttpError(404, 'No such photo');
   const photo = await repos.photos.stored(name);
@@ -127,10 +133,43 @@ async function servePhoto(request: FastifyRequest<{ Params: { name: string } }>,
   const stored = await photoStore.read(photo.file).catch(() => null);
   if (!stored) throw new HttpError(404, 'No such photo');
   try {
-    return reply.type('image/jpeg').send(open ? stored : await blurredPhoto(stored));
+    return { photo: open ? stored : await blurredPhoto(stored), sharp: open };
   } catch {
     throw new HttpError(404, 'No such photo');
   }
+}
+
+/** /assets/photo_storage/<name>: the photo, or for a protected one without access a blurred copy. */
+async function servePhoto(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) {
+  const { photo } = await visiblePhoto(request, request.params.name);
+  return reply.type('image/jpeg').send(photo);
+}
+
+/** Variants made lately, shared by every viewer (the key says sharp or blurred). */
+const VARIANT_CACHE_BYTES = 32 * 1024 * 1024;
+
+/**
+ * /assets/photo_storage/w<edge>/<name>: the same photo under the same rule, at a card's size
+ * (the shorter side 120, 200 or 400 px), as WebP when the browser takes it, else JPEG.
+ */
+function variantRoute(variants: ReturnType<typeof variantCache>) {
+  return async (request: FastifyRequest<{ Params: { size: string; name: string } }>, reply: FastifyReply) => {
+    const edge = variantEdgeOf(request.params.size);
+    if (edge === null) throw new HttpError(404, 'No such photo size');
+    const format = variantFormatFor(request.headers.accept);
+    const { photo, sharp } = await visiblePhoto(request, request.params.name);
+    const key = `${request.params.name} ${edge} ${format} ${sharp ? 'sharp' : 'blurred'}`;
+    let variant: Buffer;
+    try {
+      variant = await variants.get(key, () =>
+        request.server.images.run(() => photoVariant(photo, edge, format)),
+      );
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(404, 'No such photo');
+    }
+    return reply.header('Vary', 'Accept').type(`image/${format}`).send(variant);
+  };
 }
 
 const modifyBody = z.object({ user_id: z.string().max(20), imageurl: z.string().max(100) });
@@ -180,4 +219,5 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
   });
   app.get(`${API_PATH}/LoadImages`, loadImages);
   app.get('/assets/photo_storage/:name', servePhoto);
+  app.get('/assets/photo_storage/:size/:name', variantRoute(variantCache(VARIANT_CACHE_BYTES)));
 };

@@ -52,7 +52,7 @@ describe('full profile card', () => {
     expect(within(card).getByText('Aluva,Ernakulam')).toBeInTheDocument();
     expect(within(card).getByRole('img', { name: 'Photo of Member 7' })).toHaveAttribute(
       'src',
-      expect.stringMatching(/\/assets\/photo_storage\/m7\.jpg$/),
+      expect.stringMatching(/\/assets\/photo_storage\/w200\/m7\.jpg$/),
     );
   });
 

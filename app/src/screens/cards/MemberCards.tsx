@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { Member } from '../../client/records';
-import { ConfirmDialog } from '../../ui/Dialogs';
+import { ConfirmDialogOnUse } from '../../ui/DialogsOnUse';
 import { CompactProfileCard, FullProfileCard } from '../../ui/ProfileCard';
 import type { CardAction } from '../../ui/ProfileCard';
 import { useAction, useCardAction } from './useAction';
@@ -16,7 +16,7 @@ function useInterestAction(actions: ReturnType<typeof useMemberActions>) {
   const interest: CardAction = { busy, run: () => run(actions.expressInterest) };
   // Drawn only while asked: a long list holds many cards and no dialog of theirs.
   const question = actions.withdraw.open && (
-    <ConfirmDialog
+    <ConfirmDialogOnUse
       open
       question={withdrawQuestion(actions.shown.name)}
       confirmLabel="Withdraw"
@@ -35,10 +35,13 @@ export const FullMemberCard = memo(function FullMemberCard({
   member,
   onReload,
   districtOnNewLine = false,
+  eagerPhoto = false,
 }: {
   member: Member;
   onReload: ReloadStep;
   districtOnNewLine?: boolean;
+  /** Drawn in the first screen's view: the photo is fetched at once. */
+  eagerPhoto?: boolean;
 }) {
   const actions = useMemberActions(member, onReload);
   const onOpen = useOpenProfile(member.userid);
@@ -50,6 +53,7 @@ export const FullMemberCard = memo(function FullMemberCard({
       <FullProfileCard
         member={actions.shown}
         districtOnNewLine={districtOnNewLine}
+        eagerPhoto={eagerPhoto}
         onOpen={onOpen}
         interest={interest}
         chat={chat}
@@ -61,14 +65,28 @@ export const FullMemberCard = memo(function FullMemberCard({
 });
 
 /** The last viewer's card, wired to the service: Shortlist and Express Interest. */
-export function CompactMemberCard({ member, onReload }: { member: Member; onReload: ReloadStep }) {
+export function CompactMemberCard({
+  member,
+  onReload,
+  eagerPhoto = false,
+}: {
+  member: Member;
+  onReload: ReloadStep;
+  eagerPhoto?: boolean;
+}) {
   const actions = useMemberActions(member, onReload);
   const onOpen = useOpenProfile(member.userid);
   const shortlist = useCardAction(actions.shortlist);
   const { interest, question } = useInterestAction(actions);
   return (
     <>
-      <CompactProfileCard member={actions.shown} onOpen={onOpen} shortlist={shortlist} interest={interest} />
+      <CompactProfileCard
+        member={actions.shown}
+        eagerPhoto={eagerPhoto}
+        onOpen={onOpen}
+        shortlist={shortlist}
+        interest={interest}
+      />
       {question}
     </>
   );

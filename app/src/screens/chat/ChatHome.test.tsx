@@ -49,7 +49,7 @@ describe('conversations', () => {
     expect(first).toHaveTextContent('01 Dec 2026');
     expect(first).toHaveTextContent('15:30');
     const photos = screen.getAllByRole('presentation').map((img) => img.getAttribute('src'));
-    expect(photos[0]).toMatch(/\/assets\/photo_storage\/m7\.jpg$/);
+    expect(photos[0]).toMatch(/\/assets\/photo_storage\/w120\/m7\.jpg$/);
     expect(photos[1]).toMatch(/images\/user\.png$/);
   });
 

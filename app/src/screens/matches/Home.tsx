@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { NO_RESULT } from '../../client/NetWorkOperations';
 import type { NoResult } from '../../client/NetWorkOperations';
 import { readBellCount } from '../../client/answers';
@@ -13,10 +13,17 @@ import { HiddenProfileBanner } from '../account/HiddenProfileBanner';
 import { CompactMemberCard, FullMemberCard } from '../cards/MemberCards';
 import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
-import { OWN_UNDER_REVIEW, UnderReviewNotice, useUnderReview } from '../underReview';
+import { loadable, OnUseBoundary } from '../../ui/loadable';
+import { OWN_UNDER_REVIEW, useUnderReview } from '../underReview';
 import styles from './Home.module.css';
 
+// Few members ever see these, so their code comes only when one is shown.
+const ReviewNotice = loadable(() => import('../UnderReviewNotice').then((m) => m.UnderReviewNotice));
+
 const noAnswer = () => {};
+
+/** The matching members whose cards a phone shows without scrolling; their photos load first. */
+const EAGER_CARDS = 3;
 
 /**
  * The "Match" tab: the two counters, the member who last viewed the profile and the members
@@ -53,7 +60,7 @@ export function Home({ onBellCount }: TabProps) {
     await Promise.all([
       runCounters(ops.loadHomeCount(id), options),
       runViewer(ops.LastViewed(id), options),
-      runMatches(ops.MatchingProfile(id), options),
+      runMatches(ops.MatchingProfile(id), { ...options, transition: true }),
       bellCount,
     ]);
     setReloadFailed(reloadFailureText(kept));
@@ -65,7 +72,13 @@ export function Home({ onBellCount }: TabProps) {
 
   return (
     <PullToRefresh onRefresh={reload} className={styles.home} label="Matches">
-      {underReview && <UnderReviewNotice text={OWN_UNDER_REVIEW} />}
+      {underReview && (
+        <OnUseBoundary onFailed={() => {}}>
+          <Suspense fallback={null}>
+            <ReviewNotice text={OWN_UNDER_REVIEW} />
+          </Suspense>
+        </OnUseBoundary>
+      )}
       {reloadFailed !== null && <FailureText text={reloadFailed} />}
       <HiddenProfileBanner />
       <div className={styles.tiles}>
@@ -95,7 +108,7 @@ export function Home({ onBellCount }: TabProps) {
           last === NO_RESULT ? (
             <p className={styles.empty}>{NO_VIEWER}</p>
           ) : (
-            <CompactMemberCard member={last} onReload={reload} />
+            <CompactMemberCard member={last} onReload={reload} eagerPhoto />
           )
         }
       </Pending>
@@ -128,7 +141,7 @@ export function Home({ onBellCount }: TabProps) {
             <ul className={styles.matches} aria-label="Matched your preference">
               {list.map((member, i) => (
                 <li key={`${i}:${member.userid}`} className={styles.match}>
-                  <FullMemberCard member={member} onReload={reload} />
+                  <FullMemberCard member={member} onReload={reload} eagerPhoto={i < EAGER_CARDS} />
                 </li>
               ))}
             </ul>

@@ -6,7 +6,7 @@ import { Activity } from '@velmora/protocol';
 import type { ActivityMode } from '@velmora/protocol';
 import { displayText } from '../../client/failures';
 import { useClient, useMemberId } from '../../client/session';
-import { CustomAppbar, CustomAppbarPlaceholder } from '../../ui/AppBars';
+import { CustomAppbar, CustomAppbarPlaceholder } from '../../ui/CustomAppbar';
 import { ConfirmDialog, DialogAnswer, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
 import { BusyButton } from '../../ui/forms';
@@ -26,7 +26,7 @@ import {
 import { useContactDetails } from './ContactDetails';
 import { HowYouMatch } from './HowYouMatch';
 import { ProfileSections } from './ProfileSections';
-import { ExplainedBadges } from '../../ui/TrustBadges';
+import { ExplainedBadges } from '../../ui/ExplainedBadges';
 import { usePhotoRequest } from './usePhotoRequest';
 import { between, useProfile } from './useProfile';
 import page from '../../ui/page.module.css';

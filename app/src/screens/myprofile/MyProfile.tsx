@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TabProps } from '../../routes';
-import { CustomAppbar, CustomAppbarPlaceholder, HomeAppBar } from '../../ui/AppBars';
+import { HomeAppBar } from '../../ui/AppBars';
+import { CustomAppbar, CustomAppbarPlaceholder } from '../../ui/CustomAppbar';
 import { useNavigator } from '../../ui/Navigator';
 import { useAlive } from '../../ui/useAlive';
 import { Pending } from '../../ui/usePending';

@@ -3,7 +3,7 @@
 // editor draws the rows and saves them; nothing here draws or talks to the service.
 import { RefList } from '@velmora/protocol';
 import type { RefListKind } from '@velmora/protocol';
-import { RegData } from '../../client/records';
+import { RegData } from '../../client/regData';
 import type { Region } from '../../client/records';
 
 /** One entry of a shown card: its label and its text. */

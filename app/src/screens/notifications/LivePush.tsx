@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PushMessage } from '../../client/notifications';
-import { subscriptionBody } from '../../client/webPush';
 import { useClient, useFeature, useMemberId, useTellScreens } from '../../client/session';
 import { isNative } from '../../platform/native';
 import { receivePush } from '../../platform/pushInbox';
@@ -10,7 +9,6 @@ import {
   openEventStream,
   receiveTappedNotifications,
   showLocalNotification,
-  webPushSubscription,
 } from '../../platform/pushWeb';
 import { useNavigator } from '../../ui/Navigator';
 import { PushBanner } from '../../ui/PushBanner';
@@ -78,6 +76,10 @@ export function LivePush() {
     if (!pushOffered || permission !== 'granted' || me === '') return;
     let live = true;
     void (async () => {
+      const [{ webPushSubscription }, { subscriptionBody }] = await Promise.all([
+        import('../../platform/webPushSubscription'),
+        import('../../client/webPush'),
+      ]);
       const subscription = await webPushSubscription(await api.webPushKey());
       const body = subscription && subscriptionBody(subscription);
       if (!body || !live) return;

@@ -68,6 +68,9 @@ describe('at the next start', () => {
     expect(await screen.findByText('opened HomePage')).toBeInTheDocument();
     expect(await unsentPayments('101')).toEqual([]);
     unmount();
-    expect(service.asked).toEqual([]);
+    // Only the dashboard's own questions, asked at start; no payment report.
+    expect(service.asked.map((a) => a.endpoint).sort()).toEqual(
+      ['LastViewed', 'LoadUser', 'MatchingProfile', 'RetrieveData', 'TotalProfileMatchViewed'].sort(),
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { FormEvent, ReactNode } from 'react';
-import { RegProgressHeader } from '../../ui/AppBars';
+import { RegProgressHeader } from '../../ui/RegProgressHeader';
 import { Spinner } from '../../ui/Spinner';
 import type { Slot } from '../../ui/usePending';
 import styles from './Registration.module.css';

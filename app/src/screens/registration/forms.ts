@@ -1,6 +1,6 @@
 // What each wizard page sends: the page's controls turned into a `RegData`. Pure, so the exact
 // JSON text of every page can be checked without drawing it.
-import { RegData } from '../../client/records';
+import { RegData } from '../../client/regData';
 import type { Region } from '../../client/records';
 
 export type SingingCharacter = 'Male' | 'Female';

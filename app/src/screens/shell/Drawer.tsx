@@ -15,7 +15,7 @@ import { UnsentPaymentQuestion } from './UnsentPaymentQuestion';
 import styles from './Drawer.module.css';
 
 /** The member's summary for the menu's header, asked for anew at every opening of the menu. */
-export function useDrawerDetails(open: boolean): Slot<JsonObject> {
+function useDrawerDetails(open: boolean): Slot<JsonObject> {
   const client = useClient();
   const memberId = useMemberId();
   // The menu hides while a page is pushed above the shell; showing it again is a new opening.
@@ -36,13 +36,12 @@ export function useDrawerDetails(open: boolean): Slot<JsonObject> {
 export function BuildDrawer({
   open,
   onOpenChange,
-  details,
 }: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  details: Slot<JsonObject>;
 }) {
   const top = usePageIsTop();
+  const details = useDrawerDetails(open);
   useCloseOnBack(open, () => onOpenChange(false));
   return (
     <Dialog.Root open={open && top} onOpenChange={onOpenChange}>

@@ -303,7 +303,7 @@ describe('side menu', () => {
     const menu = await openMenu();
     expect(await within(menu).findByText('Ananya Nair')).toBeInTheDocument();
     expect(within(menu).getByRole('img', { name: 'Photo of Ananya Nair' }).getAttribute('src')).toMatch(
-      /\/assets\/photo_storage\/m101\.jpg$/,
+      /\/assets\/photo_storage\/w200\/m101\.jpg$/,
     );
     expect(within(menu).getByText('3/25')).toBeInTheDocument();
     expect(within(menu).getByText('4/50')).toBeInTheDocument();

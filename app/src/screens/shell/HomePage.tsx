@@ -8,14 +8,17 @@ import { Retrieve } from '@velmora/protocol';
 import { Shortlist } from '../../client/records';
 import { useClient, useLiveMessages, useMemberId } from '../../client/session';
 import { HomeAppBar } from '../../ui/AppBars';
-import { DialogKind, VelmoraDialog } from '../../ui/Dialogs';
-import { LoadBoundary } from '../../ui/loadable';
+import { LoadBoundary, OnUseBoundary } from '../../ui/loadable';
 import { useBackHandler, useNavigator, usePageIsTop, useUpdateRoute } from '../../ui/Navigator';
 import { Spinner } from '../../ui/Spinner';
+import { useToast } from '../../ui/Toast';
 import { tabScreens } from '../tabs';
-import { BuildDrawer, useDrawerDetails } from './Drawer';
-import { UpdatePrompt } from './UpdatePrompt';
+import { LeaveQuestion, ReloadOfferLine, ShellDrawer, UpdateOffer } from './parts';
+import { useUpdateOffer } from './updateOffer';
 import styles from './HomePage.module.css';
+
+/** Said when the side menu or a question cannot be fetched (connection lost). */
+export const PART_NOT_LOADED = 'This could not be opened. Check your connection and try again.';
 
 /** The bell count is asked for again this often while the shell lives. */
 export const BELL_REFRESH_MS = 60_000;
@@ -38,10 +41,20 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
   // No count is shown before the first answer brings one.
   const [bellCount, setBellCount] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu's code is fetched at its first opening and stays, so it can animate closed.
+  const [menuUsed, setMenuUsed] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
+  const [offer, closeOffer] = useUpdateOffer();
   const updateRoute = useUpdateRoute();
-
-  const details = useDrawerDetails(menuOpen);
+  const toast = useToast();
+  const openMenu = () => {
+    setMenuUsed(true);
+    setMenuOpen(true);
+  };
+  const notLoaded = (close: () => void) => () => {
+    close();
+    toast(PART_NOT_LOADED);
+  };
 
   const GetCount = useCallback(async () => {
     if (id === '') return;
@@ -96,7 +109,7 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
       {selected !== Tab.Profile && (
         <HomeAppBar
           bellCount={bellCount}
-          onMenu={() => setMenuOpen(true)}
+          onMenu={openMenu}
           onSearch={() => nav.push({ name: 'SearchHome' })}
           onNotifications={() => nav.push({ name: 'NotificationCenter' })}
           title={TABS[selected]?.label}
@@ -107,7 +120,7 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
           // A tab whose code cannot be fetched says so here; the bar, the tabs and Back stay.
           <LoadBoundary key={selected}>
             <Suspense fallback={<Spinner />}>
-              <Screen onBellCount={setBellCount} bellCount={bellCount} onMenu={() => setMenuOpen(true)} />
+              <Screen onBellCount={setBellCount} bellCount={bellCount} onMenu={openMenu} />
             </Suspense>
           </LoadBoundary>
         )}
@@ -126,14 +139,38 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
           </button>
         ))}
       </nav>
-      <BuildDrawer open={menuOpen} onOpenChange={setMenuOpen} details={details} />
-      <VelmoraDialog
-        open={exitOpen}
-        kind={DialogKind.LeaveApp}
-        onResponse={() => {}}
-        onClose={() => setExitOpen(false)}
-      />
-      <UpdatePrompt />
+      {menuUsed && (
+        <OnUseBoundary
+          onFailed={notLoaded(() => {
+            setMenuOpen(false);
+            setMenuUsed(false);
+          })}
+        >
+          <Suspense fallback={null}>
+            <ShellDrawer open={menuOpen} onOpenChange={setMenuOpen} />
+          </Suspense>
+        </OnUseBoundary>
+      )}
+      {exitOpen && (
+        <OnUseBoundary onFailed={notLoaded(() => setExitOpen(false))}>
+          <Suspense fallback={null}>
+            <LeaveQuestion onClose={() => setExitOpen(false)} />
+          </Suspense>
+        </OnUseBoundary>
+      )}
+      {offer && (
+        <OnUseBoundary onFailed={closeOffer}>
+          <Suspense fallback={null}>
+            <UpdateOffer offer={offer} onClose={closeOffer} />
+          </Suspense>
+        </OnUseBoundary>
+      )}
+      {/* Offline there is no new version to offer: a line whose code cannot come draws nothing. */}
+      <OnUseBoundary onFailed={() => {}}>
+        <Suspense fallback={null}>
+          <ReloadOfferLine />
+        </Suspense>
+      </OnUseBoundary>
     </div>
   );
 }

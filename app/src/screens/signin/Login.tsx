@@ -10,7 +10,7 @@ import {
 } from '../../platform/google';
 import type { GoogleAccount } from '../../platform/google';
 import { useClient } from '../../client/session';
-import { RegData } from '../../client/records';
+import { RegData } from '../../client/regData';
 import type { LoginResult, Reg_Result } from '../../client/records';
 import { BusyButton, TermsCheck, TextField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';

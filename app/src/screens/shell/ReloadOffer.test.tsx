@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { WebUpdates } from '../../platform/webUpdate';
 import { renderWithNavigator } from '../../test/navigator';
-import { ReloadOffer } from './UpdatePrompt';
+import { ReloadOffer } from './ReloadOffer';
 
 /** A new version that becomes ready when the test says so. */
 function newVersion() {

@@ -1,7 +1,5 @@
-import { ShieldAlert } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useClient, useFeature } from '../client/session';
-import styles from './underReview.module.css';
 
 // A profile held for review after reports from other members: its own member is told, and the
 // other side of each of its conversations is warned.
@@ -31,13 +29,4 @@ export function useUnderReview(partner?: string): boolean {
     };
   }, [offered, ops, partner]);
   return held;
-}
-
-export function UnderReviewNotice({ text }: { text: string }) {
-  return (
-    <p className={styles.notice} role="status">
-      <ShieldAlert size={20} aria-hidden="true" className={styles.icon} />
-      <span>{text}</span>
-    </p>
-  );
 }

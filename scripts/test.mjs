@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // npm test: every check and test, in order, then one summary line.
-// type-check → lint (import circles too) → formatting → app unit tests → service tests →
-// shells (cap sync) → build + size budget → end-to-end. Timing figures are benchmarks (npm run bench -w app), not tests.
+// type-check → lint (import circles too) → formatting → app unit tests → service tests on SQLite,
+// then on PostgreSQL (a throwaway server; with the two-instance test) → shells (cap sync) →
+// build + size budget → end-to-end. Timing figures are benchmarks (npm run bench -w app), not tests.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { startPostgres } from './postgres.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
 
@@ -19,12 +21,12 @@ function noColour() {
   return env;
 }
 
-function run(label, command, { counts } = {}) {
+function run(label, command, { counts, env = {} } = {}) {
   console.log(`\n▶ ${label}`);
   const result = spawnSync('sh', ['-c', command], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: noColour(),
+    env: { ...noColour(), ...env },
   });
   // eslint-disable-next-line no-control-regex -- strip colour codes before reading the tallies
   const out = `${result.stdout ?? ''}${result.stderr ?? ''}`.replace(/\x1b\[[0-9;]*m/g, '');
@@ -81,7 +83,25 @@ run('type-check', 'npm run typecheck --silent');
 run('lint', 'npx eslint . --max-warnings=0');
 run('formatting', 'npx prettier --check . --log-level warn');
 run('app unit tests', 'NO_COLOR=1 npx vitest run --root app', { counts: vitestCounts });
-run('service tests', 'NO_COLOR=1 npx vitest run --root service', { counts: vitestCounts });
+run('service tests (SQLite)', 'NO_COLOR=1 npx vitest run --root service', { counts: vitestCounts });
+
+// The same suite on PostgreSQL: every service gets a private schema of the throwaway server.
+let postgres = null;
+try {
+  postgres = await startPostgres();
+} catch (error) {
+  console.log(`\n▶ service tests (PostgreSQL): skipped, ${error.message}; SQLite only.`);
+}
+if (postgres) {
+  try {
+    run('service tests (PostgreSQL)', 'NO_COLOR=1 npx vitest run --root service', {
+      counts: vitestCounts,
+      env: { VELMORA_TEST_DATABASE_URL: postgres.url },
+    });
+  } finally {
+    postgres.stop();
+  }
+}
 // Building the shells needs the Android SDK and Xcode; their sync and contents are checked here.
 run('shells: build, cap sync and contents', 'node --test scripts/shells.test.mjs', {
   counts: nodeTestCounts,

@@ -7,12 +7,14 @@ import { join } from 'node:path';
 import { build } from '../src/app.js';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../src/db/demo.js';
 import { searchFor } from '../test/forms.js';
+import { mixedBench } from './mixed.js';
 
 // Throughput of the dashboard's requests and a search page against a bare Fastify route, in one
 // run on loopback: the service builds on a freshly seeded temporary database and a demo member
 // signs in first, so every request goes through the session, the database and the answer.
 // Targets: at least 30 % of the bare route's requests per second and a p99 under 50 ms; seeding
-// the fresh data file (demo members, their photos and activity) under 5 s.
+// the fresh data file (demo members, their photos and activity) under 5 s. Then the mixed member
+// workload on SQLite and PostgreSQL (bench/mixed.ts; BENCH_MIXED=0 leaves it out).
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 10;
@@ -111,3 +113,4 @@ try {
   await bare.close();
   rmSync(dir, { recursive: true, force: true });
 }
+if (process.env.BENCH_MIXED !== '0' && !(await mixedBench())) process.exitCode = 1;

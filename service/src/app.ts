@@ -20,7 +20,9 @@ import { PagePositions } from './db/page-positions.js';
 import { createRepositories } from './db/repositories.js';
 import { inProcessEventBus, type EventBus } from './events/bus.js';
 import { seedIfEmpty } from './db/seed.js';
-import { closeDatabase, openDatabase, optimizeDatabase, type OnQuery } from './db/sqlite.js';
+import type { OnQuery } from './db/sqlite.js';
+import { openStore, optimize } from './db/store.js';
+import { postgresEventBus } from './events/postgres-bus.js';
 import { noStoreUnlessSet, serveAppFiles } from './http/app-files.js';
 import { HttpError } from './http/errors.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
@@ -34,16 +36,20 @@ import { modeFamilies, routeModules } from './routes/index.js';
 import { newVapidKeys } from './push/vapid.js';
 import type { VapidKeys } from './push/vapid.js';
 import { withWebPush } from './push/web-push.js';
-import { folderPhotoStore } from './storage/photo-store.js';
+import { folderPhotoStore, type PhotoStore } from './storage/photo-store.js';
 import { RankedLists } from './matching/ranked-lists.js';
 import type { V1Feature } from './v1/feature.js';
 import { v1Features, v1Routes } from './v1/index.js';
 
 export type BuildOptions = {
-  /** SQLite file; a private in-memory database when absent. */
+  /** SQLite file; a private database when neither it nor `databaseUrl` is given (see `openStore`). */
   dbFile?: string;
+  /** A PostgreSQL database (postgres://…) in place of the SQLite file; instances on one share it. */
+  databaseUrl?: string;
   /** Folder of the stored photos; a fresh temporary folder when absent. */
   photoDir?: string;
+  /** Where photo files are kept, in place of the folder (instances on one database share one). */
+  photoStore?: PhotoStore;
   /** Folder of the built app served at "/"; nothing is served there when absent. */
   appDist?: string;
   /** Development stand-ins (outbox, dev Google tokens). */
@@ -64,7 +70,7 @@ export type BuildOptions = {
   modes?: readonly ModeMap[];
   /** The features served under /v1/: every one the service has unless a test hands its own. */
   v1Features?: readonly V1Feature[];
-  /** Where live events travel; one in-process bus unless several instances share another. */
+  /** Where live events travel: PostgreSQL's LISTEN/NOTIFY there, else one in-process bus. */
   events?: EventBus;
   /** The keys Web Push messages are signed with; a new pair for this run when absent. */
   vapid?: VapidKeys;
@@ -151,18 +157,24 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const vapid = options.vapid ?? newVapidKeys();
   const shellOrigins = options.shellOrigins ?? DEFAULT_SHELL_ORIGINS;
 
-  const positions = new PagePositions();
-  const db = openDatabase(options.dbFile ?? ':memory:', options.onQuery, [positions.watcher]);
-  await migrate(db);
+  const watched = new PagePositions();
+  const store = await openStore({ ...options, plugins: [watched.watcher] });
+  const db = store.db;
+  // A position holds while this process sees every write that moves lists. On PostgreSQL other
+  // instances write too, so pages are found by their offset every time.
+  const positions = store.postgres ? new PagePositions(0) : watched;
   const now = (options.clock ?? (() => new Date()))();
-  await forgetExpired(db, now);
+  await store.exclusively(async () => {
+    await migrate(db);
+    await forgetExpired(db, now);
+  });
   const photoDir = options.photoDir ?? mkdtempSync(join(tmpdir(), 'velmora-photos-'));
   mkdirSync(photoDir, { recursive: true });
   if (!options.photoDir)
     app.addHook('onClose', async () => rmSync(photoDir, { recursive: true, force: true }));
   const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
-  const photoStore = folderPhotoStore(photoDir);
+  const photoStore = options.photoStore ?? folderPhotoStore(photoDir);
   const repos = createRepositories(db, positions);
   // Daily counts of earlier days limit nothing any more.
   await repos.trust.forgetDaysBefore(now);
@@ -202,8 +214,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       webhookSecret: options.gateway?.webhookSecret || undefined,
     },
   });
+  let events = options.events;
+  if (!events && store.postgres) {
+    const bus = await postgresEventBus(store.postgres, (error) =>
+      app.log.error({ err: error }, 'live events: the connection to PostgreSQL was lost'),
+    );
+    app.addHook('onClose', () => bus.close());
+    events = bus;
+  }
   // Every event also goes out as Web Push to the member's subscribed browsers.
-  app.decorate('events', withWebPush(options.events ?? inProcessEventBus(), app, vapid, options.pushAgent));
+  app.decorate('events', withWebPush(events ?? inProcessEventBus(), app, vapid, options.pushAgent));
   app.decorate('rankedLists', new RankedLists(app));
   // A rebuild under way finishes before the database closes.
   app.addHook('onClose', async () => app.rankedLists.idle());
@@ -211,20 +231,21 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     options.onOutbox ??
     ((entry: OutboxEntry) => console.log(`[outbox] ${entry.purpose} code ${entry.code} for ${entry.phone}`));
   // The planner's statistics follow the tables as they grow.
-  const statistics = setInterval(() => void optimizeDatabase(db, false).catch(() => {}), 3600 * 1000);
+  const statistics = setInterval(() => void optimize(db, false).catch(() => {}), 3600 * 1000);
   statistics.unref();
   app.addHook('onClose', async () => clearInterval(statistics));
-  app.addHook('onClose', () => closeDatabase(db));
-  app.decorate('sendSms', (entry: OutboxEntry) => {
+  app.addHook('onClose', () => store.close());
+  app.decorate('sendSms', async (entry: OutboxEntry) => {
     if (!dev) return;
+    await repos.outbox.add(entry);
     app.outbox.unshift(entry);
     app.outbox.length = Math.min(app.outbox.length, 200);
     onOutbox(entry);
   });
 
-  if (options.seed) await seedIfEmpty(db, photoStore);
+  if (options.seed) await store.exclusively(() => seedIfEmpty(db, photoStore));
   // The planner's statistics, brought up to date at start (seeding brings its own).
-  await optimizeDatabase(db);
+  await optimize(db);
 
   await app.register(fastifyCookie);
   // A shell's pages come from its own local origin: it may call the service and read the

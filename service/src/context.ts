@@ -86,10 +86,13 @@ declare module 'fastify' {
     config: ServiceConfig;
     /** The service's clock; tests pass a fake one to step over expiry times. */
     clock: () => Date;
-    /** Development outbox, newest first (kept in memory only, never written to the database). */
+    /**
+     * The development codes sent through this instance, newest first; /dev/outbox lists those
+     * of every instance, from the database.
+     */
     outbox: OutboxEntry[];
     /** Delivers a one-time code: the outbox in development (no SMS gateway is wired up). */
-    sendSms: (entry: OutboxEntry) => void;
+    sendSms: (entry: OutboxEntry) => Promise<void>;
     /** Live events for members' signed-in clients (the /v1/events streams). */
     events: EventBus;
     /** Each member's ranked match list, built ahead and rebuilt in the background. */

@@ -11,8 +11,14 @@ const port = Number(process.env.PORT ?? 8080);
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = dataDirOf();
 const appDist = process.env.VELMORA_APP_DIST ?? join(serviceDir, '..', 'app', 'dist');
+// DATABASE_URL=postgres://…: the data on PostgreSQL (photos stay in the data folder).
+const databaseUrl = process.env.DATABASE_URL || undefined;
 // --fresh: the demo data as a first start seeds it, whatever was changed since.
-if (process.argv.includes('--fresh')) removeData(dataDir);
+if (process.argv.includes('--fresh')) {
+  if (databaseUrl)
+    console.warn('--fresh forgets SQLite data only: on PostgreSQL, start on an empty database.');
+  else removeData(dataDir);
+}
 const sendDelay = Number(process.env.VELMORA_SEND_DELAY_MS);
 /** A whole number from the environment, or nothing when it is unset or not one. */
 function setting(name: string, min: number): number | undefined {
@@ -36,7 +42,7 @@ const shellOrigins = process.env.VELMORA_SHELL_ORIGINS?.split(',')
 
 mkdirSync(dataDir, { recursive: true });
 const app = await build({
-  dbFile: databaseIn(dataDir),
+  ...(databaseUrl ? { databaseUrl } : { dbFile: databaseIn(dataDir) }),
   photoDir: photosIn(dataDir),
   appDist,
   dev: process.env.VELMORA_DEV === '1',

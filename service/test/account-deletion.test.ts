@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatRepository } from '../src/db/chat.js';
+import { dialectOf } from '../src/db/dialect.js';
 import { hashSecret } from '../src/security/passwords.js';
 import { postForm, scene, v1, type Scene } from './account-fixtures.js';
 import { API, lastCode } from './helpers.js';
@@ -191,19 +193,19 @@ describe('the copy of her data', () => {
     expect(String(res.headers['content-disposition'])).toMatch(
       /^attachment; filename="velmora-data-VMT1-2026-12-01\.json"$/,
     );
-    const tables = (
-      await w.db
-        .selectFrom('sqlite_master' as never)
-        .select('name' as never)
-        .where('type' as never, '=', 'table' as never)
-        .execute()
-    ).map((t) => (t as { name: string }).name);
+    const listing =
+      dialectOf(w.db) === 'postgres'
+        ? sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema()`
+        : sql<{ name: string }>`select name from sqlite_master where type = 'table'`;
+    const tables = (await listing.execute(w.db)).rows.map((t) => t.name);
     expect(tables).toContain('messages');
     // Tables that hold nothing of a member: the service's own lists and bookkeeping.
     const notMembers = new Set([
       'ref_lists',
       'plans',
       'send_limits',
+      // The development outbox stands in for the SMS gateway's log; it is never a member's data.
+      'dev_outbox',
       'kysely_migration',
       'kysely_migration_lock',
     ]);

@@ -194,6 +194,13 @@ describe('code sending under concurrency', () => {
     expect(answers.find((a) => a.statusCode === 429)?.headers['retry-after']).toBe('30');
   });
 
+  it('sends a free code also when a parallel send stamped the address a moment after this one read the clock', async () => {
+    const time = fakeClock();
+    app = await service({ clock: time.clock });
+    await app.repos.codes.bump('addr:127.0.0.1', new Date(time.clock().getTime() + 5).toISOString());
+    expect((await get(app, `LoginDetails?mode=${ananya.phone}`)).statusCode).toBe(200);
+  });
+
   it('sends three codes for six numbers asked at once from one address', async () => {
     app = await service();
     const phones = DEMO_MEMBERS.slice(0, 6).map((m) => m.phone);

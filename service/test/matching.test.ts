@@ -1,5 +1,6 @@
 import { REFRESH_MS } from '../src/matching/ranked-lists.js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { dialectOf } from '../src/db/dialect.js';
 import { UNTOUCHED_SEARCH } from './forms.js';
 import { bornAged, couple, idsOf, pair, TODAY, world, type World } from './member-fixtures.js';
 
@@ -221,8 +222,11 @@ describe('member lists continued from the remembered page', () => {
           .map(([id]) => id)
           .reverse()
           .slice((n - 1) * 10, n * 10);
+      // The ranked match list lives in the database. The other lists' positions are remembered on
+      // SQLite only: on PostgreSQL other instances write too, so every page is found by its offset there.
+      const remembers = list === 'matches' || dialectOf(w.db) === 'sqlite';
       const fromCursor = () =>
-        pageQueries.at(-1)?.includes(list === 'matches' ? 'order by r.position' : CURSOR);
+        pageQueries.at(-1)?.includes(list === 'matches' ? 'order by r.position' : CURSOR) ?? false;
       /** The ranked list's rebuild: due once it is old, run in the background after a request. */
       const rebuilt = async () => {
         if (list !== 'matches') return;
@@ -232,17 +236,17 @@ describe('member lists continued from the remembered page', () => {
       };
 
       for (let n = 1; n <= 51; n++) expect(await page(n)).toEqual(byOffset(n));
-      expect(fromCursor()).toBe(true);
+      expect(fromCursor()).toBe(remembers);
       // Asked for again (the app reloads it), and after a write no list depends on.
       expect((await me.post('SendActivity?mode=1', pair(bride, [...ages.keys()][0] ?? ''))).status).toBe(200);
       expect(await page(51)).toEqual(byOffset(51));
-      expect(fromCursor()).toBe(true);
+      expect(fromCursor()).toBe(remembers);
 
       await join(35);
       await rebuilt();
       expect(await page(51)).toEqual(byOffset(51));
       expect(await page(52)).toEqual(byOffset(52));
-      expect(fromCursor()).toBe(true);
+      expect(fromCursor()).toBe(remembers);
 
       const [onFirstPage] = byOffset(1);
       if (!onFirstPage) throw new Error('no first page');

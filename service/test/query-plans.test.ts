@@ -148,6 +148,15 @@ beforeAll(async () => {
 
 /** A step that reads a whole table (not a subquery's rows, a JSON list or a constant). */
 const fullScan = /^SCAN (?!CONSTANT ROW|\(subquery|json_each )/;
+/** Whether the plan reads a whole table: a scan of a named subquery (its co-routine) reads its rows. */
+function scansTable(plan: string[]): boolean {
+  const subqueries = new Set(
+    plan.flatMap((step) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(step)?.[1] ?? []),
+  );
+  return plan.some(
+    (step) => fullScan.test(step) && !subqueries.has(step.slice('SCAN '.length).split(' ')[0] ?? ''),
+  );
+}
 /** A sort the planner adds because no index gives the order. */
 const sort = /^USE TEMP B-TREE FOR (LAST \d+ TERMS OF |LAST TERM OF |RIGHT-MOST TERM OF )?ORDER BY/;
 /** The member lists' page order: newest members first. */
@@ -157,9 +166,7 @@ describe.each(Object.keys(files) as (keyof typeof files)[])('the plans of the ho
   it('read no table whole and sort no page of members', () => {
     const explained = plans(files[which], statements);
     const faults = explained.filter(
-      ({ sql, plan }) =>
-        plan.some((step) => fullScan.test(step)) ||
-        (pageOrder.test(sql) && plan.some((step) => sort.test(step))),
+      ({ sql, plan }) => scansTable(plan) || (pageOrder.test(sql) && plan.some((step) => sort.test(step))),
     );
     expect(faults).toEqual([]);
     // Every kind of list was there to be explained, on each of the members indexes.

@@ -1,4 +1,6 @@
 import { Activity, Retrieve } from '@velmora/protocol';
+import { dialectOf } from '../src/db/dialect.js';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../src/db/demo.js';
 import { checksFor, meetsAll } from '../src/matching/preference-checks.js';
@@ -98,6 +100,7 @@ describe('daily limits of new or unproven accounts', () => {
     expect((await act(man, others[limit] ?? 0)).status).toBe(200);
   });
 
+  // 150 requests one after another: on PostgreSQL each is several round trips.
   it('never limits answers: accepting an interest, answering a photo request, replying in a conversation', async () => {
     w = await world();
     const her = await w.as(await w.member({ gender: '2', created_at: RECENT }));
@@ -122,7 +125,7 @@ describe('daily limits of new or unproven accounts', () => {
       ).toBe(200);
       expect((await message(her, him, 'Thank you')).status).toBe(200);
     }
-  });
+  }, 20_000);
 
   it('50 parallel interests from a new account give exactly 20', async () => {
     w = await world();
@@ -369,14 +372,25 @@ describe('how two members match', () => {
 
   it('reads a page of the ranked list on its own key, with no sort', async () => {
     w = await world();
-    const plan = await w.db.executeQuery<{ detail: string }>({
-      sql: `explain query plan select r.member_id from match_ranks r join members m on m.id = r.member_id where r.viewer_id = 1 order by r.position limit 10`,
-      parameters: [],
-      query: { kind: 'SelectQueryNode' } as never,
-      queryId: { queryId: 'plan' },
+    const page = `select r.member_id from match_ranks r join members m on m.id = r.member_id where r.viewer_id = 1 order by r.position limit 10`;
+    const postgres = dialectOf(w.db) === 'postgres';
+    // PostgreSQL scans a table this small whole; with scans off it shows whether the key serves the order.
+    const plan = await w.db.transaction().execute(async (tx) => {
+      if (postgres) await sql`set local enable_seqscan = off`.execute(tx);
+      return tx.executeQuery<Record<string, string>>({
+        sql: postgres ? `explain ${page}` : `explain query plan ${page}`,
+        parameters: [],
+        query: { kind: 'SelectQueryNode' } as never,
+        queryId: { queryId: 'plan' },
+      });
     });
-    const details = plan.rows.map((r) => r.detail).join('\n');
-    expect(details).toMatch(/SEARCH r USING PRIMARY KEY \(viewer_id=\?\)/);
-    expect(details).not.toMatch(/TEMP B-TREE/);
+    const details = plan.rows.map((r) => r.detail ?? r['QUERY PLAN']).join('\n');
+    if (postgres) {
+      expect(details).toMatch(/Index Scan using match_ranks_key on match_ranks r/);
+      expect(details).not.toMatch(/Sort/);
+    } else {
+      expect(details).toMatch(/SEARCH r USING PRIMARY KEY \(viewer_id=\?\)/);
+      expect(details).not.toMatch(/TEMP B-TREE/);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { DB } from './database.js';
 import { notHidden, present, registered } from './member-sql.js';
-import { Repository } from './repository.js';
+import { holdMember, Repository } from './repository.js';
 import type { RequestStatus } from './schema.js';
 
 // What one member does to another: shortlists, interests, photo requests, ignores, reports and
@@ -64,18 +64,21 @@ export class ActivityRepository extends Repository {
   }
 
   /** Shortlists `other`, or takes them off the shortlist. */
-  async toggleShortlist({ own, other }: Pair, now: Date): Promise<void> {
-    const gone = await this.db
-      .deleteFrom('shortlists')
-      .where('member_id', '=', own)
-      .where('other_id', '=', other)
-      .executeTakeFirst();
-    if (gone.numDeletedRows === 0n) {
-      await this.db
-        .insertInto('shortlists')
-        .values({ member_id: own, other_id: other, created_at: now.toISOString() })
-        .execute();
-    }
+  toggleShortlist({ own, other }: Pair, now: Date): Promise<void> {
+    return this.atomic(async (db) => {
+      await holdMember(db, own);
+      const gone = await db
+        .deleteFrom('shortlists')
+        .where('member_id', '=', own)
+        .where('other_id', '=', other)
+        .executeTakeFirst();
+      if (gone.numDeletedRows === 0n) {
+        await db
+          .insertInto('shortlists')
+          .values({ member_id: own, other_id: other, created_at: now.toISOString() })
+          .execute();
+      }
+    });
   }
 
   ignore(pair: Pair, now: Date): Promise<void> {
@@ -210,6 +213,8 @@ export class ActivityRepository extends Repository {
         .where(notHidden(own))
         .groupBy('m.id')
         .orderBy(sql`max(pv.visited_at)`, 'desc')
+        // Visits within one clock tick: the later one first, on either database.
+        .orderBy(sql`max(pv.id)`, 'desc')
         .limit(LIST_LIMIT)
         .execute(),
     );
@@ -226,6 +231,7 @@ export class ActivityRepository extends Repository {
         .where(notHidden(own))
         .groupBy('m.id')
         .orderBy(sql`max(cv.viewed_at)`, 'desc')
+        .orderBy(sql`max(cv.id)`, 'desc')
         .limit(LIST_LIMIT)
         .execute(),
     );

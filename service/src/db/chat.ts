@@ -112,8 +112,8 @@ export class ChatRepository extends Repository {
         select receiver_id as partner, id, is_read, created_at from messages where sender_id = ${own}
         union all
         select sender_id as partner, id, is_read, created_at from messages where receiver_id = ${own}
-      )
-    ) where rn = 1 order by created_at desc limit ${limit}`.execute(this.db);
+      ) as exchanged
+    ) as latest where rn = 1 order by created_at desc limit ${limit}`.execute(this.db);
     if (last.rows.length === 0) return [];
     // A suspended member's conversations wait for the suspension to end; a deleted member's stay,
     // with what the other member wrote, under the row left of that account.

@@ -1,12 +1,15 @@
-import { Kysely, Migrator, type Migration, type MigrationProvider, type RawBuilder } from 'kysely';
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider, type RawBuilder } from 'kysely';
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import type { Database } from './schema.js';
+import { buildFor, dialectOf, type Dialect } from './dialect.js';
 import { queryBuilder } from './sqlite.js';
 
 // The database as the repositories see it (Kysely), the queries compiled ahead and the
-// migrations. What only SQLite has lives in sqlite.ts; the fast read path in reader.ts.
+// migrations. What only SQLite has lives in sqlite.ts, what only PostgreSQL has in postgres.ts,
+// where their SQL differs in dialect.ts; which one opens in store.ts; the fast read path in
+// reader.ts. The queries compiled ahead use SQLite's "?" placeholders; PostgreSQL's pool numbers them.
 
 export type DB = Kysely<Database>;
 export { compiledOnce, selectArrays } from './reader.js';
@@ -22,17 +25,26 @@ export class Slot {
 /** A value, or the slot a compiled-once query fills it into. */
 export type Param<T> = T | Slot;
 
+type Prepared<Name extends string> = { sql: string; bind: (values: Record<Name, unknown>) => unknown[] };
+
 /**
- * A query of fixed shape built with Kysely and compiled once, with named slots for the values
- * that change per request: rebuilding it per request cost about as much as running it. `bind`
- * lists the values in the order the SQL binds them.
+ * A query of fixed shape built with Kysely and compiled once for each database, with named
+ * slots for the values that change per request: rebuilding it per request cost about as much as
+ * running it. `bind` lists the values in the order the SQL binds them.
  */
 export function prepared<Name extends string>(build: (slot: (name: Name) => Slot) => RawBuilder<unknown>) {
-  const compiled = build((name) => new Slot(name)).compile(queryBuilder);
-  return {
-    sql: compiled.sql,
-    bind: (values: Record<Name, unknown>): unknown[] =>
-      compiled.parameters.map((p) => (p instanceof Slot ? values[p.name as Name] : p)),
+  const compile = (dialect: Dialect): Prepared<Name> => {
+    const compiled = buildFor(dialect, () => build((name) => new Slot(name))).compile(queryBuilder);
+    return {
+      sql: compiled.sql,
+      bind: (values) => compiled.parameters.map((p) => (p instanceof Slot ? values[p.name as Name] : p)),
+    };
+  };
+  const compiled = new Map<Dialect, Prepared<Name>>();
+  return (dialect: Dialect): Prepared<Name> => {
+    let query = compiled.get(dialect);
+    if (!query) compiled.set(dialect, (query = compile(dialect)));
+    return query;
   };
 }
 
@@ -48,14 +60,15 @@ export type Fragment = { readonly sql: string; readonly parameters: readonly unk
 export function preparedByShape<Name extends string>(
   build: (slot: (name: Name) => Slot | null) => RawBuilder<unknown>,
 ) {
-  const shapes = new Map<string, ReturnType<typeof prepared<Name>>>();
-  return (values: Record<Name, unknown>): Fragment => {
-    let shape = '';
-    for (const name in values) if (values[name] === null) shape += `${name},`;
+  const shapes = new Map<string, Prepared<Name>>();
+  return (values: Record<Name, unknown>, dialect: Dialect): Fragment => {
+    let unsetNames = '';
+    for (const name in values) if (values[name] === null) unsetNames += `${name},`;
+    const shape = `${dialect}:${unsetNames}`;
     let query = shapes.get(shape);
     if (!query) {
-      const unset = new Set(shape.split(','));
-      query = prepared<Name>((slot) => build((name) => (unset.has(name) ? null : slot(name))));
+      const unset = new Set(unsetNames.split(','));
+      query = prepared<Name>((slot) => build((name) => (unset.has(name) ? null : slot(name))))(dialect);
       shapes.set(shape, query);
     }
     return { sql: query.sql, parameters: query.bind(values) };
@@ -82,7 +95,17 @@ function isMigration(mod: unknown): mod is Migration {
 }
 
 export async function migrate(db: DB): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider: new FolderMigrations() }).migrateToLatest();
+  // PostgreSQL: the migrations' own tables in this service's schema (another schema of the
+  // database may hold some too).
+  const schema =
+    dialectOf(db) === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  const { error, results } = await new Migrator({
+    db,
+    provider: new FolderMigrations(),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });

@@ -1,5 +1,6 @@
 import { CompiledQuery, sql } from 'kysely';
 import { prepared, selectArrays } from './database.js';
+import { dialectOf, type Dialect } from './dialect.js';
 import { notHidden, registered } from './member-sql.js';
 import { Repository } from './repository.js';
 
@@ -17,6 +18,27 @@ const rankedPage = prepared<'viewer'>(
     order by r.position`,
 );
 
+/** The rows of a list given as a JSON array of [member, mutual] pairs: positions are its indexes. */
+function rankRows(dialect: Dialect, viewer: number, list: string) {
+  return dialect === 'postgres'
+    ? sql`select ${viewer}::integer, e.n - 1, (e.pair ->> 0)::integer, (e.pair ->> 1)::integer
+        from json_array_elements(${list}::json) with ordinality as e(pair, n)`
+    : sql`select ${viewer}, key, value ->> 0, value ->> 1 from json_each(${list})`;
+}
+
+/**
+ * The fresh lists of the other gender, which `member` may have joined or left. It walks the lists
+ * there are (one probe each), not the members. On PostgreSQL it passes over lists another
+ * transaction holds: two members of either gender changing at once would otherwise each wait for
+ * the other's own list (a deadlock), and a list held is being built or dropped right now.
+ */
+function otherSideLists(dialect: Dialect, member: number) {
+  const lists = sql`select viewer_id from match_lists where stale = 0
+    and (select gender from members where id = match_lists.viewer_id)
+      <> (select gender from members where id = ${member})`;
+  return dialect === 'postgres' ? sql`${lists} for update skip locked` : lists;
+}
+
 export class MatchListsRepository extends Repository {
   /** When the viewer's list was built and whether a change may have moved it; none: never built. */
   state(viewer: number) {
@@ -27,28 +49,34 @@ export class MatchListsRepository extends Repository {
       .executeTakeFirst();
   }
 
-  /** Puts the viewer's new list in place of the old one. */
+  /**
+   * Puts the viewer's new list in place of the old one. The list's own row is written first: it
+   * makes two builds of one list (two instances, or two first pages at once) take turns, so the
+   * second one's delete sees the first one's rows.
+   */
   replace(viewer: number, entries: readonly RankEntry[], now: Date): Promise<void> {
     return this.atomic(async (db) => {
-      await db.deleteFrom('match_ranks').where('viewer_id', '=', viewer).execute();
-      // The whole list in one statement: its positions are the JSON array's indexes.
-      const list = JSON.stringify(entries.map((e) => [e.member, e.mutual ? 1 : 0]));
-      await sql`insert into match_ranks (viewer_id, position, member_id, mutual)
-        select ${viewer}, key, value ->> 0, value ->> 1 from json_each(${list})`.execute(db);
       await db
         .insertInto('match_lists')
         .values({ viewer_id: viewer, built_at: now.toISOString(), stale: 0 })
         .onConflict((oc) => oc.column('viewer_id').doUpdateSet({ built_at: now.toISOString(), stale: 0 }))
         .execute();
+      await db.deleteFrom('match_ranks').where('viewer_id', '=', viewer).execute();
+      // The whole list in one statement: its positions are the JSON array's indexes.
+      const list = JSON.stringify(entries.map((e) => [e.member, e.mutual ? 1 : 0]));
+      await sql`insert into match_ranks (viewer_id, position, member_id, mutual) ${rankRows(dialectOf(db), viewer, list)}`.execute(
+        db,
+      );
     });
   }
 
   /** A page of the viewer's list: members and whether each is a mutual match. */
   async page(viewer: number, offset: number, limit: number): Promise<RankEntry[]> {
     // Page bounds go in as literals, as in the other member lists.
+    const ranked = rankedPage(dialectOf(this.db));
     const query = CompiledQuery.raw(
-      `${rankedPage.sql} limit ${Math.trunc(limit)} offset ${Math.trunc(offset)}`,
-      rankedPage.bind({ viewer }),
+      `${ranked.sql} limit ${Math.trunc(limit)} offset ${Math.trunc(offset)}`,
+      ranked.bind({ viewer }),
     );
     const rows = await selectArrays(this.db, query);
     return rows.map(([member, mutual]) => ({ member: Number(member), mutual: mutual === 1 }));
@@ -61,12 +89,12 @@ export class MatchListsRepository extends Repository {
    */
   async changed(member: number): Promise<void> {
     await this.atomic(async (db) => {
-      await db.deleteFrom('match_ranks').where('viewer_id', '=', member).execute();
+      // The list's row first, as `replace` does, so that the two take turns without a deadlock.
       await db.deleteFrom('match_lists').where('viewer_id', '=', member).execute();
-      // Walks the lists there are (one probe each), not the members.
-      await sql`update match_lists set stale = 1 where stale = 0
-        and (select gender from members where id = match_lists.viewer_id)
-          <> (select gender from members where id = ${member})`.execute(db);
+      await db.deleteFrom('match_ranks').where('viewer_id', '=', member).execute();
+      await sql`update match_lists set stale = 1 where viewer_id in (${otherSideLists(dialectOf(db), member)})`.execute(
+        db,
+      );
     });
   }
 }

@@ -11,6 +11,7 @@ import {
   type Param,
   type Slot,
 } from './database.js';
+import { bySql, dialectOf } from './dialect.js';
 import { notHidden, photoHidden, present, registered } from './member-sql.js';
 import type { PageKey, PagePositions } from './page-positions.js';
 import {
@@ -29,7 +30,7 @@ import {
   type MatchSlot,
 } from './preferences.js';
 import { MatchListsRepository } from './match-lists.js';
-import { Repository } from './repository.js';
+import { holdMember, Repository } from './repository.js';
 import type { Member, MemberUpdate, PlansTable } from './schema.js';
 
 // The members table: profiles, the signed-in viewer, and the member lists (cards of chosen
@@ -214,7 +215,12 @@ const searchWhere = preparedByShape<SearchSlot>((slot) => {
       inList(sql`m.job`, slot('jobs')),
       inList(sql`m.state`, slot('states')),
       inList(sql`m.marital_status`, slot('marital')),
-      city && sql<SqlBool>`m.native_place like ${city} escape '\\'`,
+      // SQLite's like ignores the letter case of ASCII letters; PostgreSQL's ilike does so for all.
+      city &&
+        bySql({
+          sqlite: () => sql<SqlBool>`m.native_place like ${city} escape '\\'`,
+          postgres: () => sql<SqlBool>`m.native_place ilike ${city} escape '\\'`,
+        }),
       verified && sql<SqlBool>`m.verified = ${verified}`,
       ageWithin(slot('dobMax'), slot('dobMin')),
       heightWithin(slot('heightMin'), slot('heightMax')),
@@ -295,6 +301,11 @@ export class MembersRepository extends Repository {
     private readonly positions: PagePositions,
   ) {
     super(db);
+  }
+
+  /** Holds the member's row for the rest of the transaction (see `holdMember`). */
+  hold(id: number): Promise<void> {
+    return holdMember(this.db, id);
   }
 
   byId(id: number): Promise<Member | undefined> {
@@ -381,7 +392,7 @@ export class MembersRepository extends Repository {
    */
   async matchCandidates(viewer: Viewer, limit: number): Promise<MatchCandidate[]> {
     const columns = MATCH_CANDIDATE_COLUMNS.map((c) => `m.${c}`).join(', ');
-    const where = matching(matchValues(viewer));
+    const where = matching(matchValues(viewer), dialectOf(this.db));
     const query = CompiledQuery.raw(
       `select ${columns} from members m where ${where.sql} ${PAGE_ORDER} limit ${Math.trunc(limit)}`,
       [...where.parameters],
@@ -395,16 +406,17 @@ export class MembersRepository extends Repository {
    */
   async matchCounters(viewer: Viewer): Promise<{ fresh: unknown; viewers: unknown }> {
     const since = new Date(viewer.now.getTime() - NEW_MEMBER_DAYS * 24 * 3600 * 1000).toISOString();
-    const { sql: text, parameters } = counters({ ...matchValues(viewer), since });
+    const { sql: text, parameters } = counters({ ...matchValues(viewer), since }, dialectOf(this.db));
     const [row] = await selectArrays(this.db, CompiledQuery.raw(text, [...parameters]));
     const [fresh, viewers] = row ?? [];
     return { fresh, viewers };
   }
 
   async lastVisitor(viewer: Viewer): Promise<CardRow | undefined> {
+    const last = lastVisitor(dialectOf(this.db));
     const [row] = await this.cardRows(viewer, {
-      sql: `where ${lastVisitor.sql}`,
-      parameters: lastVisitor.bind({ own: viewer.id }),
+      sql: `where ${last.sql}`,
+      parameters: last.bind({ own: viewer.id }),
     });
     return row;
   }
@@ -412,21 +424,24 @@ export class MembersRepository extends Repository {
   async search(viewer: Viewer, f: SearchFilters, offset: number, limit: number): Promise<CardRow[]> {
     // A list filter with no entry is met by nobody: no need to walk every candidate to say so.
     if ([f.maritalStatuses, f.beliefs, f.jobs, f.states].some((list) => list?.length === 0)) return [];
-    const where = searchWhere({
-      gender: oppositeGender(viewer.member.gender),
-      viewer: viewer.id,
-      ...dobBounds(viewer.now, f.age[0], f.age[1]),
-      heightMin: f.height[0],
-      heightMax: f.height[1],
-      verified: f.verifiedOnly ? 1 : null,
-      marital: jsonList(f.maritalStatuses),
-      belief: f.beliefs?.length === 1 ? f.beliefs[0] : null,
-      beliefs: f.beliefs?.length === 1 ? null : jsonList(f.beliefs),
-      jobs: jsonList(f.jobs),
-      states: jsonList(f.states),
-      district: f.district,
-      city: f.city === null ? null : likePattern(f.city),
-    });
+    const where = searchWhere(
+      {
+        gender: oppositeGender(viewer.member.gender),
+        viewer: viewer.id,
+        ...dobBounds(viewer.now, f.age[0], f.age[1]),
+        heightMin: f.height[0],
+        heightMax: f.height[1],
+        verified: f.verifiedOnly ? 1 : null,
+        marital: jsonList(f.maritalStatuses),
+        belief: f.beliefs?.length === 1 ? f.beliefs[0] : null,
+        beliefs: f.beliefs?.length === 1 ? null : jsonList(f.beliefs),
+        jobs: jsonList(f.jobs),
+        states: jsonList(f.states),
+        district: f.district,
+        city: f.city === null ? null : likePattern(f.city),
+      },
+      dialectOf(this.db),
+    );
     return this.page(viewer, 'search', where, offset, limit);
   }
 
@@ -490,8 +505,9 @@ export class MembersRepository extends Repository {
 
   /** The card rows of "select <card columns> from members m <rest>", rest binding its own values. */
   private async cardRows(viewer: Viewer, rest: Fragment): Promise<CardRow[]> {
-    const query = CompiledQuery.raw(`select ${cardColumns.sql} from members m ${rest.sql}`, [
-      ...cardColumns.bind({ viewer: viewer.id, premium: viewer.premium ? 1 : 0 }),
+    const columns = cardColumns(dialectOf(this.db));
+    const query = CompiledQuery.raw(`select ${columns.sql} from members m ${rest.sql}`, [
+      ...columns.bind({ viewer: viewer.id, premium: viewer.premium ? 1 : 0 }),
       ...rest.parameters,
     ]);
     return (await selectArrays(this.db, query)) as CardRow[];

@@ -88,7 +88,7 @@ export class PagePositions {
   /** Counts the writes that moved lists; a position remembered before one no longer holds. */
   private changes = 0;
 
-  /** `limit` lists are remembered, the ones read longest ago forgotten first. */
+  /** `limit` lists are remembered, the ones read longest ago forgotten first (0: none). */
   constructor(private readonly limit = 20_000) {}
 
   /** Where the lists stand: read before a page is read, and passed to `remember`. */

@@ -1,7 +1,6 @@
-import type { DB } from './database.js';
 import { photoHidden } from './member-sql.js';
 import type { Viewer } from './members.js';
-import { Repository } from './repository.js';
+import { holdMember, Repository } from './repository.js';
 
 // Members' photos: which files a member has, the main one, and who may see protected ones.
 // The files themselves live in the photo store; these are their rows. An upload reserves its
@@ -10,18 +9,6 @@ import { Repository } from './repository.js';
 /** `pending` of a place an upload holds, and of a photo whose account was deleted. */
 const RESERVED = 1;
 const WITHDRAWN = 2;
-
-/**
- * Locks the member's row (a write that changes nothing) for the rest of the transaction: on
- * PostgreSQL a row lock, on SQLite the database's write lock.
- */
-async function lockOwner(db: DB, member: number): Promise<void> {
-  await db
-    .updateTable('members')
-    .set((eb) => ({ photo: eb.ref('photo') }))
-    .where('id', '=', member)
-    .execute();
-}
 
 export class PhotosRepository extends Repository {
   /** The member's photos, main first. */
@@ -50,7 +37,7 @@ export class PhotosRepository extends Repository {
     { max, replacingMain }: { max: number; replacingMain: boolean },
   ): Promise<number | undefined> {
     return this.atomic(async (db) => {
-      await lockOwner(db, member);
+      await holdMember(db, member);
       let held = db
         .selectFrom('photos')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -68,7 +55,7 @@ export class PhotosRepository extends Repository {
 
   /**
    * Shows the photo of a reserved place, its file now stored. Run it in the transaction that
-   * makes it the main photo, so parallel uploads of one member take turns (`lockOwner`).
+   * makes it the main photo, so parallel uploads of one member take turns (`holdMember`).
    */
   async show(place: number): Promise<void> {
     await this.db.updateTable('photos').set({ pending: 0 }).where('id', '=', place).execute();
@@ -77,11 +64,6 @@ export class PhotosRepository extends Repository {
   /** Gives a reserved place up (its upload failed). */
   async release(place: number): Promise<void> {
     await this.db.deleteFrom('photos').where('id', '=', place).where('pending', '=', RESERVED).execute();
-  }
-
-  /** Holds the member's row until the transaction ends: parallel changes of one member's photos wait. */
-  lockOwner(member: number): Promise<void> {
-    return lockOwner(this.db, member);
   }
 
   /** The member's main photo, "" when there is none. */

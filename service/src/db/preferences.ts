@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Param, Slot } from './database.js';
+import { bySql } from './dialect.js';
 import { notHidden, registered } from './member-sql.js';
 import type { Member } from './schema.js';
 
@@ -105,8 +106,15 @@ export function heightWithin(min: Slot | null, max: Slot | null): RawBuilder<Sql
 
 /** SQL: the column's value is among those of a JSON array (an empty one: nobody); null for any value. */
 export function inList(column: RawBuilder<unknown>, list: Slot | null): RawBuilder<SqlBool> | null {
-  // One statement for every length of list; PostgreSQL would say "= any(?)" with an array.
-  return list && sql<SqlBool>`${column} in (select value from json_each(${list}))`;
+  // One statement for every length of list. PostgreSQL's list holds texts: the column is
+  // compared as text, so one form serves number and text columns alike.
+  return (
+    list &&
+    bySql({
+      sqlite: () => sql<SqlBool>`${column} in (select value from json_each(${list}))`,
+      postgres: () => sql<SqlBool>`${column}::text in (select json_array_elements_text(${list}::json))`,
+    })
+  );
 }
 
 /**

@@ -8,6 +8,7 @@ import { ListsRepository } from './lists.js';
 import { MatchListsRepository } from './match-lists.js';
 import { MembersRepository } from './members.js';
 import { NotificationsRepository } from './notifications.js';
+import { OutboxRepository } from './outbox.js';
 import { PagePositions } from './page-positions.js';
 import { PhotosRepository } from './photos.js';
 import { PlansRepository } from './plans.js';
@@ -28,6 +29,7 @@ export type Repositories = {
   sessions: SessionsRepository;
   codes: CodesRepository;
   lists: ListsRepository;
+  outbox: OutboxRepository;
   accounts: AccountsRepository;
   grievances: GrievancesRepository;
   trust: TrustRepository;
@@ -51,6 +53,7 @@ export function createRepositories(db: DB, positions = new PagePositions()): Rep
     sessions: new SessionsRepository(db),
     codes: new CodesRepository(db),
     lists: new ListsRepository(db),
+    outbox: new OutboxRepository(db),
     accounts: new AccountsRepository(db),
     grievances: new GrievancesRepository(db),
     trust: new TrustRepository(db),

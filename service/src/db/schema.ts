@@ -317,6 +317,15 @@ export interface PushTokensTable {
   created_at: string;
 }
 
+/** A development "SMS" as /dev/outbox lists it, whichever instance sent it. */
+export interface DevOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  code: string;
+  purpose: OtpPurpose;
+  at: string;
+}
+
 /** One member acted on today by an account whose daily actions are limited. */
 export interface DailyUsesTable {
   member_id: number;
@@ -376,6 +385,7 @@ export interface Database {
   payments: PaymentsTable;
   orders: OrdersTable;
   push_tokens: PushTokensTable;
+  dev_outbox: DevOutboxTable;
   grievances: GrievancesTable;
   daily_uses: DailyUsesTable;
   match_lists: MatchListsTable;

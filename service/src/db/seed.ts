@@ -6,7 +6,7 @@ import { noticeText } from './notifications.js';
 import { portraitJpeg } from './portraits.js';
 import { REFERENCE_LISTS } from './reference-lists.js';
 import type { NewMember } from './schema.js';
-import { optimizeDatabase } from './sqlite.js';
+import { afterNumberedRows, optimize } from './store.js';
 import { hashSecret } from '../security/passwords.js';
 import type { PhotoStore } from '../storage/photo-store.js';
 
@@ -449,6 +449,7 @@ export async function seedIfEmpty(db: DB, photos: PhotoStore, now = new Date()):
 
     await trx.insertInto('notifications').values(notifications).execute();
   });
-  await optimizeDatabase(db);
+  await afterNumberedRows(db);
+  await optimize(db);
   return true;
 }

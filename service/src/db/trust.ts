@@ -1,4 +1,4 @@
-import { Repository } from './repository.js';
+import { holdMember, Repository } from './repository.js';
 
 // What keeps members safe from fake profiles: the daily actions of new or unproven accounts,
 // reports that hold a profile for review, and the moderators' checks of profiles.
@@ -13,9 +13,12 @@ export function indianDay(now: Date): string {
 export class TrustRepository extends Repository {
   /**
    * Counts `other` among the members `member` acted on today (once, however often) unless that
-   * would pass `limit`; false when the limit is reached. Run it in the action's transaction.
+   * would pass `limit`; false when the limit is reached. Run it in the action's transaction: the
+   * count and the insert take turns with the member's other requests on every instance (a count
+   * then an insert still race at PostgreSQL's default isolation).
    */
   async useDaily(member: number, kind: DailyKind, other: number, limit: number, now: Date): Promise<boolean> {
+    await holdMember(this.db, member);
     const day = indianDay(now);
     const already = await this.db
       .selectFrom('daily_uses')

@@ -71,7 +71,11 @@ function answering(
   return async (body, request) => {
     const pair = otherToOwn(request, body);
     const now = request.server.clock();
-    await announce(request.server, await request.server.repos.transaction((tx) => answer(tx, pair, now)));
+    const tell = await request.server.repos.transaction(async (tx) => {
+      await tx.members.hold(pair.own);
+      return answer(tx, pair, now);
+    });
+    await announce(request.server, tell);
     return OK;
   };
 }
@@ -114,6 +118,8 @@ export const activityModes: ModeMap = {
       const pair = await towards(body, request);
       const now = request.server.clock();
       const tell = await request.server.repos.transaction(async (tx): Promise<Tell | null> => {
+        // A toggle: the member's parallel presses take turns, on any instance.
+        await tx.members.hold(pair.own);
         const row = await tx.activity.request('interests', pair.own, pair.other);
         if (row) {
           await tx.activity.withdrawRequest('interests', pair);
@@ -145,9 +151,10 @@ export const activityModes: ModeMap = {
       const { repos } = request.server;
       const now = request.server.clock();
       if (me === receiver) {
-        await repos.transaction((tx) =>
-          refuse(tx, 'interests', { own: me, other: sender }, now, Notice.InterestReceived),
-        );
+        await repos.transaction(async (tx) => {
+          await tx.members.hold(me);
+          await refuse(tx, 'interests', { own: me, other: sender }, now, Notice.InterestReceived);
+        });
       } else {
         await repos.activity.withdrawRequest('interests', { own: me, other: receiver });
       }
@@ -189,6 +196,7 @@ export const activityModes: ModeMap = {
       const pair = await towards(body, request);
       const now = request.server.clock();
       const tell = await request.server.repos.transaction(async (tx): Promise<Tell | null> => {
+        await tx.members.hold(pair.own);
         const row = await tx.activity.request('photo_requests', pair.own, pair.other);
         if (row && row.status !== 'declined') return null;
         await refuseIfBlocked(tx.activity, pair.own, pair.other);
@@ -240,6 +248,7 @@ export const activityModes: ModeMap = {
       await refuseIfBlocked(repos.activity, pair.own, pair.other);
       const now = request.server.clock();
       const revealed = await repos.transaction(async (tx) => {
+        await tx.members.hold(pair.own);
         if (await tx.activity.contactRevealed(pair.own, pair.other)) return true;
         if (!planActive(await tx.members.planOf(pair.own), now)) return false;
         if (!(await tx.members.spend(pair.own, 'contacts_balance'))) return false;
@@ -265,6 +274,7 @@ export const profileVisitRoutes: FastifyPluginAsync = async (app) => {
     if (await app.repos.activity.blockedBetween(own, other)) return { user_id: other };
     const now = app.clock();
     await app.repos.transaction(async (tx) => {
+      await tx.members.hold(own);
       const last = await tx.activity.recordVisit(own, other, now);
       if (last === undefined || now.getTime() - Date.parse(last) >= DAY_MS) {
         await tx.notifications.notify(other, own, Notice.ProfileVisit, now);

@@ -84,6 +84,9 @@ export const chatModes: ModeMap = {
       await refuseIfBlocked(repos.activity, own, other);
       const now = request.server.clock();
       await repos.transaction(async (tx) => {
+        // Two first messages at once open one conversation and spend one message (and one of a
+        // new account's daily conversations).
+        await tx.members.hold(own);
         await refuseIfHeld(tx, own);
         if (!(await tx.chat.conversationExists(own, other))) {
           await startAction(tx, request.server.config, own, 'conversation', other, now);

@@ -36,7 +36,7 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
   };
   app.get('/dev/outbox', async () => {
     developmentOnly();
-    return app.outbox;
+    return app.repos.outbox.newest();
   });
   app.post('/dev/push', async (request) => {
     developmentOnly();

@@ -83,7 +83,7 @@ async function storeUpload(request: FastifyRequest, { fields, image }: ReceivedU
   try {
     await photoStore.put(file, await images.run(() => storedPhoto(image)));
     replaced = await repos.transaction(async (tx) => {
-      await tx.photos.lockOwner(memberId);
+      await tx.members.hold(memberId);
       const main = await tx.photos.main(memberId);
       await tx.photos.show(place);
       const now = clock();

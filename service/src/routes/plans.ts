@@ -56,6 +56,8 @@ export type Credit = {
 export function creditPayment(app: FastifyInstance, c: Credit): Promise<'credited' | 'repeated'> {
   const now = app.clock();
   return app.repos.transaction(async (tx) => {
+    // The app's report and the gateway's webhook of one payment arrive together: one credits it.
+    await tx.members.hold(c.member);
     const earlier = await tx.plans.paymentByRef(c.payment);
     if (earlier !== undefined) {
       if (earlier.member_id !== c.member) throw new HttpError(409, 'This payment belongs to another member');

@@ -40,7 +40,10 @@ async function sendAllowance(
     const seen = rows[i];
     const last = seen ? Date.parse(seen.last_at) : 0;
     const sent = seen && nowMs - last < LIMIT_WINDOW_MS ? seen.count : 0;
-    if (sent > 0) waitMs = Math.max(waitMs, last + delayFor(sent, freeSends, config.sendDelayMs) - nowMs);
+    // A free send waits for nothing, also when a parallel send stamped its counter a moment after
+    // this request read the clock.
+    const delay = sent > 0 ? delayFor(sent, freeSends, config.sendDelayMs) : 0;
+    if (delay > 0) waitMs = Math.max(waitMs, last + delay - nowMs);
     return { key, seen, count: sent + 1 };
   });
   return { waitMs, counts };
@@ -84,7 +87,7 @@ export async function sendCode(request: FastifyRequest, phone: string, purpose: 
     if (allowance.waitMs > 0) throw mustWait(allowance.waitMs);
     if (round >= MAX_SEND_ROUNDS) throw mustWait(1000);
   }
-  request.server.sendSms({ phone, code, purpose, at });
+  await request.server.sendSms({ phone, code, purpose, at });
 }
 
 /**

@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
+import { createTableWithId, dialectOf, realType } from '../dialect.js';
 
-// Every table of the first release. Later changes come as new numbered files; never edit this one.
+// Every table of the first release. Later changes come as new numbered files; this one changes
+// only in how it says a thing to each database, never in what the tables hold.
 
 const textCols = [
   'profile_for',
@@ -78,9 +80,7 @@ function pairTable(db: Kysely<unknown>, name: string) {
 }
 
 function requestTable(db: Kysely<unknown>, name: string) {
-  return db.schema
-    .createTable(name)
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  return createTableWithId(db, name)
     .addColumn('sender_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('receiver_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('sent', 'accepted', 'declined')`))
@@ -91,14 +91,12 @@ function requestTable(db: Kysely<unknown>, name: string) {
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  let members = db.schema
-    .createTable('members')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  let members = createTableWithId(db, 'members')
     .addColumn('velmora_id', 'text', (c) => c.notNull().unique())
     .addColumn('password_hash', 'text')
     .addColumn('stage', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('phone', 'text', (c) => c.notNull().unique())
-    .addColumn('annualincome', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('annualincome', realType(db), (c) => c.notNull().defaultTo(0))
     .addColumn('photo_visibility', 'text', (c) => c.notNull().defaultTo('0'))
     .addColumn('plan_id', 'integer')
     .addColumn('plan_expires_at', 'text')
@@ -109,7 +107,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const col of intCols) members = members.addColumn(col, 'integer', (c) => c.notNull().defaultTo(0));
   await members.execute();
   // Member numbers start at 101: low numbers read like the protocol's special answers (0, 1).
-  await sql`insert into sqlite_sequence (name, seq) values ('members', 100)`.execute(db);
+  if (dialectOf(db) === 'postgres') await sql`alter sequence members_id_seq restart with 101`.execute(db);
+  else await sql`insert into sqlite_sequence (name, seq) values ('members', 100)`.execute(db);
   await db.schema.createIndex('members_mail').on('members').column('mail').execute();
 
   await db.schema
@@ -121,9 +120,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('ref_lists_pk', ['kind', 'id'])
     .execute();
 
-  await db.schema
-    .createTable('photos')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await createTableWithId(db, 'photos')
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('file', 'text', (c) => c.notNull().unique())
     .addColumn('is_main', 'integer', (c) => c.notNull().defaultTo(0))
@@ -141,9 +138,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
 
-  await db.schema
-    .createTable('otps')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await createTableWithId(db, 'otps')
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('purpose', 'text', (c) => c.notNull().check(sql`purpose in ('login', 'register', 'reset')`))
     .addColumn('code_hash', 'text', (c) => c.notNull())
@@ -167,35 +162,27 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await pairTable(db, 'ignores');
   await pairTable(db, 'blocks');
 
-  await db.schema
-    .createTable('reports')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await createTableWithId(db, 'reports')
     .addColumn('sender_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('receiver_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('text', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
 
-  await db.schema
-    .createTable('profile_visits')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await createTableWithId(db, 'profile_visits')
     .addColumn('visitor_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('visited_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('visited_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('profile_visits_visited').on('profile_visits').column('visited_id').execute();
 
-  await db.schema
-    .createTable('contact_views')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await createTableWithId(db, 'contact_views')
     .addColumn('viewer_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('viewed_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('viewed_at', 'text', (c) => c.notNull())
     .execute();
 
-  await db.schema
-    .createTable('messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await createTableWithId(db, 'messages')
     .addColumn('sender_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('receiver_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('text', 'text', (c) => c.notNull())
@@ -204,9 +191,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('messages_pair').on('messages').columns(['sender_id', 'receiver_id']).execute();
 
-  await db.schema
-    .createTable('notifications')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await createTableWithId(db, 'notifications')
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('about_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('type', 'text', (c) => c.notNull())
@@ -217,27 +202,23 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('notifications_member').on('notifications').column('member_id').execute();
 
-  await db.schema
-    .createTable('plans')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await createTableWithId(db, 'plans')
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('duration', 'text', (c) => c.notNull())
     .addColumn('days', 'integer', (c) => c.notNull())
-    .addColumn('amount', 'real', (c) => c.notNull())
-    .addColumn('strike_amount', 'real', (c) => c.notNull())
+    .addColumn('amount', realType(db), (c) => c.notNull())
+    .addColumn('strike_amount', realType(db), (c) => c.notNull())
     .addColumn('contacts', 'integer', (c) => c.notNull())
     .addColumn('messages', 'integer', (c) => c.notNull())
     .addColumn('color_code', 'text', (c) => c.notNull())
     .addColumn('ord', 'integer', (c) => c.notNull())
     .execute();
 
-  await db.schema
-    .createTable('payments')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await createTableWithId(db, 'payments')
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('plan_id', 'integer', (c) => c.notNull().references('plans.id'))
     .addColumn('payment_ref', 'text', (c) => c.notNull())
-    .addColumn('amount', 'real', (c) => c.notNull())
+    .addColumn('amount', realType(db), (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())

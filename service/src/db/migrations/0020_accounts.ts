@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { createTableWithId } from '../dialect.js';
 
 // A member's standing and choices about their account: a profile the member hid (paused), an
 // account a moderator suspended or that its member deleted (the row stays, emptied, so other
@@ -23,9 +24,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.alterTable('sessions').addColumn('proven_at', 'text').execute();
 
-  await db.schema
-    .createTable('grievances')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await createTableWithId(db, 'grievances')
     .addColumn('number', 'text', (c) => c.notNull().unique())
     .addColumn('year', 'integer', (c) => c.notNull())
     .addColumn('seq', 'integer', (c) => c.notNull())

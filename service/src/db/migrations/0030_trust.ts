@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { withoutRowid } from '../dialect.js';
 
 // Trust: what a moderator saw when they checked a profile, and when; a member held for review
 // after reports from several members (and when a moderator last cleared them: reports before
@@ -36,15 +37,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('stale', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   // The page order is the key: a page is a range of one viewer's positions.
-  await db.schema
-    .createTable('match_ranks')
-    .addColumn('viewer_id', 'integer', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
-    .addColumn('member_id', 'integer', (c) => c.notNull())
-    .addColumn('mutual', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('match_ranks_key', ['viewer_id', 'position'])
-    .modifyEnd(sql`without rowid`)
-    .execute();
+  await withoutRowid(
+    db,
+    db.schema
+      .createTable('match_ranks')
+      .addColumn('viewer_id', 'integer', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('mutual', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('match_ranks_key', ['viewer_id', 'position']),
+  ).execute();
   await db.schema.createIndex('match_ranks_member').on('match_ranks').columns(['member_id']).execute();
 }
 

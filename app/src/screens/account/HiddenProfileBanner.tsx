@@ -5,7 +5,6 @@ import { useClient, useFeature } from '../../client/session';
 import { BusyButton } from '../../ui/forms';
 import { usePageIsTop } from '../../ui/Navigator';
 import { FailureText, shownValue, usePending } from '../../ui/usePending';
-import { AFTER_START_MS, useNetworkQuiet } from '../../platform/network';
 import styles from './HiddenProfileBanner.module.css';
 
 /**
@@ -16,14 +15,12 @@ export function HiddenProfileBanner() {
   const client = useClient();
   const offered = useFeature('account');
   const top = usePageIsTop();
-  // Few profiles are hidden: the ask waits until the dashboard has its answers.
-  const settled = useNetworkQuiet(AFTER_START_MS);
   const [account, run] = usePending<AccountState>();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   useEffect(() => {
-    if (offered && top && settled) void run(client.Account(), { keepShown: true });
-  }, [offered, top, settled, client, run]);
+    if (offered && top) void run(client.Account(), { keepShown: true });
+  }, [offered, top, client, run]);
 
   if (!shownValue(account)?.hidden) return null;
   const show = async () => {

@@ -9,16 +9,19 @@ import type { LoadData, Member } from '../../client/records';
 import { useNavigator } from '../../ui/Navigator';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { FailureText, Pending, reloadFailureText, usePending } from '../../ui/usePending';
-import { HiddenProfileBanner } from '../account/HiddenProfileBanner';
 import { CompactMemberCard, FullMemberCard } from '../cards/MemberCards';
 import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
 import { loadable, OnUseBoundary } from '../../ui/loadable';
+import { AFTER_START_MS, useNetworkQuiet } from '../../platform/network';
 import { OWN_UNDER_REVIEW, useUnderReview } from '../underReview';
 import styles from './Home.module.css';
 
 // Few members ever see these, so their code comes only when one is shown.
 const ReviewNotice = loadable(() => import('../UnderReviewNotice').then((m) => m.UnderReviewNotice));
+const HiddenBanner = loadable(() =>
+  import('../account/HiddenProfileBanner').then((m) => m.HiddenProfileBanner),
+);
 
 const noAnswer = () => {};
 
@@ -43,6 +46,7 @@ export function Home({ onBellCount }: TabProps) {
   bell.current = onBellCount;
   const nav = useNavigator();
   const underReview = useUnderReview();
+  const settled = useNetworkQuiet(AFTER_START_MS);
 
   // Also the cards' reload step: everything shown is fetched again and the shell gets a new bell
   // count. What is on screen stays when its reload fails; one line then says so.
@@ -80,7 +84,14 @@ export function Home({ onBellCount }: TabProps) {
         </OnUseBoundary>
       )}
       {reloadFailed !== null && <FailureText text={reloadFailed} />}
-      <HiddenProfileBanner />
+      {settled && (
+        // Few profiles are hidden: the banner and its ask wait until the dashboard has its answers.
+        <OnUseBoundary onFailed={() => {}}>
+          <Suspense fallback={null}>
+            <HiddenBanner />
+          </Suspense>
+        </OnUseBoundary>
+      )}
       <div className={styles.tiles}>
         <Pending slot={counters}>
           {(list) => (

@@ -6,10 +6,8 @@ import {
   Retrieve,
   COMPLETE_STAGE,
 } from '@velmora/protocol';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +16,7 @@ import { startPostgres } from '../../scripts/postgres.mjs';
 import { DEMO_PASSWORD } from '../src/db/demo.js';
 import { openStore } from '../src/db/store.js';
 import { UNTOUCHED_SEARCH } from '../test/forms.js';
+import { freePort, startProcess, stopProcess } from './processes.js';
 import { scaleDbFile, scaleSummaryFile, seedScale } from './scale-data.js';
 import { copyToPostgres } from './to-postgres.js';
 
@@ -79,55 +78,6 @@ function round(own: number, other: number, n: number): Step[] {
     post('chat: room reload', Endpoint.RetrieveData, Retrieve.Messages, pair(me, them)),
     post('interest', Endpoint.SendActivity, Activity.ExpressInterest, pair(me, them)),
   ];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
-
-const children = new Set<ChildProcess>();
-process.once('exit', () => {
-  for (const child of children) child.kill('SIGKILL');
-});
-
-/** Starts a script of the service folder as `npm start` runs the service, and waits for `ready`. */
-async function startProcess(
-  script: string,
-  env: Record<string, string>,
-  ready: string,
-): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', script], {
-    cwd: serviceDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  await new Promise<void>((done, fail) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes(ready)) done();
-    });
-    child.once('exit', (code) => fail(new Error(`${script} stopped (${code}) before it was ready:\n${out}`)));
-  });
-  child.stdout?.resume();
-  return child;
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const gone = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  await gone;
-  children.delete(child);
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: MEMBERS + 10 });

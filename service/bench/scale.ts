@@ -1,5 +1,4 @@
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -11,12 +10,12 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { callNamed, scaleCalls, type Call } from './scale-calls.js';
+import { freePort, startProcess, stopProcess } from './processes.js';
 import { scaleDbFile, scaleSummaryFile, seedScale, type ScaleSummary } from './scale-data.js';
 
 // npm run bench:scale -w service -- [--sizes 1000,10000,100000] [--seconds 3] [--calls TEXT]
@@ -85,57 +84,6 @@ async function seeded(members: number): Promise<{ dir: string; summary: ScaleSum
     renameSync(partial, dir);
   }
   return { dir, summary: JSON.parse(readFileSync(scaleSummaryFile(dir), 'utf8')) as ScaleSummary };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
-
-const children = new Set<ChildProcess>();
-process.once('exit', () => {
-  for (const child of children) child.kill('SIGTERM');
-});
-
-/**
- * Starts a TypeScript entry point of the service folder, with the preload `npm start` runs it
- * with (the thread pool's size), and waits for its ready line.
- */
-async function startProcess(
-  script: string,
-  env: Record<string, string>,
-  ready: string,
-): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', script], {
-    cwd: serviceDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  await new Promise<void>((done, fail) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes(ready)) done();
-    });
-    child.once('exit', (code) => fail(new Error(`${script} exited (${code}) before it was ready`)));
-  });
-  return child;
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  await exited;
-  children.delete(child);
 }
 
 // ------------------------------------------------------------------ measuring

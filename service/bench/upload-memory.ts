@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../src/db/demo.js';
 import { MULTIPART_BOUNDARY, uploadForm } from '../test/forms.js';
+import { freePort } from './processes.js';
 
 // Peak resident memory of the service while 100 photo uploads of about 7 MB arrive at once:
 // the service runs as its own process (npm start's server, freshly seeded temporary data), its
@@ -26,17 +26,6 @@ function bigPhoto(): Promise<Buffer> {
   return sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#7a6', noise } })
     .jpeg({ quality: 62 })
     .toBuffer();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 const statusKb = (pid: number, field: 'VmRSS' | 'VmHWM') =>

@@ -36,27 +36,6 @@ import type { Member, MemberUpdate, PlansTable } from './schema.js';
 // The members table: profiles, the signed-in viewer, and the member lists (cards of chosen
 // members, matches, visitors, search pages), whose hot queries are compiled once.
 
-/** What lists need to know of the signed-in member they are built for. */
-const VIEWER_COLUMNS = [
-  'id',
-  'gender',
-  'dob',
-  'height',
-  'qualification',
-  'financialstatus',
-  'partneragefrom',
-  'partnerageto',
-  'partnerheight',
-  'partnerheightto',
-  'partnereducation',
-  'partnetfamilytype',
-  'plan_id',
-  'plan_expires_at',
-  'messages_balance',
-  'contacts_balance',
-] as const;
-export type ViewerRow = Pick<Member, (typeof VIEWER_COLUMNS)[number]>;
-
 /** What a ranked match list needs of each candidate: the checks' facts, and their preferences. */
 const MATCH_CANDIDATE_COLUMNS = [
   'id',
@@ -72,6 +51,20 @@ const MATCH_CANDIDATE_COLUMNS = [
   'partnetfamilytype',
 ] as const;
 export type MatchCandidate = Pick<Member, (typeof MATCH_CANDIDATE_COLUMNS)[number]>;
+
+/**
+ * What lists need to know of the signed-in member they are built for: the same facts and
+ * preferences as a candidate's (the checks run both ways), the gender and the plan.
+ */
+const VIEWER_COLUMNS = [
+  ...MATCH_CANDIDATE_COLUMNS,
+  'gender',
+  'plan_id',
+  'plan_expires_at',
+  'messages_balance',
+  'contacts_balance',
+] as const;
+export type ViewerRow = Pick<Member, (typeof VIEWER_COLUMNS)[number]>;
 
 /** The signed-in member on whose behalf a list is built. */
 export type Viewer = { id: number; member: ViewerRow; premium: boolean; now: Date };

@@ -13,6 +13,9 @@ import { UNTOUCHED_SEARCH } from '../test/forms.js';
 // start, matching and search pages, a profile, the activity lists, notifications, chat and
 // the sign-in itself.
 
+/** The reference of sign-in: one password check in a bare Fastify route. */
+export const BARE_HASH = 'bare scrypt check';
+
 /** What a call is held to: the hot reads' targets, sign-in's, or none (the references). */
 export type Kind = 'reference' | 'hot' | 'sign-in';
 
@@ -125,6 +128,8 @@ export function scaleCalls(own: string, other: string): Call[] {
     post('notifications', Endpoint.RetrieveData, Retrieve.Notifications, pair(own, own)),
     post('chat: conversations', Endpoint.RetrieveData, Retrieve.Conversations, pair(own, own)),
     post('chat: messages', Endpoint.RetrieveData, Retrieve.Messages, pair(own, other)),
+    // Measured right before sign-in, so that both meet the machine as it is at that moment.
+    { name: BARE_HASH, kind: 'reference', path: '/bare-hash', method: 'GET', bare: true },
     {
       ...get('sign-in by password', Endpoint.LoginWithId, own, DEMO_PASSWORD, 'sign-in'),
       anonymous: true,

@@ -14,7 +14,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { callNamed, scaleCalls, type Call } from './scale-calls.js';
+import { BARE_HASH, callNamed, scaleCalls, type Call } from './scale-calls.js';
 import { freePort, startProcess, stopProcess } from './processes.js';
 import { scaleDbFile, scaleSummaryFile, seedScale, type ScaleSummary } from './scale-data.js';
 
@@ -309,10 +309,13 @@ function verdict(kind: Result['kind'], r: Omit<Row, 'verdict' | 'call'>, failed:
   return missed.length === 0 ? 'met' : `NO: ${missed.join(', ')}`;
 }
 
+const shareOf = (rps: number | undefined, of: number) => (rps !== undefined && of > 0 ? rps / of : undefined);
+
 function tableRows(runs: SizeRun[]): Row[] {
   const last = runs.at(-1);
   if (!last) return [];
-  const bare = last.results.find((r) => r.name === 'bare Fastify route')?.load?.rps ?? 0;
+  const rpsOf = (name: string) => last.results.find((r) => r.name === name)?.load?.rps ?? 0;
+  const [bare, bareHash] = [rpsOf('bare Fastify route'), rpsOf(BARE_HASH)];
   return last.results.map((r) => {
     const rps = runs.map((run) => run.results.find((x) => x.name === r.name)?.load?.rps);
     const [firstRps, lastRps] = [rps[0], rps.at(-1)];
@@ -322,7 +325,7 @@ function tableRows(runs: SizeRun[]): Row[] {
       p50One: r.one?.p50,
       samples: r.one?.requests,
       p99,
-      shareOfBare: r.load && bare > 0 ? r.load.rps / bare : undefined,
+      shareOfBare: shareOf(r.load?.rps, r.kind === 'sign-in' ? bareHash : bare),
       growth: runs.length > 1 && firstRps && lastRps ? firstRps / lastRps : undefined,
       items: r.items,
     };
@@ -369,6 +372,7 @@ function printTable(runs: SizeRun[], rows: Row[]): void {
   console.log(
     `targets: p99 ≤ ${TARGET.p99} ms, one-connection p50 ≤ ${TARGET.p50One} ms, growth ≤ ${TARGET.growth}×; sign-in ≥ ${TARGET.signInRps} req/s with p99 ≤ ${TARGET.p99} ms\n`,
   );
+  console.log(`"of bare": of the bare Fastify route; sign-in's, of the ${BARE_HASH}\n`);
   console.log(line(header));
   console.log(widths.map((w) => '─'.repeat(w)).join('  '));
   for (const c of cells) console.log(line(c));

@@ -317,4 +317,22 @@ describe('wrong passwords', () => {
     time.advance(15 * 60 * 1000 + 1);
     expect((await get(app, 'LoginWithId?mode=101&m=Velmora%40123')).json()).toMatchObject({ user_id: 101 });
   });
+
+  it('start counting anew after the right one', async () => {
+    app = await service();
+    for (const round of [1, 2]) {
+      for (let i = 0; i < 4; i++) await get(app, 'LoginWithId?mode=101&m=guess');
+      expect((await get(app, 'LoginWithId?mode=101&m=Velmora%40123')).json(), `round ${round}`).toMatchObject(
+        {
+          user_id: 101,
+        },
+      );
+    }
+    // Five wrong ones since the last right one: now it pauses.
+    for (let i = 0; i < 5; i++) await get(app, 'LoginWithId?mode=101&m=guess');
+    expect((await get(app, 'LoginWithId?mode=101&m=Velmora%40123')).json()).toEqual({
+      user_id: 0,
+      phone: '',
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import { compiledOnce, queryBuilder } from './database.js';
 import { Repository } from './repository.js';
 import type { Member, MemberUpdate } from './schema.js';
 
@@ -94,13 +95,16 @@ const EMPTIED: Emptied = {
   hold_cleared_at: null,
 };
 
+const standingOf = compiledOnce(
+  queryBuilder
+    .selectFrom('members')
+    .select(['velmora_id', 'phone', 'status', 'paused_at', 'suspension_reason', 'held_at'])
+    .where('id', '=', 0),
+);
+
 export class AccountsRepository extends Repository {
-  standing(id: number): Promise<Standing | undefined> {
-    return this.db
-      .selectFrom('members')
-      .select(['velmora_id', 'phone', 'status', 'paused_at', 'suspension_reason', 'held_at'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+  async standing(id: number): Promise<Standing | undefined> {
+    return (await standingOf(this.db, id)).rows[0];
   }
 
   /** Hides the member's profile from other members (`hidden`), or shows it again. */

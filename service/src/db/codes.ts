@@ -1,4 +1,4 @@
-import type { DB } from './database.js';
+import { compiledOnce, queryBuilder, type DB } from './database.js';
 import { Repository } from './repository.js';
 import type { OtpPurpose, OtpsTable, SendLimitsTable } from './schema.js';
 
@@ -33,9 +33,11 @@ async function claim(db: DB, { key, seen, count }: SendCount, at: string): Promi
   return Number(updated.numUpdatedRows) === 1;
 }
 
+const counterOf = compiledOnce(queryBuilder.selectFrom('send_limits').selectAll().where('key', '=', ''));
+
 export class CodesRepository extends Repository {
-  counter(key: string) {
-    return this.db.selectFrom('send_limits').selectAll().where('key', '=', key).executeTakeFirst();
+  async counter(key: string): Promise<SendLimitsTable | undefined> {
+    return (await counterOf(this.db, key)).rows[0];
   }
 
   /** One more for the counter of `key`, at `at`. */

@@ -287,6 +287,9 @@ const accountById = compiledOnce(
     .where('m.id', '=', 0),
 );
 
+const memberById = compiledOnce(queryBuilder.selectFrom('members').selectAll().where('id', '=', 0));
+const memberByPhone = compiledOnce(queryBuilder.selectFrom('members').selectAll().where('phone', '=', ''));
+
 export class MembersRepository extends Repository {
   /** `positions`: where members' last pages begin and end, shared by every transaction. */
   constructor(
@@ -301,12 +304,12 @@ export class MembersRepository extends Repository {
     return holdMember(this.db, id);
   }
 
-  byId(id: number): Promise<Member | undefined> {
-    return this.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+  async byId(id: number): Promise<Member | undefined> {
+    return (await memberById(this.db, id)).rows[0];
   }
 
-  byPhone(phone: string): Promise<Member | undefined> {
-    return this.db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
+  async byPhone(phone: string): Promise<Member | undefined> {
+    return (await memberByPhone(this.db, phone)).rows[0];
   }
 
   /**

@@ -14,15 +14,12 @@ export class SessionsRepository extends Repository {
 
   /** Stores `session` in place of the one of `previousHash` (if any), and answers it as stored. */
   replace(previousHash: string | null, session: SessionsTable): Promise<SessionsTable> {
+    const insert = (db: typeof this.db) =>
+      db.insertInto('sessions').values(session).returningAll().executeTakeFirstOrThrow();
+    if (previousHash === null) return insert(this.db);
     return this.atomic(async (db) => {
-      if (previousHash !== null)
-        await db.deleteFrom('sessions').where('token_hash', '=', previousHash).execute();
-      await db.insertInto('sessions').values(session).execute();
-      return db
-        .selectFrom('sessions')
-        .selectAll()
-        .where('token_hash', '=', session.token_hash)
-        .executeTakeFirstOrThrow();
+      await db.deleteFrom('sessions').where('token_hash', '=', previousHash).execute();
+      return insert(db);
     });
   }
 

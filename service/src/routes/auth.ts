@@ -6,7 +6,7 @@ import { forbidden } from '../http/errors.js';
 import { pairBody, parse } from '../http/validate.js';
 import { provesGoogleAccount } from '../security/google.js';
 import { checkCode, sendCode } from '../security/otp.js';
-import { countPasswordTry, passwordPaused } from '../security/password-tries.js';
+import { passwordTries } from '../security/password-tries.js';
 import { hashSecret, verifySecret } from '../security/passwords.js';
 import {
   afterSessionsEnded,
@@ -24,6 +24,14 @@ const NOBODY = { user_id: 0, phone: '' };
 /** A hash of nothing in particular, checked when no member matches. */
 const DUMMY_HASH = await hashSecret('no member has this password');
 
+// Built once: a zod schema costs more to build than to check a request with.
+const loginWithIdQuery = z.object({ mode: z.string().max(100), m: z.string().max(200).optional() });
+const loginDetailsQuery = z.object({
+  mode: z.string().max(100).optional(),
+  m: z.string().max(200).optional(),
+});
+const verifyOtpBody = z.object({ phone: z.string().max(20), otp: z.string().max(20) });
+
 /** A completed profile of that phone, member number or Velmora ID. */
 async function completedMember(request: FastifyRequest, typed: string) {
   const member = await request.server.repos.members.byLogin(typed);
@@ -32,17 +40,14 @@ async function completedMember(request: FastifyRequest, typed: string) {
 
 /** LoginWithId?mode=<ID, VM ID or phone>&m=<password>. */
 async function loginWithId(request: FastifyRequest, reply: FastifyReply) {
-  const { mode, m } = parse(
-    z.object({ mode: z.string().max(100), m: z.string().max(200).optional() }),
-    request.query,
-    'query',
-  );
+  const { mode, m } = parse(loginWithIdQuery, request.query, 'query');
   const member = await completedMember(request, mode);
-  if (member && (await passwordPaused(request, member.id))) return NOBODY;
+  const tries = member && (await passwordTries(request, member.id));
+  if (tries?.paused) return NOBODY;
   // Without a member the hash is still computed, so timing does not tell which IDs exist.
   const ok = await verifySecret(m ?? '', member?.password_hash ?? DUMMY_HASH);
-  if (!member || !member.password_hash) return NOBODY;
-  await countPasswordTry(request, member.id, !ok);
+  if (!member || !member.password_hash || !tries) return NOBODY;
+  await tries.count(!ok);
   if (!ok) return NOBODY;
   await startSession(reply, member.id, { proven: true });
   return { user_id: member.id, phone: member.phone };
@@ -50,11 +55,7 @@ async function loginWithId(request: FastifyRequest, reply: FastifyReply) {
 
 /** LoginDetails?mode=<phone>: sends a sign-in code. With &m=<e-mail>: Google sign-in. */
 async function loginDetails(request: FastifyRequest, reply: FastifyReply) {
-  const { mode, m } = parse(
-    z.object({ mode: z.string().max(100).optional(), m: z.string().max(200).optional() }),
-    request.query,
-    'query',
-  );
+  const { mode, m } = parse(loginDetailsQuery, request.query, 'query');
   if (m !== undefined && m !== '') {
     if (!(await provesGoogleAccount(request, m))) throw forbidden('The Google sign-in could not be verified');
     const member = await request.server.repos.members.completedByMail(m);
@@ -72,11 +73,7 @@ async function loginDetails(request: FastifyRequest, reply: FastifyReply) {
 
 /** VerifyOtp {"phone","otp"}: the sign-in code; signs the member in. */
 async function verifyOtp(request: FastifyRequest, reply: FastifyReply) {
-  const { phone, otp } = parse(
-    z.object({ phone: z.string().max(20), otp: z.string().max(20) }),
-    request.body,
-    'body',
-  );
+  const { phone, otp } = parse(verifyOtpBody, request.body, 'body');
   const member = await completedMember(request, phone);
   if (!member || !/^\d{10}$/.test(phone)) return { user_id: 0 };
   if ((await checkCode(request, member.phone, otp, ['login'])) === null) return { user_id: 0 };

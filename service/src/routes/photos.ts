@@ -102,9 +102,11 @@ async function storeUpload(request: FastifyRequest, { fields, image }: ReceivedU
   return { status: 1, photo: file };
 }
 
+const loadImagesQuery = z.object({ mode: idText });
+
 /** LoadImages?mode=ID: the member's photos, main first; [{"photo":""}] when there are none. */
 async function loadImages(request: FastifyRequest) {
-  const { mode } = parse(z.object({ mode: idText }), request.query, 'query');
+  const { mode } = parse(loadImagesQuery, request.query, 'query');
   const id = Number(mode);
   const s = request.session;
   if (!s?.member_id && s?.registration_id !== id) throw forbidden('Sign in to see photos');

@@ -218,12 +218,13 @@ async function insertRegistration(request: FastifyRequest): Promise<{ user_id: n
   return { user_id: await profileSection(request, record) };
 }
 
+const phoneLookupBody = z.object({
+  phone: z.string().regex(/^\d{10}$/, 'expected a 10-digit mobile number'),
+});
+
 /** Is this number new? "id" is only told to the client completing it. */
 async function phoneLookup(body: unknown, request: FastifyRequest) {
-  const { phone } = parse(
-    z.object({ phone: z.string().regex(/^\d{10}$/, 'expected a 10-digit mobile number') }),
-    body,
-  );
+  const { phone } = parse(phoneLookupBody, body);
   const member = await request.server.repos.members.byPhone(phone);
   if (member && member.stage >= COMPLETE_STAGE)
     return { status: false, stage: String(member.stage), id: '0' };

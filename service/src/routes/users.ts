@@ -5,12 +5,14 @@ import { HttpError } from '../http/errors.js';
 import { parse } from '../http/validate.js';
 import { requireMember } from '../security/session.js';
 
+const loadUserQuery = z.object({ mode: z.string().max(20) });
+
 /**
  * LoadUser?mode=ID: the signed-in member's basics for the shell and the side menu. Counts are
  * texts: contacts revealed / contacts of the plan, chats started / chats of the plan.
  */
 async function loadUser(request: FastifyRequest) {
-  const { mode } = parse(z.object({ mode: z.string().max(20) }), request.query, 'query');
+  const { mode } = parse(loadUserQuery, request.query, 'query');
   const id = requireMember(request, mode);
   const member = await request.server.repos.members.account(id);
   if (!member) throw new HttpError(404, 'No such member');

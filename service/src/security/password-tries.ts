@@ -8,20 +8,27 @@ const PASSWORD_PAUSE_MS = 15 * 60 * 1000;
 
 const failuresKey = (memberId: number) => `password:${memberId}`;
 
-/** Whether the member's password checks pause after too many wrong passwords. */
-export async function passwordPaused(request: FastifyRequest, memberId: number): Promise<boolean> {
-  const row = await request.server.repos.codes.counter(failuresKey(memberId));
-  if (!row || row.count < MAX_PASSWORD_FAILURES) return false;
-  return request.server.clock().getTime() - Date.parse(row.last_at) < PASSWORD_PAUSE_MS;
-}
+export type PasswordTries = {
+  /** Whether the member's password checks pause after too many wrong passwords. */
+  paused: boolean;
+  /** Counts a wrong password, or starts the count anew after a right one. */
+  count(failed: boolean): Promise<void>;
+};
 
-/** Counts a wrong password, or starts the count anew after a right one. */
-export async function countPasswordTry(
-  request: FastifyRequest,
-  memberId: number,
-  failed: boolean,
-): Promise<void> {
+/** The member's wrong passwords as they stand before this check. */
+export async function passwordTries(request: FastifyRequest, memberId: number): Promise<PasswordTries> {
   const { repos, clock } = request.server;
-  if (failed) await repos.codes.bump(failuresKey(memberId), clock().toISOString());
-  else await repos.codes.clear(failuresKey(memberId));
+  const key = failuresKey(memberId);
+  const row = await repos.codes.counter(key);
+  return {
+    paused:
+      row !== undefined &&
+      row.count >= MAX_PASSWORD_FAILURES &&
+      clock().getTime() - Date.parse(row.last_at) < PASSWORD_PAUSE_MS,
+    async count(failed) {
+      if (failed) await repos.codes.bump(key, clock().toISOString());
+      // Nothing to start anew when no wrong password was counted: most sign-ins write nothing here.
+      else if (row) await repos.codes.clear(key);
+    },
+  };
 }

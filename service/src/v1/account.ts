@@ -5,7 +5,7 @@ import { eraseAccount } from '../accounts/erase.js';
 import { exportAccount } from '../accounts/export.js';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import { checkCode, sendCode } from '../security/otp.js';
-import { countPasswordTry, passwordPaused } from '../security/password-tries.js';
+import { passwordTries } from '../security/password-tries.js';
 import { hashSecret, verifySecret } from '../security/passwords.js';
 import {
   afterSessionsEnded,
@@ -161,10 +161,11 @@ export const account = v1Feature('account', async (app) => {
       if ('password' in body) {
         if (m.password_hash === null)
           throw badRequest('This account has no password: ask for a code instead');
-        if (await passwordPaused(request, m.id))
+        const tries = await passwordTries(request, m.id);
+        if (tries.paused)
           throw new HttpError(429, 'Too many wrong passwords. Try again in 15 minutes, or ask for a code.');
         const ok = await verifySecret(body.password, m.password_hash);
-        await countPasswordTry(request, m.id, !ok);
+        await tries.count(!ok);
         if (!ok) throw forbidden('That password is not right');
       } else if ((await checkCode(request, m.phone, body.code, ['login'])) === null) {
         throw forbidden('That code is not right, or it has expired');
@@ -228,10 +229,10 @@ export const account = v1Feature('account', async (app) => {
       if (next.length < MIN_PASSWORD_LENGTH)
         throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
       if (m.password_hash === null) throw badRequest('This account has no password yet: set one with a code');
-      if (await passwordPaused(request, m.id))
-        throw new HttpError(429, 'Too many wrong passwords. Try again in 15 minutes.');
+      const tries = await passwordTries(request, m.id);
+      if (tries.paused) throw new HttpError(429, 'Too many wrong passwords. Try again in 15 minutes.');
       const ok = await verifySecret(current, m.password_hash);
-      await countPasswordTry(request, m.id, !ok);
+      await tries.count(!ok);
       if (!ok) throw forbidden('The current password is not right');
       const hash = await hashSecret(next);
       const keep = request.session?.token_hash ?? '';

@@ -201,6 +201,26 @@ test.describe('on a phone, long texts wrap inside their cards', () => {
     await expectLegible(page);
   });
 
+  test("the last visitor's card arrives in the place its placeholder held", async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(
+      (url) => url.pathname.endsWith('/Appservice/LastViewed'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await signInAs(page, ANANYA);
+    const heading = page.getByRole('heading', { name: 'Matched your preference' });
+    await expect(page.getByRole('list', { name: 'Matched your preference' })).toBeVisible();
+    const before = await heading.boundingBox();
+    release();
+    await expect(page.getByRole('article').filter({ hasText: ARJUN }).first()).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+    expect((await heading.boundingBox())?.y).toBeCloseTo(before?.y ?? NaN, 0);
+  });
+
   test('a new member without matches is told what to do', async ({ page }) => {
     await page.route(
       (url) => url.pathname.endsWith('/Appservice/MatchingProfile'),

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { leaveApp } from '../platform/backButton';
 import { useCloseOnBack, useNavigator, usePageIsTop } from './Navigator';
 import { PhotoImage } from './PhotoImage';
-import { BusyButton } from './forms';
+import { BusyButton } from './BusyButton';
 import { usePending } from './usePending';
 import { DialogAnswer, DialogKind } from './dialogKinds';
 import type { DialogResponse } from './dialogKinds';

@@ -17,8 +17,9 @@ import type { Member } from '../client/records';
 import { DialogKind } from './dialogKinds';
 import type { DialogResponse } from './dialogKinds';
 import { VelmoraDialogOnUse } from './DialogsOnUse';
-import { BusyButton } from './forms';
+import { BusyButton } from './BusyButton';
 import { PhotoImage } from './PhotoImage';
+import { Spinner } from './Spinner';
 import styles from './ProfileCard.module.css';
 import { TrustBadges } from './TrustBadges';
 
@@ -328,5 +329,47 @@ export function CompactProfileCard({
         />
       </div>
     </ProfileCardFrame>
+  );
+}
+
+/** A stand-in member of typical lengths: what the placeholder lays out. */
+const TYPICAL_MEMBER: Member = {
+  name: 'Member name',
+  age: '30 Yrs',
+  height: '5ft 6in',
+  job: 'Engineer',
+  belief: 'Hindu - Nair',
+  native: 'Aluva',
+  district: 'Ernakulam',
+  photourl: '',
+  userid: '',
+  shortlist: '0',
+  ExpressInterest: '0',
+  like: '0',
+  phone: '',
+  photovisibility: '0',
+  checks: { mobileVerified: true, profileChecked: null, mutualMatch: false },
+};
+const NO_ACTION: CardAction = { busy: false, run: () => Promise.resolve(false) };
+
+/**
+ * What a compact card takes while its member loads: the card itself, laid out with typical texts
+ * and never shown, under a progress indicator. What is below it stays put when the card arrives.
+ */
+export function CompactCardPlaceholder() {
+  return (
+    <div className={styles.placeholder}>
+      <div className={styles.placeholderCard} inert aria-hidden="true">
+        <CompactProfileCard
+          member={TYPICAL_MEMBER}
+          onOpen={() => {}}
+          shortlist={NO_ACTION}
+          interest={NO_ACTION}
+        />
+      </div>
+      <div className={styles.placeholderSpinner}>
+        <Spinner small />
+      </div>
+    </div>
   );
 }

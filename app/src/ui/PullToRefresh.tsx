@@ -2,7 +2,7 @@ import { RefreshCw } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
 import { useReconnected } from '../platform/connection';
-import { BusyButton } from './forms';
+import { BusyButton } from './BusyButton';
 import styles from './PullToRefresh.module.css';
 import { useAlive } from './useAlive';
 

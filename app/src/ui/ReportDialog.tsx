@@ -2,7 +2,7 @@ import { Title } from '@radix-ui/react-dialog';
 import { Send } from 'lucide-react';
 import { useId } from 'react';
 import { DialogBox } from './Dialogs';
-import { BusyButton } from './forms';
+import { BusyButton } from './BusyButton';
 import styles from './ReportDialog.module.css';
 
 /** "Report to Admin": the complaint is kept while the profile is open, and an empty one is refused. */

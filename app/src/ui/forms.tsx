@@ -1,33 +1,8 @@
 import { Eye, EyeOff } from 'lucide-react';
 import { useId, useState } from 'react';
-import type { ButtonHTMLAttributes, InputHTMLAttributes, ReactNode } from 'react';
+import type { InputHTMLAttributes, ReactNode } from 'react';
 import { FailureText } from './usePending';
 import styles from './forms.module.css';
-
-/**
- * A button that runs a request: while `busy` it is disabled (no double submit) and shows a
- * small progress ring beside its label, which stays so the button keeps its name.
- */
-export function BusyButton({
-  busy,
-  children,
-  className,
-  disabled,
-  ...rest
-}: { busy: boolean; children: ReactNode } & ButtonHTMLAttributes<HTMLButtonElement>) {
-  return (
-    <button
-      type="button"
-      {...rest}
-      className={`${styles.busyButton} ${className ?? ''}`}
-      disabled={busy || disabled}
-      aria-busy={busy || undefined}
-    >
-      {busy && <span className={styles.ring} aria-hidden="true" />}
-      {children}
-    </button>
-  );
-}
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'id'>;
 

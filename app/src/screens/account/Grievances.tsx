@@ -5,7 +5,8 @@ import type { Grievance, GrievanceCategory, GrievanceOfficer } from '../../clien
 import { displayText } from '../../client/failures';
 import { useClient } from '../../client/session';
 import { BackAppBar } from '../../ui/AppBars';
-import { BusyButton, TextField } from '../../ui/forms';
+import { BusyButton } from '../../ui/BusyButton';
+import { TextField } from '../../ui/forms';
 import { FailureText, Pending, usePending } from '../../ui/usePending';
 import page from '../../ui/page.module.css';
 import { dayOf } from './dates';

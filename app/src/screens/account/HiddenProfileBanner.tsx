@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { AccountState } from '../../client/account';
 import { displayText } from '../../client/failures';
 import { useClient, useFeature } from '../../client/session';
-import { BusyButton } from '../../ui/forms';
+import { BusyButton } from '../../ui/BusyButton';
 import { usePageIsTop } from '../../ui/Navigator';
 import { FailureText, shownValue, usePending } from '../../ui/usePending';
 import styles from './HiddenProfileBanner.module.css';

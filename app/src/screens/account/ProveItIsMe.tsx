@@ -5,7 +5,8 @@ import type { AccountState } from '../../client/account';
 import { displayText } from '../../client/failures';
 import { useClient } from '../../client/session';
 import { DialogBox } from '../../ui/Dialogs';
-import { BusyButton, PasswordField, TextField } from '../../ui/forms';
+import { BusyButton } from '../../ui/BusyButton';
+import { PasswordField, TextField } from '../../ui/forms';
 import { FailureText } from '../../ui/usePending';
 import styles from './account.module.css';
 

@@ -10,6 +10,7 @@ import { useNavigator } from '../../ui/Navigator';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { FailureText, Pending, reloadFailureText, usePending } from '../../ui/usePending';
 import { CompactMemberCard, FullMemberCard } from '../cards/MemberCards';
+import { CompactCardPlaceholder } from '../../ui/ProfileCard';
 import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
 import { loadable, OnUseBoundary } from '../../ui/loadable';
@@ -114,7 +115,7 @@ export function Home({ onBellCount }: TabProps) {
       </div>
 
       <h2 className={styles.label}>Members recently viewed your profile</h2>
-      <Pending slot={viewer}>
+      <Pending slot={viewer} pending={<CompactCardPlaceholder />}>
         {(last) =>
           last === NO_RESULT ? (
             <p className={styles.empty}>{NO_VIEWER}</p>

@@ -9,7 +9,7 @@ import { useClient, useMemberId } from '../../client/session';
 import { CustomAppbar, CustomAppbarPlaceholder } from '../../ui/CustomAppbar';
 import { ConfirmDialog, DialogAnswer, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
-import { BusyButton } from '../../ui/forms';
+import { BusyButton } from '../../ui/BusyButton';
 import { useNavigator } from '../../ui/Navigator';
 import { useToast } from '../../ui/Toast';
 import { Pending, shownValue } from '../../ui/usePending';

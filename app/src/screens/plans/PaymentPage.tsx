@@ -15,7 +15,7 @@ import type {
 import type { RouteOf } from '../../routes';
 import { settings } from '../../settings';
 import { BackAppBar } from '../../ui/AppBars';
-import { BusyButton } from '../../ui/forms';
+import { BusyButton } from '../../ui/BusyButton';
 import { Spinner } from '../../ui/Spinner';
 import { DevCheckoutSheet } from './DevCheckoutSheet';
 import { paiseOf, rupeesOf } from './plan';

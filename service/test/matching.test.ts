@@ -218,15 +218,16 @@ describe('member lists continued from the remembered page', () => {
       /** Page n as an offset into the list as it stands: who is on it now, newest first. */
       const byOffset = (n: number) =>
         [...ages]
-          .filter(([id, age]) => age >= minAge && age <= 40 && !ignored.has(id))
+          .filter(([id, age]) => age >= minAge && age <= 40 && !ignored.has(id) && !hidden.has(id))
           .map(([id]) => id)
           .reverse()
           .slice((n - 1) * 10, n * 10);
-      // The ranked match list lives in the database. The other lists' positions are remembered on
-      // SQLite only: on PostgreSQL other instances write too, so every page is found by its offset there.
-      const remembers = list === 'matches' || dialectOf(w.db) === 'sqlite';
+      // Positions are remembered on SQLite only: on PostgreSQL other instances write too, so every
+      // page is found by its offset there.
+      const remembers = dialectOf(w.db) === 'sqlite';
       const fromCursor = () =>
-        pageQueries.at(-1)?.includes(list === 'matches' ? 'order by r.position' : CURSOR) ?? false;
+        pageQueries.at(-1)?.includes(list === 'matches' ? 'r.position > ?' : CURSOR) ?? false;
+      const hidden = new Set<string>();
       /** The ranked list's rebuild: due once it is old, run in the background after a request. */
       const rebuilt = async () => {
         if (list !== 'matches') return;
@@ -264,6 +265,24 @@ describe('member lists continued from the remembered page', () => {
       ages.set(older, 50);
       await rebuilt();
       expect(await page(52)).toEqual(byOffset(52));
+
+      // A member on page 2 hides their profile, and another is held for review: no list is
+      // ranked anew, yet neither is counted in front of page 52 any more.
+      const [hides, held] = byOffset(2);
+      await w.db
+        .updateTable('members')
+        .set({ paused_at: w.clock().toISOString() })
+        .where('id', '=', Number(hides))
+        .execute();
+      await w.db
+        .updateTable('members')
+        .set({ held_at: w.clock().toISOString() })
+        .where('id', '=', Number(held))
+        .execute();
+      for (const id of [hides, held]) hidden.add(id ?? '');
+      expect(await page(52)).toEqual(byOffset(52));
+      expect(await page(52)).toEqual(byOffset(52));
+      expect(fromCursor()).toBe(remembers);
 
       minAge = 30;
       if (list === 'matches')

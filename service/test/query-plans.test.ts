@@ -15,7 +15,8 @@ import { API } from './helpers.js';
 // search for each filter alone, run on a seeded database of a few thousand members, and each
 // statement they ran explained on that database with its statistics and without any. No plan
 // may read the whole members table or sort a page's members: a list walks an index in page
-// order, so a page costs the same at any size, and no statistics can turn that into a sort.
+// order, so a page costs the same at any size, and no statistics can turn that into a sort. The
+// walk tests every filter on the index entry, so the table is read only for the page's members.
 
 const DAY = new Date('2026-12-01T00:00:00Z');
 const MEMBERS = 2000;
@@ -175,5 +176,17 @@ describe.each(Object.keys(files) as (keyof typeof files)[])('the plans of the ho
     for (const index of ['members_browse', 'members_district_browse', 'members_district_belief_browse'])
       expect(pages.some(({ plan }) => plan.some((step) => step.includes(`INDEX ${index} `)))).toBe(true);
     expect(pages.length).toBeGreaterThanOrEqual(SEARCHES.length);
+  });
+
+  it('walk a list or count new matches on the index alone, reading no table row per entry', () => {
+    // The page walks select the page keys and the counter counts: everything they test is in
+    // the index. A column tested but left out of it costs a table read for every entry walked.
+    const walks = plans(files[which], statements).filter(
+      ({ sql }) =>
+        sql.startsWith('select m.created_at, m.id from members m') || /count\(\*\) from members m/.test(sql),
+    );
+    const browse = walks.flatMap(({ plan }) => plan.filter((step) => /_browse\b/.test(step)));
+    expect(browse.length).toBeGreaterThanOrEqual(SEARCHES.length);
+    expect(browse.filter((step) => !step.includes('USING COVERING INDEX'))).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { CompiledQuery, sql } from 'kysely';
-import { prepared, selectArrays } from './database.js';
+import { prepared, selectArrays, type DB } from './database.js';
 import { dialectOf, type Dialect } from './dialect.js';
 import { notHidden, registered } from './member-sql.js';
+import type { PagePositions } from './page-positions.js';
 import { Repository } from './repository.js';
 
 // Each member's ranked match list: the members who meet their partner preferences, in the
@@ -11,11 +12,12 @@ import { Repository } from './repository.js';
 
 export type RankEntry = { member: number; mutual: boolean };
 
-/** The members of the viewer's list, in its order, among those the viewer may see. */
+/** The members of the viewer's list (position, member, mutual) among those the viewer may see. */
 const rankedPage = prepared<'viewer'>(
-  (slot) => sql`select r.member_id, r.mutual from match_ranks r join members m on m.id = r.member_id
-    where r.viewer_id = ${slot('viewer')} and ${registered} and ${notHidden(slot('viewer'))}
-    order by r.position`,
+  (
+    slot,
+  ) => sql`select r.position, r.member_id, r.mutual from match_ranks r join members m on m.id = r.member_id
+    where r.viewer_id = ${slot('viewer')} and ${registered} and ${notHidden(slot('viewer'))}`,
 );
 
 /** The rows of a list given as a JSON array of [member, mutual] pairs: positions are its indexes. */
@@ -39,7 +41,17 @@ function otherSideLists(dialect: Dialect, member: number) {
   return dialect === 'postgres' ? sql`${lists} for update skip locked` : lists;
 }
 
+/** The name the ranked list's positions are remembered under: one query for every viewer. */
+const RANKED = 'ranked';
+
 export class MatchListsRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly positions: PagePositions,
+  ) {
+    super(db);
+  }
+
   /** When the viewer's list was built and whether a change may have moved it; none: never built. */
   state(viewer: number) {
     return this.db
@@ -70,16 +82,33 @@ export class MatchListsRepository extends Repository {
     });
   }
 
-  /** A page of the viewer's list: members and whether each is a mutual match. */
+  /**
+   * A page of the viewer's list: members and whether each is a mutual match. Every entry in
+   * front of an offset is tested for whether the viewer may see it, so a deep page starts after
+   * the position remembered for it, when there is one (see page-positions.ts).
+   */
   async page(viewer: number, offset: number, limit: number): Promise<RankEntry[]> {
-    // Page bounds go in as literals, as in the other member lists.
+    const owner = `${viewer} ranked`;
+    const version = this.positions.version;
+    const start = this.positions.nearest(owner, RANKED, offset);
+    // A page that starts past the remembered position reads the entry before it too: that
+    // entry's position is where this page starts, for the next time it is asked for.
+    const skip = offset - start.offset;
+    const lead = skip > 0 ? 1 : 0;
     const ranked = rankedPage(dialectOf(this.db));
+    // Page bounds go in as literals, as in the other member lists.
     const query = CompiledQuery.raw(
-      `${ranked.sql} limit ${Math.trunc(limit)} offset ${Math.trunc(offset)}`,
-      ranked.bind({ viewer }),
+      `${ranked.sql}${start.after ? ' and r.position > ?' : ''} order by r.position limit ${Math.trunc(limit + lead)} offset ${Math.trunc(skip - lead)}`,
+      [...ranked.bind({ viewer }), ...(start.after ?? [])],
     );
     const rows = await selectArrays(this.db, query);
-    return rows.map(([member, mutual]) => ({ member: Number(member), mutual: mutual === 1 }));
+    const before = lead === 0 ? start.after : rows[0]?.slice(0, 1);
+    const shown = rows.slice(lead);
+    if (before) this.positions.remember(owner, RANKED, { offset, after: before }, version);
+    const last = shown.at(-1);
+    if (last)
+      this.positions.remember(owner, RANKED, { offset: offset + shown.length, after: [last[0]] }, version);
+    return shown.map(([, member, mutual]) => ({ member: Number(member), mutual: mutual === 1 }));
   }
 
   /**

@@ -142,7 +142,7 @@ const visitedViewer = (viewerId: Param<number>) =>
 export const NEW_MEMBER_DAYS = 30;
 
 /** The members a viewer's counter leaves out: the viewer, those ignored, blocked either way or opened. */
-const setAside = (viewerId: Slot) => sql`select ${viewerId}
+const setAside = (viewerId: Slot) => sql`select ${viewerId} as id
   union all select other_id from ignores where member_id = ${viewerId}
   union all select other_id from blocks where member_id = ${viewerId}
   union all select member_id from blocks where other_id = ${viewerId}
@@ -152,7 +152,8 @@ const setAside = (viewerId: Slot) => sql`select ${viewerId}
  * Both dashboard counters in one statement: new members matching the preferences whom the
  * viewer has not opened yet, and visitors. The new matches are counted on the index entries of
  * the members who joined since `since`, less those among the viewer's own few set aside: no
- * probe per member.
+ * probe per member. The few are looked up one by one (a cross join keeps SQLite from walking
+ * the new members again to find them).
  */
 const counters = preparedByShape<MatchSlot | 'since'>((slot) => {
   const viewer = required(slot, 'viewer');
@@ -160,7 +161,8 @@ const counters = preparedByShape<MatchSlot | 'since'>((slot) => {
     and m.created_at >= ${required(slot, 'since')} ${optional(meetsPreferences(slot))})`;
   return sql`select
       (select count(*) from members m where ${newMatch})
-        - (select count(*) from members m where m.id in (${setAside(viewer)}) and ${newMatch}) as fresh,
+        - (select count(*) from (select distinct id from (${setAside(viewer)}) a) s cross join members m
+            where m.id = s.id and ${newMatch}) as fresh,
       (select count(*) from members m where ${visitedViewer(viewer)}) as viewers`;
 });
 
@@ -455,7 +457,7 @@ export class MembersRepository extends Repository {
         .where('id', '=', id)
         .execute();
       // Any change may move the member in other members' ranked match lists, and theirs.
-      await new MatchListsRepository(db).changed(id);
+      await new MatchListsRepository(db, this.positions).changed(id);
     });
   }
 

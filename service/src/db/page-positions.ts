@@ -17,9 +17,9 @@ import {
 // member read last begin and end, as the sort key of the row before each: the next page, or
 // the same page again, then starts right after that key, as keyset paging does, and answers
 // what the offset would. A write that can move a member into, out of or along a list (a member
-// joins, a profile's listed details change, an ignore or a block) forgets every position, so
-// the next page is paged by offset once and remembered again; so is a list that is not
-// remembered (another member's, another search, a restart).
+// joins, a profile's listed details change or it is hidden, an ignore or a block, a match list
+// ranked anew) forgets every position, so the next page is paged by offset once and
+// remembered again; so is a list that is not remembered (another member's, another search, a restart).
 
 /** The sort key of a row, in the list's order. */
 export type PageKey = readonly unknown[];
@@ -33,8 +33,8 @@ const TOP: PagePosition = { offset: 0, after: null };
 /** Positions kept per list: the start and the end of the last two pages. */
 const MARKS = 4;
 
-/** The tables whose rows decide who is on a list and in which order. */
-const LISTED_TABLES = new Set(['members', 'ignores', 'blocks']);
+/** The tables whose rows decide who is on a list and in which order (a match list's ranks too). */
+const LISTED_TABLES = new Set(['members', 'ignores', 'blocks', 'match_ranks']);
 /**
  * The columns of members a list tests or orders by: those its indexes hold. An update that
  * sets none of them (a balance, a plan, a photo, a password) leaves every list as it was.
@@ -55,6 +55,10 @@ const LISTED_COLUMNS = new Set([
   'state',
   'native_place',
   'native_district',
+  // Whether a profile shows at all.
+  'status',
+  'paused_at',
+  'held_at',
 ]);
 
 /** The table a node names, through an alias. */

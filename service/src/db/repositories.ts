@@ -57,7 +57,7 @@ export function createRepositories(db: DB, positions = new PagePositions()): Rep
     accounts: new AccountsRepository(db),
     grievances: new GrievancesRepository(db),
     trust: new TrustRepository(db),
-    matchLists: new MatchListsRepository(db),
+    matchLists: new MatchListsRepository(db, positions),
     webPush: new WebPushRepository(db),
     transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx, positions))),
   };

@@ -88,26 +88,22 @@ export class MatchListsRepository extends Repository {
    * the position remembered for it, when there is one (see page-positions.ts).
    */
   async page(viewer: number, offset: number, limit: number): Promise<RankEntry[]> {
-    const owner = `${viewer} ranked`;
-    const version = this.positions.version;
-    const start = this.positions.nearest(owner, RANKED, offset);
-    // A page that starts past the remembered position reads the entry before it too: that
-    // entry's position is where this page starts, for the next time it is asked for.
-    const skip = offset - start.offset;
-    const lead = skip > 0 ? 1 : 0;
     const ranked = rankedPage(dialectOf(this.db));
     // Page bounds go in as literals, as in the other member lists.
-    const query = CompiledQuery.raw(
-      `${ranked.sql}${start.after ? ' and r.position > ?' : ''} order by r.position limit ${Math.trunc(limit + lead)} offset ${Math.trunc(skip - lead)}`,
-      [...ranked.bind({ viewer }), ...(start.after ?? [])],
+    const shown = await this.positions.page(
+      `${viewer} ranked`,
+      RANKED,
+      { offset, limit },
+      (after, rows, skip) =>
+        selectArrays(
+          this.db,
+          CompiledQuery.raw(
+            `${ranked.sql}${after ? ' and r.position > ?' : ''} order by r.position limit ${Math.trunc(rows)} offset ${Math.trunc(skip)}`,
+            [...ranked.bind({ viewer }), ...(after ?? [])],
+          ),
+        ),
+      (row) => row.slice(0, 1),
     );
-    const rows = await selectArrays(this.db, query);
-    const before = lead === 0 ? start.after : rows[0]?.slice(0, 1);
-    const shown = rows.slice(lead);
-    if (before) this.positions.remember(owner, RANKED, { offset, after: before }, version);
-    const last = shown.at(-1);
-    if (last)
-      this.positions.remember(owner, RANKED, { offset: offset + shown.length, after: [last[0]] }, version);
     return shown.map(([, member, mutual]) => ({ member: Number(member), mutual: mutual === 1 }));
   }
 

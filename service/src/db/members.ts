@@ -523,28 +523,23 @@ export class MembersRepository extends Repository {
     offset: number,
     limit: number,
   ): Promise<CardRow[]> {
-    const owner = `${viewer.id} ${list}`;
     const query = `${where.sql} ${JSON.stringify(where.parameters)}`;
-    const version = this.positions.version;
-    const start = this.positions.nearest(owner, query, offset);
-    // A page that starts past the remembered position reads the row before it too: that row's
-    // key is where this page starts, for the next time it is asked for.
-    const skip = offset - start.offset;
-    const lead = skip > 0 ? 1 : 0;
     // Page bounds go in as literals: with bound ones SQLite sorts every candidate before it
     // drops all but one page.
-    const keys = (await selectArrays(
-      this.db,
-      CompiledQuery.raw(
-        `select ${PAGE_KEY} from members m where ${where.sql}${start.after ? ` and ${AFTER_KEY}` : ''} ${PAGE_ORDER} limit ${Math.trunc(limit + lead)} offset ${Math.trunc(skip - lead)}`,
-        [...where.parameters, ...(start.after ?? [])],
-      ),
-    )) as PageKey[];
-    const before = lead === 0 ? start.after : keys[0];
-    const shown = keys.slice(lead);
-    if (before) this.positions.remember(owner, query, { offset, after: before }, version);
-    const last = shown.at(-1);
-    if (last) this.positions.remember(owner, query, { offset: offset + shown.length, after: last }, version);
+    const shown = await this.positions.page(
+      `${viewer.id} ${list}`,
+      query,
+      { offset, limit },
+      async (after, rows, skip) =>
+        (await selectArrays(
+          this.db,
+          CompiledQuery.raw(
+            `select ${PAGE_KEY} from members m where ${where.sql}${after ? ` and ${AFTER_KEY}` : ''} ${PAGE_ORDER} limit ${Math.trunc(rows)} offset ${Math.trunc(skip)}`,
+            [...where.parameters, ...(after ?? [])],
+          ),
+        )) as PageKey[],
+      (key) => key,
+    );
     return this.cards(
       viewer,
       shown.map((key) => Number(key[1])),

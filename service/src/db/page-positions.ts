@@ -131,6 +131,33 @@ export class PagePositions {
     return best;
   }
 
+  /**
+   * The page at `offset` of the owner's list, read from the remembered position nearest before
+   * it. `read(after, limit, skip)` answers the list's rows after the key `after` (from the top:
+   * null), skipping `skip`; `keyOf` is a row's sort key. A page that starts past the remembered
+   * position reads the row before it too: that row's key is where this page starts, for the next
+   * time it is asked for. Where the page begins and ends is remembered.
+   */
+  async page<Row>(
+    owner: string,
+    list: string,
+    { offset, limit }: { offset: number; limit: number },
+    read: (after: PageKey | null, limit: number, skip: number) => Promise<Row[]>,
+    keyOf: (row: Row) => PageKey,
+  ): Promise<Row[]> {
+    const version = this.changes;
+    const start = this.nearest(owner, list, offset);
+    const lead = offset > start.offset ? 1 : 0;
+    const rows = await read(start.after, limit + lead, offset - start.offset - lead);
+    const first = rows[0];
+    const before = lead === 0 ? start.after : first && keyOf(first);
+    const shown = rows.slice(lead);
+    if (before) this.remember(owner, list, { offset, after: before }, version);
+    const last = shown.at(-1);
+    if (last) this.remember(owner, list, { offset: offset + shown.length, after: keyOf(last) }, version);
+    return shown;
+  }
+
   /** Remembers a position found by a read that began at `version` (nothing if lists moved since). */
   remember(owner: string, list: string, position: PagePosition, version: number): void {
     if (position.offset === 0 || version !== this.changes) return;

@@ -157,8 +157,10 @@ const setAside = (viewerId: Slot) => sql`select ${viewerId} as id
  */
 const counters = preparedByShape<MatchSlot | 'since'>((slot) => {
   const viewer = required(slot, 'viewer');
-  const newMatch = sql<SqlBool>`(${registered} and ${present} and m.gender = ${required(slot, 'gender')}
-    and m.created_at >= ${required(slot, 'since')} ${optional(meetsPreferences(slot))})`;
+  // The preferences come before whether a profile shows: most new members fail them, and SQLite
+  // tests the terms in this order on every index entry of the window.
+  const newMatch = sql<SqlBool>`(${registered} and m.gender = ${required(slot, 'gender')}
+    and m.created_at >= ${required(slot, 'since')} ${optional(meetsPreferences(slot))} and ${present})`;
   return sql`select
       (select count(*) from members m where ${newMatch})
         - (select count(*) from (select distinct id from (${setAside(viewer)}) a) s cross join members m

@@ -4,6 +4,21 @@
 /** Path of every endpoint of the protocol: "<origin>/index.php/Appservice/<endpoint>". */
 export const API_PATH = '/index.php/Appservice';
 
+/**
+ * The service's own paths, each with everything below it: never an address of the app. The
+ * service answers the app's index.html for any other unknown path, and the app's service worker
+ * leaves these to the network.
+ */
+export const RESERVED_PATHS = [
+  '/index.php',
+  '/assets',
+  '/v1',
+  '/dev',
+  '/terms.html',
+  '/delete-account',
+  '/healthz',
+] as const;
+
 /** Endpoint table: index → endpoint name under `API_PATH`. */
 export const ENDPOINTS = [
   'GetData',

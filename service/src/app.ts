@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
+import { RESERVED_PATHS } from '@velmora/protocol';
 import type { Agent } from 'node:https';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -113,17 +114,6 @@ const JSON_BODY_LIMIT = 64 * 1024;
 
 /** Request URLs carry passwords and one-time codes in their queries: only the path is logged. */
 const pathOnly = (url: string) => url.split('?')[0] ?? '';
-
-/** Paths that are the service's own, never an address of the app (with everything below them). */
-const RESERVED_PATHS = [
-  '/index.php',
-  '/assets',
-  '/v1',
-  '/dev',
-  '/terms.html',
-  '/delete-account',
-  '/healthz',
-] as const;
 
 /** Whether a GET of `url` that matched no route or file is answered with the app's index.html. */
 function isAppPath(url: string): boolean {

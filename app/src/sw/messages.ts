@@ -3,17 +3,6 @@ import { pathOf } from '../addresses';
 import { PushMessage } from '../client/notifications';
 import { routeOfPush } from '../screens/notifications/pushMessages';
 
-/** The service's own paths, never an address of the app. */
-export const RESERVED_PATHS = [
-  '/index.php',
-  '/assets',
-  '/v1',
-  '/dev',
-  '/terms.html',
-  '/delete-account',
-  '/healthz',
-] as const;
-
 /** A push message from its JSON (text or parsed), or null when it is not one. */
 export function pushMessageOf(value: unknown): PushMessage | null {
   try {

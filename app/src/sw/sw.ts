@@ -5,7 +5,8 @@
 // answers them, so they always go to the network.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { pushAddress, pushMessageOf, RESERVED_PATHS } from './messages';
+import { RESERVED_PATHS } from '@velmora/protocol';
+import { pushAddress, pushMessageOf } from './messages';
 import { WORKER_MESSAGES } from './wire';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };

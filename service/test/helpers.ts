@@ -1,5 +1,7 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { build, type BuildOptions } from '../src/app.js';
+import type { DB } from '../src/db/database.js';
 import { DEMO_PASSWORD } from '../src/db/demo.js';
 
 export const API = '/index.php/Appservice';
@@ -13,6 +15,32 @@ export function service(options: BuildOptions = {}): Promise<FastifyInstance> {
 export function sessionCookie(res: LightMyRequestResponse): string {
   const cookie = res.cookies.find((c) => c.name === 'velmora_session');
   return cookie ? `velmora_session=${cookie.value}` : '';
+}
+
+/**
+ * A session for `member` stored straight in the database, started at `at` (proven then when
+ * told), and the cookie that carries it: signed in without going through a sign-in.
+ */
+export async function storedSession(
+  db: DB,
+  member: number,
+  at: Date,
+  { proven = false }: { proven?: boolean } = {},
+): Promise<string> {
+  const token = randomBytes(16).toString('hex');
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: createHash('sha256').update(token).digest('hex'),
+      member_id: member,
+      registration_id: null,
+      reset_member_id: null,
+      reset_verified_at: null,
+      proven_at: proven ? at.toISOString() : null,
+      created_at: at.toISOString(),
+    })
+    .execute();
+  return `velmora_session=${token}`;
 }
 
 export async function signIn(

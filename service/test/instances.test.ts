@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { DEMO_MEMBERS } from '../src/db/demo.js';
 import { folderPhotoStore } from '../src/storage/photo-store.js';
 import { openStream } from './event-stream.js';
 import { MULTIPART_BOUNDARY, uploadForm } from './forms.js';
-import { API, get, lastCode, post, sessionCookie, signIn } from './helpers.js';
+import { API, get, lastCode, post, sessionCookie, signIn, storedSession } from './helpers.js';
 
 // Two service instances on one PostgreSQL database (and one photo store) behave as one service.
 // Runs in the PostgreSQL pass of the test run (VELMORA_TEST_DATABASE_URL).
@@ -175,20 +175,8 @@ describe('two instances on one PostgreSQL database', () => {
         .execute()
     ).map((r) => r.id);
     if (man === undefined) throw new Error('no newcomer');
-    const token = randomBytes(16).toString('hex');
-    await a.db
-      .insertInto('sessions')
-      .values({
-        token_hash: createHash('sha256').update(token).digest('hex'),
-        member_id: man,
-        registration_id: null,
-        reset_member_id: null,
-        reset_verified_at: null,
-        proven_at: null,
-        created_at: now,
-      })
-      .execute();
-    return { man, others, cookie: `velmora_session=${token}` };
+    const cookie = await storedSession(a.db, man, new Date(now));
+    return { man, others, cookie };
   };
 
   it("keeps a new account's daily interests to the limit while they go through both instances at once", async () => {

@@ -1,10 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../src/app.js';
 import type { BuildOptions } from '../src/app.js';
 import { PLANS } from '../src/db/seed.js';
 import type { NewMember } from '../src/db/schema.js';
-import { fakeClock, get, post } from './helpers.js';
+import { fakeClock, get, post, storedSession } from './helpers.js';
 
 // Small hand-made worlds for the member routes: an empty database, members with exactly the
 // fields a test cares about, and sessions made directly so no test pays for password hashing.
@@ -75,22 +74,7 @@ export async function world(
       .executeTakeFirstOrThrow();
     return row.id;
   };
-  w.cookieOf = async (id, { proven = false } = {}) => {
-    const token = randomBytes(16).toString('hex');
-    await app.db
-      .insertInto('sessions')
-      .values({
-        token_hash: createHash('sha256').update(token).digest('hex'),
-        member_id: id,
-        registration_id: null,
-        reset_member_id: null,
-        reset_verified_at: null,
-        proven_at: proven ? time.clock().toISOString() : null,
-        created_at: time.clock().toISOString(),
-      })
-      .execute();
-    return `velmora_session=${token}`;
-  };
+  w.cookieOf = (id, { proven = false } = {}) => storedSession(app.db, id, time.clock(), { proven });
   w.as = async (id, options) => {
     const cookie = await w.cookieOf(id, options);
     return {

@@ -95,10 +95,16 @@ export function demoMember(id: number): (typeof DEMO_MEMBERS)[number] {
 
 /** Signs in through the service (it sets the session cookie) and opens the app as that member. */
 export async function signInAs(page: Page, id: number): Promise<void> {
+  // A page still open asks with the session this sign-in replaces: leave it first, so none of its
+  // requests meets the new session half-way (a 401 the member would never see).
+  await page.goto('about:blank');
   const answer = await page.request.get(
     `/index.php/Appservice/LoginWithId?mode=${id}&m=${encodeURIComponent(demoMember(id).password)}`,
   );
   expect(answer.ok()).toBe(true);
-  await page.addInitScript((value) => localStorage.setItem('id', value), String(id));
+  await page.addInitScript((value) => {
+    // about:blank (left before the next sign-in) has no storage.
+    if (location.protocol.startsWith('http')) localStorage.setItem('id', value);
+  }, String(id));
   await page.goto('/');
 }

@@ -1,6 +1,7 @@
 import { REFRESH_MS } from '../src/matching/ranked-lists.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dialectOf } from '../src/db/dialect.js';
+import { v1 } from './account-fixtures.js';
 import { UNTOUCHED_SEARCH } from './forms.js';
 import { bornAged, couple, idsOf, pair, TODAY, world, type World } from './member-fixtures.js';
 
@@ -339,6 +340,42 @@ describe('dashboard counters and the last visitor', () => {
     await w.member({ ...him, created_at: daysAgo(400) });
     // The couple's groom joined minutes ago, the first of these just inside the 30 days.
     expect(await newMatches(await w.as(bride), bride)).toBe('2');
+  });
+
+  it('counts the new matches of shared preferences once, until a member joins, changes or hides', async () => {
+    let counted = 0;
+    w = await world({
+      onQuery: (text) => {
+        if (text.startsWith('select count(*) from members m')) counted += 1;
+      },
+    });
+    const prefers = { gender: '2', partneragefrom: '28', partnerageto: '32' };
+    const [her, sister] = [await w.member(prefers), await w.member(prefers)];
+    const fits = { gender: '1', dob: bornAged(30) };
+    const [first, second] = [await w.member(fits), await w.member(fits)];
+    const [asHer, asSister] = [await w.as(her), await w.as(sister)];
+    expect([await newMatches(asHer, her), await newMatches(asSister, sister)]).toEqual(['2', '2']);
+    // The viewer's own visits are counted per request: opening a match takes it off at once.
+    await asSister.post('UpdateProfVisit', pair(sister, first));
+    expect([await newMatches(asHer, her), await newMatches(asSister, sister)]).toEqual(['2', '1']);
+    // One process keeps the count; instances sharing PostgreSQL count every time.
+    const keeps = dialectOf(w.db) === 'sqlite';
+    expect(counted).toBe(keeps ? 1 : 4);
+
+    await w.member(fits);
+    expect(await newMatches(asHer, her)).toBe('3');
+    await w.db
+      .updateTable('members')
+      .set({ dob: bornAged(40) })
+      .where('id', '=', second)
+      .execute();
+    expect(await newMatches(asHer, her)).toBe('2');
+    await v1(w, (await w.as(first)).cookie, 'POST', 'account/visibility', { hidden: true });
+    expect([await newMatches(asHer, her), await newMatches(asSister, sister)]).toEqual(['1', '1']);
+    // A write no list depends on keeps the count.
+    await w.db.updateTable('members').set({ contacts_balance: 5 }).where('id', '=', second).execute();
+    expect(await newMatches(asHer, her)).toBe('1');
+    expect(counted).toBe(keeps ? 4 : 9);
   });
 
   it('leaves out the new matches opened, ignored or blocked either way, each once', async () => {

@@ -148,23 +148,34 @@ const setAside = (viewerId: Slot) => sql`select ${viewerId} as id
   union all select member_id from blocks where other_id = ${viewerId}
   union all select visited_id from profile_visits where visitor_id = ${viewerId}`;
 
-/**
- * Both dashboard counters in one statement: new members matching the preferences whom the
- * viewer has not opened yet, and visitors. The new matches are counted on the index entries of
- * the members who joined since `since`, less those among the viewer's own few set aside: no
- * probe per member. The few are looked up one by one (a cross join keeps SQLite from walking
- * the new members again to find them).
- */
-const counters = preparedByShape<MatchSlot | 'since'>((slot) => {
-  const viewer = required(slot, 'viewer');
+type NewMatchSlot = Exclude<MatchSlot, 'viewer'> | 'since';
+
+/** m is a new member (joined since `since`) who meets the viewer's preferences and shows. */
+const newMatch = (slot: (name: NewMatchSlot) => Slot | null) =>
   // The preferences come before whether a profile shows: most new members fail them, and SQLite
   // tests the terms in this order on every index entry of the window.
-  const newMatch = sql<SqlBool>`(${registered} and m.gender = ${required(slot, 'gender')}
+  sql<SqlBool>`(${registered} and m.gender = ${required(slot, 'gender')}
     and m.created_at >= ${required(slot, 'since')} ${optional(meetsPreferences(slot))} and ${present})`;
+
+/**
+ * The new members meeting a set of preferences, counted on the index entries of the members
+ * who joined since `since`: the same for every viewer with those preferences, so it is kept
+ * (see `PagePositions.kept`) until a write moves lists.
+ */
+const newMatches = preparedByShape<NewMatchSlot>(
+  (slot) => sql`select count(*) from members m where ${newMatch(slot)}`,
+);
+
+/**
+ * What is the viewer's own on the dashboard counters: how many of the new matches the viewer
+ * set aside, and the visitors. The few set aside are looked up one by one (a cross join keeps
+ * SQLite from walking the new members again to find them).
+ */
+const ownCounts = preparedByShape<MatchSlot | 'since'>((slot) => {
+  const viewer = required(slot, 'viewer');
   return sql`select
-      (select count(*) from members m where ${newMatch})
-        - (select count(*) from (select distinct id from (${setAside(viewer)}) a) s cross join members m
-            where m.id = s.id and ${newMatch}) as fresh,
+      (select count(*) from (select distinct id from (${setAside(viewer)}) a) s cross join members m
+        where m.id = s.id and ${newMatch(slot)}) as aside,
       (select count(*) from members m where ${visitedViewer(viewer)}) as viewers`;
 });
 
@@ -402,14 +413,27 @@ export class MembersRepository extends Repository {
 
   /**
    * New members (joined within NEW_MEMBER_DAYS) matching the viewer's preferences whom the
-   * viewer has not opened yet, and the members who visited the viewer.
+   * viewer has not opened yet, and the members who visited the viewer. The window starts on a
+   * whole minute, so a kept count of new matches holds for that minute at most.
    */
-  async matchCounters(viewer: Viewer): Promise<{ fresh: unknown; viewers: unknown }> {
-    const since = new Date(viewer.now.getTime() - NEW_MEMBER_DAYS * 24 * 3600 * 1000).toISOString();
-    const { sql: text, parameters } = counters({ ...matchValues(viewer), since }, dialectOf(this.db));
-    const [row] = await selectArrays(this.db, CompiledQuery.raw(text, [...parameters]));
-    const [fresh, viewers] = row ?? [];
-    return { fresh, viewers };
+  async matchCounters(viewer: Viewer): Promise<{ fresh: number; viewers: number }> {
+    const start = viewer.now.getTime() - NEW_MEMBER_DAYS * 24 * 3600 * 1000;
+    const since = new Date(start - (start % 60_000)).toISOString();
+    const { viewer: id, ...preferences } = matchValues(viewer);
+    const dialect = dialectOf(this.db);
+    const values = { ...preferences, since };
+    const [[all], [aside, viewers]] = await Promise.all([
+      this.positions.kept(`new matches ${JSON.stringify(values)}`, () =>
+        this.firstRow(newMatches(values, dialect)),
+      ),
+      this.firstRow(ownCounts({ ...values, viewer: id }, dialect)),
+    ]);
+    return { fresh: Number(all) - Number(aside), viewers: Number(viewers) };
+  }
+
+  /** The first row of a compiled query, as its column values (none: no row). */
+  private async firstRow({ sql: text, parameters }: Fragment): Promise<unknown[]> {
+    return (await selectArrays(this.db, CompiledQuery.raw(text, [...parameters])))[0] ?? [];
   }
 
   async lastVisitor(viewer: Viewer): Promise<CardRow | undefined> {

@@ -20,6 +20,8 @@ import {
 // joins, a profile's listed details change or it is hidden, an ignore or a block, a match list
 // ranked anew) forgets every position, so the next page is paged by offset once and
 // remembered again; so is a list that is not remembered (another member's, another search, a restart).
+// Counts over the lists that many members share (the new matches for one set of preferences)
+// are kept the same way, until a write moves lists.
 
 /** The sort key of a row, in the list's order. */
 export type PageKey = readonly unknown[];
@@ -88,11 +90,12 @@ function movesLists(node: RootOperationNode): boolean {
 
 export class PagePositions {
   private readonly lists = new Map<string, Remembered>();
+  private readonly values = new Map<string, { version: number; value: unknown }>();
   private readonly writes = new WeakSet<QueryId>();
   /** Counts the writes that moved lists; a position remembered before one no longer holds. */
   private changes = 0;
 
-  /** `limit` lists are remembered, the ones read longest ago forgotten first (0: none). */
+  /** `limit` lists (and kept values) are remembered, the ones read longest ago forgotten first (0: none). */
   constructor(private readonly limit = 20_000) {}
 
   /** Where the lists stand: read before a page is read, and passed to `remember`. */
@@ -158,15 +161,32 @@ export class PagePositions {
     return shown;
   }
 
+  /**
+   * The value `read` answers from the lists, named by `key` (its query, values included): read
+   * once and kept until a write moves lists.
+   */
+  async kept<T>(key: string, read: () => Promise<T>): Promise<T> {
+    const kept = this.values.get(key);
+    if (kept?.version === this.changes) return kept.value as T;
+    const version = this.changes;
+    const value = await read();
+    if (this.limit > 0 && version === this.changes) touch(this.values, key, { version, value }, this.limit);
+    return value;
+  }
+
   /** Remembers a position found by a read that began at `version` (nothing if lists moved since). */
   remember(owner: string, list: string, position: PagePosition, version: number): void {
     if (position.offset === 0 || version !== this.changes) return;
     let kept = this.lists.get(owner);
     if (kept?.list !== list || kept.version !== version) kept = { list, version, marks: [] };
     kept.marks = [...kept.marks.filter((m) => m.offset !== position.offset), position].slice(-MARKS);
-    // Map order is the order of use: the first list is the one read longest ago.
-    this.lists.delete(owner);
-    this.lists.set(owner, kept);
-    if (this.lists.size > this.limit) this.lists.delete(this.lists.keys().next().value ?? '');
+    touch(this.lists, owner, kept, this.limit);
   }
+}
+
+/** Sets a key of a map kept in the order of use, the one used longest ago forgotten past `limit`. */
+function touch<V>(map: Map<string, V>, key: string, value: V, limit: number): void {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > limit) map.delete(map.keys().next().value ?? '');
 }

@@ -131,14 +131,15 @@ export function candidates(
     ${optional(terms)} and ${notHidden(viewerId)})`;
 }
 
-export type MatchSlot =
-  'gender' | 'viewer' | 'dobMax' | 'dobMin' | 'heightMin' | 'heightMax' | 'qualifications' | 'financial';
+/** The slots of the viewer's preferences. */
+type PreferenceSlot = 'dobMax' | 'dobMin' | 'heightMin' | 'heightMax' | 'qualifications' | 'financial';
+export type MatchSlot = 'gender' | 'viewer' | PreferenceSlot;
 
 /**
  * SQL: m meets every preference the viewer set (the slot of one left unset is null); null for
  * none. SQLite tests the terms in this order: the lists, which most members fail, first.
  */
-export function meetsPreferences(slot: (name: MatchSlot) => Slot | null): RawBuilder<SqlBool> | null {
+export function meetsPreferences(slot: (name: PreferenceSlot) => Slot | null): RawBuilder<SqlBool> | null {
   return allOf(
     inList(sql`m.qualification`, slot('qualifications')),
     inList(sql`m.financialstatus`, slot('financial')),

@@ -58,8 +58,8 @@ export const matchingRoutes: FastifyPluginAsync = async (app) => {
     const own = requireMember(request, parse(modeQuery, request.query, 'query').mode);
     const { fresh, viewers } = await app.repos.members.matchCounters(await loadViewer(request, own));
     return [
-      { id: '1', value: String(fresh ?? 0) },
-      { id: '2', value: String(viewers ?? 0) },
+      { id: '1', value: String(fresh) },
+      { id: '2', value: String(viewers) },
     ];
   });
 

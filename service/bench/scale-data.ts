@@ -582,8 +582,9 @@ export async function seedScale(options: ScaleOptions): Promise<ScaleSummary> {
     })();
     log(`activity of ${Math.min(actors.length, start + BATCH)} members`);
   }
-  // Statistics of the whole seed for the planner, as the service keeps them (PRAGMA optimize).
-  sqlite.exec('ANALYZE');
+  // Statistics of the whole seed for the planner, as the service keeps them (PRAGMA optimize,
+  // then the row counts only: see optimizeDatabase).
+  sqlite.exec('ANALYZE; DELETE FROM sqlite_stat4');
   sqlite.pragma('wal_checkpoint(TRUNCATE)');
   const rows = Object.fromEntries(
     TABLES.map((t) => [t, (sqlite.prepare(`select count(*) as n from ${t}`).get() as { n: number }).n]),

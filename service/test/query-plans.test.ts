@@ -75,6 +75,11 @@ async function statementsOf(calls: Call[]): Promise<Statement[]> {
   const dir = join(root, 'service');
   mkdirSync(join(dir, 'photos'), { recursive: true });
   copyFileSync(scaleDbFile(join(root, 'seed')), scaleDbFile(dir));
+  // Full statistics, value samples included, as a plain ANALYZE leaves them: the service's start
+  // keeps the row counts only.
+  const analysed = new BetterSqlite3(scaleDbFile(dir));
+  analysed.exec('ANALYZE');
+  analysed.close();
   let app: FastifyInstance | undefined;
   try {
     app = await build({
@@ -189,4 +194,15 @@ describe.each(Object.keys(files) as (keyof typeof files)[])('the plans of the ho
     expect(browse.length).toBeGreaterThanOrEqual(SEARCHES.length);
     expect(browse.filter((step) => !step.includes('USING COVERING INDEX'))).toEqual([]);
   });
+});
+
+it('keeps the row counts of the statistics and no samples of values, which would have SQLite plan a list again on every run', () => {
+  // The database the service ran the calls on, analysed again at its start.
+  const db = new BetterSqlite3(scaleDbFile(join(root, 'service')), { readonly: true });
+  try {
+    expect(db.prepare('select count(*) from sqlite_stat1').pluck().get()).toBeGreaterThan(0);
+    expect(db.prepare('select count(*) from sqlite_stat4').pluck().get()).toBe(0);
+  } finally {
+    db.close();
+  }
 });

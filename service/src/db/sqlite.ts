@@ -99,6 +99,21 @@ export function openDatabase(file: string, onQuery?: OnQuery, plugins: KyselyPlu
  */
 export async function optimizeDatabase(db: DB, everyTable = true): Promise<void> {
   await sql.raw(everyTable ? 'PRAGMA optimize=0x10002' : 'PRAGMA optimize').execute(db);
+  await forgetSamples(db);
+}
+
+/**
+ * Keeps the row counts of the statistics (sqlite_stat1) and forgets the value samples
+ * (sqlite_stat4). Where a plan was chosen with samples of an index's values, SQLite plans the
+ * statement again on every run, since another bound value might want another plan: at 100,000
+ * members that cost a narrow search 60 µs of its 100. Our plans hold without samples.
+ */
+async function forgetSamples(db: DB): Promise<void> {
+  const { rows } = await sql`select 1 from sqlite_schema where name = 'sqlite_stat4'`.execute(db);
+  if (rows.length === 0) return;
+  await sql`delete from sqlite_stat4`.execute(db);
+  // The connection reads the statistics again.
+  await sql`analyze sqlite_schema`.execute(db);
 }
 
 /**

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { WebUpdates } from '../../platform/webUpdate';
 import { renderWithNavigator } from '../../test/navigator';
+import { OfflineLine } from '../../ui/OfflineLine';
 import { ReloadOffer } from './ReloadOffer';
 
 /** A new version that becomes ready when the test says so. */
@@ -112,5 +113,26 @@ describe('the offer of a new version', () => {
     expect(offer()).toBeNull();
     act(() => view.nav().pop());
     expect(offer()).toBeVisible();
+  });
+
+  it('offline, stays offered and stands above the line that says so instead of under it', () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const updates = newVersion();
+    renderWithNavigator(
+      <>
+        <OfflineLine />
+        <ReloadOffer updates={updates} />
+      </>,
+    );
+    updates.arrive();
+    const [line, reload] = screen.getAllByRole('status');
+    expect(line).toHaveTextContent('You are offline');
+    expect(reload).toHaveTextContent('A new version is ready — Reload');
+    expect(reload).toHaveClass('aboveOffline');
+    onLine.mockReturnValue(true);
+    act(() => window.dispatchEvent(new Event('online')));
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(screen.getByRole('status')).not.toHaveClass('aboveOffline');
+    onLine.mockRestore();
   });
 });

@@ -286,7 +286,8 @@ type Row = {
   p99?: number;
   shareOfBare?: number;
   growth?: number;
-  items?: number;
+  /** The answer's members (or entries) at each size. */
+  items: (number | undefined)[];
   verdict: string;
 };
 
@@ -327,7 +328,7 @@ function tableRows(runs: SizeRun[]): Row[] {
       p99,
       shareOfBare: shareOf(r.load?.rps, r.kind === 'sign-in' ? bareHash : bare),
       growth: runs.length > 1 && firstRps && lastRps ? firstRps / lastRps : undefined,
-      items: r.items,
+      items: runs.map((run) => run.results.find((x) => x.name === r.name)?.items),
     };
     return {
       call: r.name,
@@ -335,6 +336,13 @@ function tableRows(runs: SizeRun[]): Row[] {
       verdict: verdict(r.kind, row, (r.load?.failed ?? 0) + (r.one?.failed ?? 0)),
     };
   });
+}
+
+/** The answer's length, or its first and last when it grew with the members ("0 → 8"). */
+function itemsCell(items: (number | undefined)[]): string {
+  const [first, last] = [items[0], items.at(-1)];
+  if (last === undefined) return '—';
+  return first === undefined || first === last ? String(last) : `${first} → ${last}`;
 }
 
 function printTable(runs: SizeRun[], rows: Row[]): void {
@@ -346,7 +354,8 @@ function printTable(runs: SizeRun[], rows: Row[]): void {
     `p99 @${top}`,
     'of bare',
     `growth ${sizeLabel(runs[0]?.members ?? 0)}→${top}`,
-    `items @${top}`,
+    // A growth compares like with like only where the answers are as long at both sizes.
+    `items ${sizeLabel(runs[0]?.members ?? 0)}→${top}`,
     `target @${top}`,
   ];
   const n = (v: number | undefined, digits = 0) => (v === undefined ? '—' : v.toFixed(digits));
@@ -359,7 +368,7 @@ function printTable(runs: SizeRun[], rows: Row[]): void {
     r.p99 === undefined ? '—' : `${n(r.p99, r.p99 % 1 === 0 ? 0 : 1)} ms`,
     r.shareOfBare === undefined ? '—' : `${(r.shareOfBare * 100).toFixed(1)}%`,
     r.growth === undefined ? '—' : `${r.growth.toFixed(1)}×`,
-    n(r.items),
+    itemsCell(r.items),
     r.verdict,
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));

@@ -67,11 +67,12 @@ const search = (own: string, filters: Partial<typeof UNTOUCHED_SEARCH>) => ({
 
 /**
  * One caste, a district and three jobs. The first finds fewer members than a page at every size,
- * so the service reads every candidate; the second (a common caste in a large district) fills
- * its page early.
+ * so the service reads every candidate (nobody at 1k, a few at 100k); the second reads the same
+ * candidates for jobs none of them has, so its answer is empty at every size; the third (a
+ * common caste in a large district) fills its page early.
  */
-const narrowSearch = (own: string) =>
-  search(own, { belief: 'Muslim - Mappila', district: '3', education: 'Doctor,Nurse,Accountant' });
+const narrowSearch = (own: string, jobs = 'Doctor,Nurse,Accountant') =>
+  search(own, { belief: 'Muslim - Mappila', district: '3', education: jobs });
 const commonNarrowSearch = (own: string) =>
   search(own, { belief: 'Hindu - Nair', district: '7', education: 'Software Engineer,Doctor,Teacher' });
 
@@ -99,6 +100,12 @@ export function scaleCalls(own: string, other: string): Call[] {
     post('Search: no filter', Endpoint.Search, FIRST_SEARCH_PAGE, search(own, {})),
     post('Search: age only', Endpoint.Search, FIRST_SEARCH_PAGE, search(own, { age: '28,32' })),
     post('Search: narrow', Endpoint.Search, FIRST_SEARCH_PAGE, narrowSearch(own)),
+    post(
+      'Search: narrow, nobody found',
+      Endpoint.Search,
+      FIRST_SEARCH_PAGE,
+      narrowSearch(own, 'Designer,Police,Pilot'),
+    ),
     post('Search: narrow, common caste', Endpoint.Search, FIRST_SEARCH_PAGE, commonNarrowSearch(own)),
     post(
       'Search: wide',

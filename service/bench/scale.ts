@@ -24,8 +24,8 @@ import { scaleDbFile, scaleSummaryFile, seedScale, type ScaleSummary } from './s
 // the service runs as `npm start` runs it, in a process of its own, on a copy of a seeded
 // database (seeded once into DIR/scale-<N>, by default service/data), and a bare Fastify route
 // in another process is the reference of the same run. Every call is measured with ten
-// connections (req/s, p99) and with one (p50), and the bell and a profile also while ten
-// narrow searches run.
+// connections (req/s, p99) and with one (p50), at each size in turn, and the bell and a profile
+// also while ten narrow searches run.
 
 const TARGET = { p99: 60, p50One: 6, growth: 2, signInRps: 200 } as const;
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
@@ -190,7 +190,16 @@ async function signIn(origin: string, member: string): Promise<string> {
   return cookie;
 }
 
-async function measureSize(members: number, bareOrigin: string): Promise<SizeRun> {
+/** A seeded size's service, running on a copy of its database, with a signed-in member. */
+type Size = {
+  members: number;
+  summary: ScaleSummary;
+  origin: string;
+  cookie: string;
+  stop: () => Promise<void>;
+};
+
+async function openSize(members: number): Promise<Size> {
   const { dir, summary } = await seeded(members);
   // A copy per run: sign-ins and read chats change the database.
   const work = mkdtempSync(join(tmpdir(), 'velmora-scale-'));
@@ -202,47 +211,75 @@ async function measureSize(members: number, bareOrigin: string): Promise<SizeRun
     { HOST: '127.0.0.1', PORT: String(port), VELMORA_DATA_DIR: work, VELMORA_DEV: '1', VELMORA_QUIET: '1' },
     'Velmora is running',
   );
+  const stop = async () => {
+    await stopProcess(service);
+    rmSync(work, { recursive: true, force: true });
+  };
   const origin = `http://127.0.0.1:${port}`;
   try {
     console.log(
-      `\n${sizeLabel(members)}: ${summary.members} members, ${(summary.bytes / 2 ** 20).toFixed(0)} MiB, ` +
+      `${sizeLabel(members)}: ${summary.members} members, ${(summary.bytes / 2 ** 20).toFixed(0)} MiB, ` +
         `${summary.activityPerMember} activity rows per member`,
     );
-    // Warm the client and the service up: a fresh process runs its first requests slowly.
+    // Warm the service up: a fresh process runs its first requests slowly.
     await autocannon({ url: `${origin}/healthz`, connections, duration: 1 });
-    await autocannon({ url: `${bareOrigin}/bare`, connections, duration: 1 });
-    const cookie = await signIn(origin, values.member);
-    const all = scaleCalls(values.member, values.other);
-    const calls = all.filter((c) => c.kind === 'reference' || wanted(c.name));
-    const results: Result[] = [];
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    for (const call of calls) {
-      const at = call.bare ? bareOrigin : origin;
-      // A first answer proves the request is understood, and warms the statement up.
-      const first = await send(agent, at, call, cookie);
-      if (!answered(call, first.status))
-        throw new Error(`${call.name}: status ${first.status}: ${first.body.slice(0, 200)}`);
-      for (let i = 0; i < 4; i++) await send(agent, at, call, cookie);
-      const load = await loaded(at, call, cookie);
-      const one = await oneConnection(at, call, cookie);
-      results.push({
-        name: call.name,
-        kind: call.kind,
-        load,
-        one,
-        items: call.kind === 'reference' ? undefined : itemsOf(first.body),
-      });
-      process.stdout.write(
-        `  ${call.name.padEnd(30)} ${load.rps.toFixed(0).padStart(7)} req/s  p99 ${load.p99} ms  p50 (1 conn) ${one.p50.toFixed(1)} ms\n`,
+    return { members, summary, origin, cookie: await signIn(origin, values.member), stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** One call on one size: a first answer (checked), a warm-up, ten connections, then one. */
+async function measureCall(call: Call, size: Size, bareOrigin: string): Promise<Result> {
+  const at = call.bare ? bareOrigin : size.origin;
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  // A first answer proves the request is understood, and warms the statement up.
+  const first = await send(agent, at, call, size.cookie);
+  if (!answered(call, first.status))
+    throw new Error(`${call.name}: status ${first.status}: ${first.body.slice(0, 200)}`);
+  for (let i = 0; i < 4; i++) await send(agent, at, call, size.cookie);
+  agent.destroy();
+  const load = await loaded(at, call, size.cookie);
+  const one = await oneConnection(at, call, size.cookie);
+  return {
+    name: call.name,
+    kind: call.kind,
+    load,
+    one,
+    items: call.kind === 'reference' ? undefined : itemsOf(first.body),
+  };
+}
+
+/**
+ * Every call at every size. The sizes' services run side by side and each call is measured on
+ * one size after the other, so the sizes a growth compares are seconds apart, not minutes: on
+ * a shared machine the load of other work changes between minutes (a bare route measured minutes
+ * apart differed by 1.7×).
+ */
+async function measureSizes(sizes: Size[], bareOrigin: string): Promise<SizeRun[]> {
+  await autocannon({ url: `${bareOrigin}/bare`, connections, duration: 1 });
+  const all = scaleCalls(values.member, values.other);
+  const calls = all.filter((c) => c.kind === 'reference' || wanted(c.name));
+  const runs: SizeRun[] = sizes.map((size) => ({ members: size.members, seed: size.summary, results: [] }));
+  console.log();
+  for (const call of calls) {
+    const line: string[] = [];
+    for (const [i, size] of sizes.entries()) {
+      const result = await measureCall(call, size, bareOrigin);
+      runs[i]?.results.push(result);
+      line.push(
+        `${sizeLabel(size.members)} ${result.load?.rps.toFixed(0)} req/s p99 ${result.load?.p99} ms p50 ${result.one?.p50.toFixed(1)} ms`,
       );
     }
-    agent.destroy();
-    if (Object.values(BESIDE).some(wanted)) results.push(...(await underSearches(origin, all, cookie)));
-    return { members, seed: summary, results };
-  } finally {
-    await stopProcess(service);
-    rmSync(work, { recursive: true, force: true });
+    console.log(`  ${call.name.padEnd(30)} ${line.join('  ·  ')}`);
   }
+  if (Object.values(BESIDE).some(wanted))
+    for (const [i, size] of sizes.entries()) {
+      console.log(`${sizeLabel(size.members)}, beside ten narrow searches:`);
+      runs[i]?.results.push(...(await underSearches(size.origin, all, size.cookie)));
+    }
+  return runs;
 }
 
 const BESIDE = {
@@ -391,12 +428,16 @@ function printTable(runs: SizeRun[], rows: Row[]): void {
 
 const barePort = await freePort();
 const bareServer = await startProcess('bench/bare-server.ts', { PORT: String(barePort) }, 'bare route ready');
-const runs: SizeRun[] = [];
-try {
-  for (const members of sizes) runs.push(await measureSize(members, `http://127.0.0.1:${barePort}`));
-} finally {
-  await stopProcess(bareServer);
-}
+const open: Size[] = [];
+const runs = await (async () => {
+  try {
+    for (const members of sizes) open.push(await openSize(members));
+    return await measureSizes(open, `http://127.0.0.1:${barePort}`);
+  } finally {
+    for (const size of open) await size.stop();
+    await stopProcess(bareServer);
+  }
+})();
 const rows = tableRows(runs);
 printTable(runs, rows);
 const stamp = new Date().toISOString().replace(/[:.]/g, '-').slice(0, 19);

@@ -31,4 +31,22 @@ describe('PagePositions', () => {
     expect(positions.nearest('a', 'q', 60)).toEqual({ offset: 60, after: [6] });
     expect(positions.nearest('c', 'q', 10)).toEqual({ offset: 10, after: ['c'] });
   });
+
+  it('keeps a bounded number of values, the one read longest ago forgotten first', async () => {
+    const positions = new PagePositions(2);
+    const reads: string[] = [];
+    const value = (key: string) =>
+      positions.kept(key, () => {
+        reads.push(key);
+        return Promise.resolve(key.length);
+      });
+    await value('a');
+    await value('bb');
+    await value('a');
+    await value('ccc');
+    // "a" was read after "bb", so "bb" made room for "ccc".
+    await value('a');
+    await value('bb');
+    expect(reads).toEqual(['a', 'bb', 'ccc', 'bb']);
+  });
 });

@@ -167,7 +167,10 @@ export class PagePositions {
    */
   async kept<T>(key: string, read: () => Promise<T>): Promise<T> {
     const kept = this.values.get(key);
-    if (kept?.version === this.changes) return kept.value as T;
+    if (kept?.version === this.changes) {
+      touch(this.values, key, kept, this.limit);
+      return kept.value as T;
+    }
     const version = this.changes;
     const value = await read();
     if (this.limit > 0 && version === this.changes) touch(this.values, key, { version, value }, this.limit);

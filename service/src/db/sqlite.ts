@@ -111,9 +111,10 @@ export async function optimizeDatabase(db: DB, everyTable = true): Promise<void>
 async function forgetSamples(db: DB): Promise<void> {
   const { rows } = await sql`select 1 from sqlite_schema where name = 'sqlite_stat4'`.execute(db);
   if (rows.length === 0) return;
-  await sql`delete from sqlite_stat4`.execute(db);
-  // The connection reads the statistics again.
-  await sql`analyze sqlite_schema`.execute(db);
+  const { numAffectedRows } = await sql`delete from sqlite_stat4`.execute(db);
+  // The connection reads the statistics again (which prepares every statement anew), only when
+  // there were samples to forget.
+  if (numAffectedRows) await sql`analyze sqlite_schema`.execute(db);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { photoHidden } from './member-sql.js';
+import { photoHidden, present } from './member-sql.js';
 import type { Viewer } from './members.js';
 import { holdMember, Repository } from './repository.js';
 
@@ -177,15 +177,20 @@ export class PhotosRepository extends Repository {
       .execute();
   }
 
-  /** A stored photo by its file name, with its owner's privacy setting. */
-  stored(file: string) {
-    return this.db
+  /**
+   * A stored photo by its file name, with its owner's privacy setting and whether the owner shows
+   * to other members (not hidden, held or suspended): read in the one look-up every photo request
+   * makes anyway.
+   */
+  async stored(file: string) {
+    const row = await this.db
       .selectFrom('photos')
-      .innerJoin('members', 'members.id', 'photos.member_id')
-      .select(['photos.file', 'members.id as owner', 'members.photo_visibility'])
+      .innerJoin('members as m', 'm.id', 'photos.member_id')
+      .select(['photos.file', 'm.id as owner', 'm.photo_visibility', present.as('shown')])
       .where('photos.file', '=', file)
       .where('photos.pending', '=', 0)
       .executeTakeFirst();
+    return row && { ...row, shown: Boolean(row.shown) };
   }
 
   /** Whether the viewer may see the owner's protected photos (true for public photos). */

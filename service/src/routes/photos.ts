@@ -116,7 +116,9 @@ async function loadImages(request: FastifyRequest) {
 
 /**
  * The stored photo of `name` as the asking member may see it: sharp for its owner, for anybody when it is
- * public, and for a member the owner let see it; otherwise blurred.
+ * public, and for a member the owner let see it; otherwise blurred. While the owner is hidden, held
+ * for review or suspended, only the owner gets it: anybody else hears what a photo that does not
+ * exist answers, so the address tells nothing about the profile behind it.
  */
 async function visiblePhoto(
   request: FastifyRequest,
@@ -125,8 +127,8 @@ async function visiblePhoto(
   const { repos, photoStore, clock } = request.server;
   if (!PHOTO_NAME.test(name)) throw new HttpError(404, 'No such photo');
   const photo = await repos.photos.stored(name);
-  if (!photo) throw new HttpError(404, 'No such photo');
   const viewerId = request.session?.member_id ?? request.session?.registration_id ?? null;
+  if (!photo || (!photo.shown && viewerId !== photo.owner)) throw new HttpError(404, 'No such photo');
   const viewer = async (id: number) => (await repos.members.viewer(id, clock())) ?? { id, premium: false };
   const open =
     photo.photo_visibility !== '1' ||

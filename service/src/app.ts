@@ -243,7 +243,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(fastifyCors, {
     origin: [...shellOrigins],
     credentials: false,
-    methods: ['GET', 'HEAD', 'POST'],
+    // Every method of the app's calls: the /v1/ routes delete and replace too (an account, a push
+    // subscription), and a shell's web view sends nothing the preflight did not allow.
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     exposedHeaders: [SESSION_HEADER],
     maxAge: 600,

@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test';
+import { DEMO_PAIRS } from '../../service/src/db/demo';
 import { test, expect, expectAccessible, demoMember as demo, signInAs } from './fixtures';
-import { openThousandMatches, scrollToEnd } from './memberLists';
+import { openThousandMatches, scrollToCard, scrollToEnd, walkList } from './memberLists';
 
-// Ananya Nair (101) and Arjun Menon (102) match each other; in the seed Arjun is the last member
-// who viewed Ananya's profile. Among Ananya's matches, Manu Prakash's contact details have not been
-// revealed to her, Vivek Sharma protects his photos and Karthik Reddy has two photos.
-const ANANYA = 101;
-const ARJUN = 102;
-const CONTACT_TARGET = 'Manu Prakash';
-const PROTECTED_MEMBER = 'Vivek Sharma';
-const TWO_PHOTOS = 'Karthik Reddy';
+// Ananya Nair and Arjun Menon match each other; in the seed Arjun is the last member who viewed
+// Ananya's profile. The seed names the matches of Ananya that these journeys open.
+const [ANANYA, ARJUN] = DEMO_PAIRS.couple;
+const CONTACT_TARGET = demo(DEMO_PAIRS.ananyasUnrevealedMatch).name;
+const PROTECTED_MEMBER = demo(DEMO_PAIRS.ananyasProtectedMatch).name;
+const TWO_PHOTOS = demo(DEMO_PAIRS.ananyasMatchWithTwoPhotos).name;
 
 /** Contacts the member may still reveal, as the service counts them. */
 async function contactBalance(page: Page, id: number): Promise<number> {
@@ -18,16 +17,11 @@ async function contactBalance(page: Page, id: number): Promise<number> {
   return Number(contacts) - Number(totviewed);
 }
 
-/** Opens "View all" and scrolls the matching list until the card of `name` is drawn. */
+/** Opens "View all" and walks the matching list until the card of `name` is drawn. */
 async function openMatchingCard(page: Page, name: string) {
   await page.getByRole('button', { name: 'View all' }).click();
   await expect(page.getByRole('heading', { name: 'MATCHING PROFILES' })).toBeVisible();
-  const list = page.getByRole('list', { name: 'Matching profiles' });
-  const card = list.locator('article').filter({ hasText: name });
-  for (let round = 0; round < 20 && (await card.count()) === 0; round++) {
-    await list.evaluate((el) => el.parentElement?.scrollBy({ top: 600 }));
-    await page.waitForTimeout(100);
-  }
+  const card = await scrollToCard(page, page.getByRole('list', { name: 'Matching profiles' }), name);
   await expect(card).toBeVisible();
   return card;
 }
@@ -95,12 +89,8 @@ test('a full profile: contact details cost one contact, a protected photo is req
   const list = page.getByRole('list', { name: 'Matching profiles' });
   await openMatchingCard(page, CONTACT_TARGET);
   await expectAccessible(page);
-  const end = page.getByText('No more profiles');
-  for (let round = 0; round < 10 && !(await end.isVisible()); round++) {
-    await list.evaluate((el) => el.parentElement?.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(200);
-  }
-  await expect(end).toBeVisible();
+  await walkList(page, list);
+  await expect(page.getByText('No more profiles')).toBeVisible();
   await expect(list.getByText(demo(ARJUN).name, { exact: true })).toBeVisible();
   await backToDashboard(page);
 

@@ -2,6 +2,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInAs } from './fixtures';
 
+const NO_MORE = 'No more profiles';
+const MORE_FAILED = 'Could not load more profiles.';
+
 /** The matching list answers with 1,000 made-up members and no further page. */
 export async function answerThousandMatches(page: Page): Promise<void> {
   const members = Array.from({ length: 1000 }, (_, i) => ({
@@ -58,4 +61,65 @@ export async function openThousandMatches(page: Page): Promise<Locator> {
   const list = page.getByRole('list', { name: 'Matching profiles' });
   await expect(list.getByText('Fixture Member 1', { exact: true })).toBeVisible();
   return list;
+}
+
+/** What a windowed member list draws now: each card's first line (the name), and how far it reaches. */
+async function drawn(list: Locator) {
+  return list.evaluate((el) => {
+    const rows = [...el.querySelectorAll<HTMLElement>('[role="listitem"]')];
+    return {
+      names: rows.map((r) => r.querySelector('article li')?.textContent?.trim() ?? '').filter(Boolean),
+      furthest: Math.max(-1, ...rows.map((r) => Number(r.dataset.index))),
+      height: el.getBoundingClientRect().height,
+    };
+  });
+}
+
+/**
+ * Walks a windowed member list down a screen at a time, page after page as the service sends
+ * them, until `until` holds for what is drawn or the list says it has no more. Each step waits
+ * for the list to move on (cards further down, a page more, or its end); it fails with the
+ * names the list showed. Returns every name seen, in order.
+ */
+export async function walkList(
+  page: Page,
+  list: Locator,
+  until: () => Promise<boolean> = async () => false,
+): Promise<string[]> {
+  const seen: string[] = [];
+  const end = page.getByText(NO_MORE, { exact: true });
+  const remember = (names: string[]) => {
+    for (const name of names) if (!seen.includes(name)) seen.push(name);
+  };
+  for (;;) {
+    const before = await drawn(list);
+    remember(before.names);
+    if (await until()) return seen;
+    if (await end.isVisible()) return seen;
+    if (await page.getByText(MORE_FAILED).isVisible())
+      throw new Error(`the list failed to load more; it showed: ${seen.join(', ')}`);
+    await list.evaluate((el) => {
+      const scroller = el.parentElement;
+      if (scroller) scroller.scrollTop += scroller.clientHeight;
+    });
+    await expect
+      .poll(
+        async () => {
+          const now = await drawn(list);
+          return now.furthest > before.furthest || now.height > before.height || (await end.isVisible());
+        },
+        { message: `the list did not move on after: ${seen.join(', ')}`, timeout: 15_000 },
+      )
+      .toBe(true);
+  }
+}
+
+/** Walks the list until the card of `name` is drawn; fails with the names the list showed instead. */
+export async function scrollToCard(page: Page, list: Locator, name: string): Promise<Locator> {
+  const card = list.locator('article').filter({ hasText: name });
+  const seen = await walkList(page, list, async () => (await card.count()) > 0);
+  if ((await card.count()) === 0)
+    throw new Error(`${name} is not in the list; it showed: ${seen.join(', ')}`);
+  await card.first().scrollIntoViewIfNeeded();
+  return card.first();
 }

@@ -1,24 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectAccessible, signInAs } from './fixtures';
+import { walkList } from './memberLists';
 
 // Sneha Joseph only searches here; no other journey of this file changes what she sees.
 const VIEWER = 113;
 
 type Card = { name: string; age: number; belief: string; native: string; district: string };
 
-/** Every card the results list holds, scrolling it to the end until the service has no more. */
+/** Every card the results list holds, walking it to the end while the service sends more. */
 async function allResults(page: Page): Promise<Card[]> {
   const list = page.getByRole('list', { name: 'Search results' });
   const seen = new Map<string, Card>();
-  for (let round = 0; round < 30; round++) {
+  await walkList(page, list, async () => {
     for (const card of await list.locator('article').all()) {
       const parsed = await readCard(card);
       seen.set(parsed.name, parsed);
     }
-    if (await page.getByText('No more profiles').isVisible()) break;
-    await list.evaluate((el) => el.parentElement?.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(150);
-  }
+    return false;
+  });
   await expect(page.getByText('No more profiles')).toBeVisible();
   return [...seen.values()];
 }

@@ -1,13 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { request as newRequest } from '@playwright/test';
+import { DEMO_PAIRS } from '../../service/src/db/demo';
 import { test, expect, expectAccessible, demoMember as demo, signInAs } from './fixtures';
+import { walkList } from './memberLists';
 
 // Trust on the reference service: a badge a moderator earned and "How you match" on a profile,
 // a new account's daily interest limit, and a profile held after reports and then cleared.
 // Each journey has a service and database of its own.
 
-const ANANYA = 101; // talks with Arjun; the two match each other
-const ARJUN = 102;
+// Ananya talks with Arjun; the two match each other.
+const [ANANYA, ARJUN] = DEMO_PAIRS.couple;
 const REPORTERS = [103, 105, 107];
 const API = '/index.php/Appservice';
 
@@ -22,13 +24,9 @@ async function searchFinds(page: Page, name: string): Promise<boolean> {
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   const list = page.getByRole('list', { name: 'Search results' });
   await expect(list.locator('article').first()).toBeVisible();
-  for (let round = 0; round < 30; round++) {
-    if ((await list.locator('article').filter({ hasText: name }).count()) > 0) return true;
-    if (await page.getByText('No more profiles').isVisible()) return false;
-    await list.evaluate((el) => el.parentElement?.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(150);
-  }
-  throw new Error('the search results did not end');
+  const card = list.locator('article').filter({ hasText: name });
+  await walkList(page, list, async () => (await card.count()) > 0);
+  return (await card.count()) > 0;
 }
 
 /** A signed-in member of their own, apart from the browser's. */

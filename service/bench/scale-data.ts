@@ -13,6 +13,7 @@ import type { Member, NewMember, RequestStatus } from '../src/db/schema.js';
 import { PLACES, PLANS, seedIfEmpty } from '../src/db/seed.js';
 import { hashSecret } from '../src/security/passwords.js';
 import { folderPhotoStore } from '../src/storage/photo-store.js';
+import { birthDateFor } from '../src/wire/dates.js';
 
 // A large database for measuring the service at scale: the demo installation (migrations,
 // reference lists, plans, the demo members and their activity) plus synthetic members drawn
@@ -210,7 +211,8 @@ function syntheticMember(
   const gender = male ? '1' : '2';
   // Ages 21 to 45, most members in their late twenties; women a little younger.
   const ageYears = Math.min(45, Math.max(21, normal(r, male ? 30 : 27, 4.5)));
-  const bornMs = now - ageYears * YEAR - r.int(0, 364) * DAY;
+  // Exactly this old on the seeding day, the last birthday 1 to 364 days before it.
+  const dob = birthDateFor(Math.floor(ageYears), new Date(now), r.int(1, 364));
   const height = nearest(HEIGHTS, normal(r, male ? 172 : 158, male ? 7 : 6));
   const district = r.weighted(DISTRICTS);
   const [state, town] = PLACES[district] ?? [1, 'Kochi'];
@@ -273,7 +275,7 @@ function syntheticMember(
     mail: `${first}.${last}.${id}@example.com`.toLowerCase(),
     phone: `7${String(id).padStart(9, '0')}`,
     gender,
-    dob: isoDate(bornMs),
+    dob,
     marital_status: r.weighted(MARITAL),
     address: `${r.int(1, 400)}, ${r.pick(['Main Road', 'Temple Road', 'Church Street', 'MG Road', 'Market Road'])}, ${town}`,
     aboutme: `${r.pick(ABOUT)} ${r.pick(ABOUT)}`,

@@ -233,7 +233,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     onOutbox(entry);
   });
 
-  if (options.seed) await store.exclusively(() => seedIfEmpty(db, photoStore));
+  if (options.seed) await store.exclusively(() => seedIfEmpty(db, photoStore, app.clock()));
   // The planner's statistics, brought up to date at start (seeding brings its own).
   await optimize(db);
 

@@ -3,6 +3,7 @@ import type { Param, Slot } from './database.js';
 import { bySql } from './dialect.js';
 import { notHidden, registered } from './member-sql.js';
 import type { Member } from './schema.js';
+import { latestBirthFor } from '../wire/dates.js';
 
 // A member's partner preferences, read once from the stored profile, and the SQL that finds the
 // members meeting them (or a search's filters). A preference left unset accepts everybody.
@@ -58,17 +59,11 @@ export function preferencesOf(m: PreferenceColumns): Preferences {
 
 export const oppositeGender = (gender: string) => (gender === '1' ? '2' : gender === '2' ? '1' : '');
 
-/** YYYY-MM-DD of the day `years` before now: born on or before it means at least that old. */
-function yearsBefore(now: Date, years: number): string {
-  const d = new Date(Date.UTC(now.getUTCFullYear() - years, now.getUTCMonth(), now.getUTCDate()));
-  return d.toISOString().slice(0, 10);
-}
-
 /** The dob bounds of "between from and to years old" (null for an open end), for `ageWithin`. */
 export function dobBounds(now: Date, from: number | null, to: number | null) {
   return {
-    dobMax: from === null ? null : yearsBefore(now, from),
-    dobMin: to === null ? null : yearsBefore(now, to + 1),
+    dobMax: from === null ? null : latestBirthFor(now, from),
+    dobMin: to === null ? null : latestBirthFor(now, to + 1),
   };
 }
 

@@ -9,6 +9,7 @@ import type { NewMember } from './schema.js';
 import { afterNumberedRows, optimize } from './store.js';
 import { hashSecret } from '../security/passwords.js';
 import type { PhotoStore } from '../storage/photo-store.js';
+import { birthDateFor } from '../wire/dates.js';
 
 // The demo data of a fresh installation: reference lists, plans, the demo members with their
 // illustrated photos, and enough activity between them that every list of the app has content.
@@ -141,21 +142,18 @@ const OCCUPATION_PARENT = [
 /** Members whose photos are protected (seen blurred until a photo request is accepted). */
 const PROTECTED = new Set([103, 106, 110, 115, 120, 125, 130, 135, 140, 145, 150, 155, 160]);
 
-function isoDate(d: Date): string {
-  return d.toISOString().slice(0, 10);
-}
-
 function profileOf(m: DemoMember, i: number, now: Date, passwordHash: string): NewMember {
   const female = m.gender === 'Female';
-  // 101 and 102 are fixed so that they match each other: she is 27 and 160 cm, he 30 and 175 cm.
-  const age = m.id === 101 ? 27 : m.id === 102 ? 30 : female ? 22 + ((i * 7) % 13) : 25 + ((i * 5) % 13);
+  // The age is the list's on the seeding day; the last birthday falls a different number of days
+  // back for each member, never on the seeding day itself nor within four days ahead of it.
+  const age = m.age;
+  // 101 and 102 are fixed so that they match each other: she is 160 cm, he 175 cm.
   const height =
     m.id === 101 ? 160 : m.id === 102 ? 175 : female ? 150 + ((i * 3) % 21) : 165 + ((i * 4) % 21);
   const district = m.id <= 102 ? 7 : 1 + ((i * 5) % 32);
   const [state, town] = PLACES[district] ?? [1, 'Kochi'];
   const plan = m.id <= 102 ? 3 : ([null, 1, 2, 3, 4, null][i % 6] ?? null);
   const planRow = plan ? PLANS[plan - 1] : undefined;
-  const born = new Date(Date.UTC(now.getUTCFullYear() - age - 1, (i * 5) % 12, 1 + ((i * 11) % 27)));
   // Joined 15 to 45 days ago, so about half the members are new on the Match tab's counter.
   const stamp = new Date(now.getTime() - ((90 - (i % 60)) / 2) * DAY).toISOString();
   return {
@@ -172,7 +170,7 @@ function profileOf(m: DemoMember, i: number, now: Date, passwordHash: string): N
     mail: m.email,
     phone: m.phone,
     gender: female ? '2' : '1',
-    dob: isoDate(born),
+    dob: birthDateFor(age, now, 1 + ((i * 97) % 360)),
     marital_status: m.id <= 102 ? 'Unmarried' : (MARITAL[i % MARITAL.length] ?? 'Unmarried'),
     address: `${10 + i}, ${town}, ${district <= 14 ? 'Kerala' : 'India'}`,
     aboutme: ABOUT[i % ABOUT.length] ?? '',
@@ -212,9 +210,10 @@ function profileOf(m: DemoMember, i: number, now: Date, passwordHash: string): N
     hometype: 'Own house',
     totalmembers: String(3 + (i % 5)),
     financialstatus: FINANCE[i % FINANCE.length] ?? '',
-    // Women look for a partner of their age to six years older and taller; men the reverse.
-    partneragefrom: String(female ? age : Math.max(18, age - 7)),
-    partnerageto: String(female ? age + 6 : age),
+    // Women look for a partner from a year younger to five years older, and taller; men for one
+    // a year to eight years younger, and not taller.
+    partneragefrom: String(female ? age - 1 : Math.max(18, age - 8)),
+    partnerageto: String(female ? age + 5 : age - 1),
     partnerheight: female ? height + 3 : 145,
     partnerheightto: female ? 195 : height,
     partnereducation: '',

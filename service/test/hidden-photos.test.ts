@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { Notice } from '@velmora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../src/security/passwords.js';
 import { VARIANT_EDGES } from '../src/storage/photo-variants.js';
@@ -150,5 +151,42 @@ describe('a protected photo', () => {
     expect(original.statusCode).toBe(200);
     const stored = (await w.photoStore.read(FILE)) ?? Buffer.alloc(0);
     expect(original.rawPayload.equals(stored)).toBe(expected === 'sharp');
+  });
+});
+
+describe('lists that still name a profile that is away', () => {
+  it.each<[State, string]>([
+    ['visible', FILE],
+    ['hidden', ''],
+    ['held', ''],
+    ['shown again', FILE],
+  ])('%s: his conversations and notifications ask for photo "%s"', async (state, photo) => {
+    const s = await scene();
+    const at = w.clock().toISOString();
+    await w.db
+      .insertInto('messages')
+      .values({ sender_id: s.her, receiver_id: s.him, text: 'Hello', is_read: 0, created_at: at })
+      .execute();
+    await w.db
+      .insertInto('notifications')
+      .values({
+        member_id: s.him,
+        about_id: s.her,
+        type: Notice.Message,
+        head: 'Message',
+        msg: 'Hello',
+        is_read: 0,
+        created_at: at,
+      })
+      .execute();
+    await reach[state](s);
+    const him = await w.as(s.him);
+    const own = { sender_id: String(s.him), receiver_id: String(s.him) };
+    const photos = async (mode: number) =>
+      ((await him.post(`RetrieveData?mode=${mode}`, own)).json as { photo: string }[]).map((e) => e.photo);
+    expect({ conversations: await photos(2), notifications: await photos(8) }).toEqual({
+      conversations: [photo],
+      notifications: [photo],
+    });
   });
 });

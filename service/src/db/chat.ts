@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { ActivityRepository } from './activity.js';
 import type { DB } from './database.js';
 import { planActive, type Viewer } from './members.js';
+import { shownPhoto } from './member-sql.js';
 import { Repository } from './repository.js';
 import type { Database } from './schema.js';
 
@@ -118,14 +119,14 @@ export class ChatRepository extends Repository {
     // A suspended member's conversations wait for the suspension to end; a deleted member's stay,
     // with what the other member wrote, under the row left of that account.
     const members = await this.db
-      .selectFrom('members')
-      .select(['id', 'name', 'photo', 'dob', 'height', 'qualification', 'status'])
+      .selectFrom('members as m')
+      .select(['m.id', 'm.name', shownPhoto.as('photo'), 'm.dob', 'm.height', 'm.qualification', 'm.status'])
       .where(
-        'id',
+        'm.id',
         'in',
         last.rows.map((r) => r.partner),
       )
-      .where('status', '<>', 'suspended')
+      .where('m.status', '<>', 'suspended')
       .execute();
     const memberById = new Map(members.map((m) => [m.id, m]));
     return last.rows.flatMap((message) => {

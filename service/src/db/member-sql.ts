@@ -14,6 +14,12 @@ import type { Param } from './database.js';
 export const present = sql<SqlBool>`(m.status = 'active' and m.paused_at is null and m.held_at is null)`;
 
 /**
+ * m's main photo where m shows, else '' (the app then draws its placeholder): lists that still
+ * name a hidden or held member, a conversation or a notification, ask for no photo that is refused.
+ */
+export const shownPhoto = sql<string>`(case when ${present} then m.photo else '' end)`;
+
+/**
  * m is there for the viewer: present, and neither ignored nor reported by the viewer, nor a
  * member who reported the viewer.
  */

@@ -1,5 +1,5 @@
 import { Notice, type NoticeType } from '@velmora/protocol';
-import { photoHidden } from './member-sql.js';
+import { photoHidden, shownPhoto } from './member-sql.js';
 import type { Viewer } from './members.js';
 import { Repository } from './repository.js';
 
@@ -82,7 +82,7 @@ export class NotificationsRepository extends Repository {
         'n.msg',
         'n.is_read',
         'n.created_at',
-        'm.photo',
+        shownPhoto.as('photo'),
         photoHidden(viewer.id, viewer.premium ? 1 : 0).as('photo_hidden'),
       ])
       .where('n.member_id', '=', viewer.id)

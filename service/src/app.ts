@@ -3,7 +3,6 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import { RESERVED_PATHS } from '@velmora/protocol';
-import type { Agent } from 'node:https';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +33,8 @@ import { imageQueue } from './security/image-queue.js';
 import { DEFAULT_SHELL_ORIGINS, loadSession, SESSION_HEADER } from './security/session.js';
 import type { ModeMap } from './routes/dispatch.js';
 import { modeFamilies, routeModules } from './routes/index.js';
+import { systemLookup, type PushLookup, type PushPolicy } from './push/address.js';
+import { httpsPushTransport, type PushTransport } from './push/transport.js';
 import { newVapidKeys } from './push/vapid.js';
 import type { VapidKeys } from './push/vapid.js';
 import { withWebPush } from './push/web-push.js';
@@ -75,8 +76,15 @@ export type BuildOptions = {
   events?: EventBus;
   /** The keys Web Push messages are signed with; a new pair for this run when absent. */
   vapid?: VapidKeys;
-  /** Connects to push services (tests hand one that trusts their stand-in's certificate). */
-  pushAgent?: Agent;
+  /** Resolves push services' host names (the system's resolver unless a test hands a table). */
+  pushLookup?: PushLookup;
+  /**
+   * Delivers push messages: HTTPS to public addresses of `pushLookup`'s only, unless a test
+   * hands its own (a recorder, or `httpsPushTransport` trusting its stand-in's certificate).
+   */
+  pushTransport?: PushTransport;
+  /** With `dev`: a literal loopback address on any port counts as a push service (test stand-ins). */
+  pushAllowLoopback?: boolean;
   /** How often an open event stream is kept alive and its session checked (25 s unless told). */
   eventHeartbeatMs?: number;
   /** Photos decoded at once (2 unless told). */
@@ -146,6 +154,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const dev = options.dev ?? false;
   const vapid = options.vapid ?? newVapidKeys();
   const shellOrigins = options.shellOrigins ?? DEFAULT_SHELL_ORIGINS;
+  const pushPolicy: PushPolicy = {
+    lookup: options.pushLookup ?? systemLookup,
+    allowLoopback: dev && options.pushAllowLoopback === true,
+  };
 
   const watched = new PagePositions();
   const store = await openStore({ ...options, plugins: [watched.watcher] });
@@ -191,6 +203,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     sendDelayMs: options.sendDelayMs ?? 30_000,
     eventHeartbeatMs: options.eventHeartbeatMs ?? 25_000,
     vapidPublicKey: vapid.publicKey,
+    pushPolicy,
     grievanceOfficer: {
       name: options.grievanceOfficer?.name || DEVELOPMENT_OFFICER.name,
       email: options.grievanceOfficer?.email || DEVELOPMENT_OFFICER.email,
@@ -213,7 +226,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     events = bus;
   }
   // Every event also goes out as Web Push to the member's subscribed browsers.
-  app.decorate('events', withWebPush(events ?? inProcessEventBus(), app, vapid, options.pushAgent));
+  let pushTransport = options.pushTransport;
+  if (!pushTransport) {
+    const transport = httpsPushTransport(pushPolicy);
+    app.addHook('onClose', async () => transport.close());
+    pushTransport = transport;
+  }
+  app.decorate(
+    'events',
+    withWebPush(events ?? inProcessEventBus(), app, vapid, { policy: pushPolicy, transport: pushTransport }),
+  );
   app.decorate('rankedLists', new RankedLists(app));
   // A rebuild under way finishes before the database closes.
   app.addHook('onClose', async () => app.rankedLists.idle());

@@ -4,6 +4,7 @@ import type { Repositories } from './db/repositories.js';
 import type { EventBus } from './events/bus.js';
 import type { RankedLists } from './matching/ranked-lists.js';
 import type { OtpPurpose, SessionsTable } from './db/schema.js';
+import type { PushPolicy } from './push/address.js';
 import type { PaymentGateway } from './security/gateway.js';
 import type { ImageQueue } from './security/image-queue.js';
 import type { PhotoStore } from './storage/photo-store.js';
@@ -56,6 +57,8 @@ export type ServiceConfig = {
   eventHeartbeatMs: number;
   /** The VAPID public key browsers subscribe to Web Push with. */
   vapidPublicKey: string;
+  /** Which push subscription endpoints may be stored and sent to, and how their hosts resolve. */
+  pushPolicy: PushPolicy;
   /** Who answers members' grievances, named on the grievance page. */
   grievanceOfficer: GrievanceOfficer;
   trust: TrustSettings;

@@ -68,6 +68,8 @@ const app = await build({
   ...(bodyTimeoutMs !== undefined ? { bodyTimeoutMs } : {}),
   trust: Object.fromEntries(Object.entries(trustSettings).filter(([, v]) => v !== undefined)),
   ...(shellOrigins?.length ? { shellOrigins } : {}),
+  // Development only (build ignores it otherwise): a push service on this machine, on any port.
+  pushAllowLoopback: process.env.VELMORA_PUSH_ALLOW_LOOPBACK === '1',
 });
 
 // A clean stop: no new connections, the requests under way finish, then the database is

@@ -4,6 +4,7 @@ import type { BuildOptions } from '../src/app.js';
 import { PLANS } from '../src/db/seed.js';
 import type { NewMember } from '../src/db/schema.js';
 import { fakeClock, get, post, storedSession } from './helpers.js';
+import { sendsNothing, tableLookup } from './push-fixtures.js';
 
 // Small hand-made worlds for the member routes: an empty database, members with exactly the
 // fields a test cares about, and sessions made directly so no test pays for password hashing.
@@ -38,12 +39,29 @@ const answer = (res: { statusCode: number; body: string }) => ({
 export async function world(
   options: { dev?: boolean; plans?: boolean } & Pick<
     BuildOptions,
-    'gateway' | 'paymentGateway' | 'eventHeartbeatMs' | 'pushAgent' | 'onQuery' | 'seed' | 'trust'
+    | 'gateway'
+    | 'paymentGateway'
+    | 'eventHeartbeatMs'
+    | 'pushLookup'
+    | 'pushTransport'
+    | 'pushAllowLoopback'
+    | 'onQuery'
+    | 'logStream'
+    | 'seed'
+    | 'trust'
   > = {},
 ): Promise<World> {
   const time = fakeClock(TODAY);
   const { dev, plans, ...rest } = options;
-  const app = await build({ dev: dev ?? true, clock: time.clock, onOutbox: () => {}, ...rest });
+  const app = await build({
+    dev: dev ?? true,
+    clock: time.clock,
+    onOutbox: () => {},
+    // Push hosts resolve from a table and nothing is sent unless a test says how: see push-fixtures.
+    pushLookup: tableLookup(),
+    pushTransport: sendsNothing,
+    ...rest,
+  });
   if (plans !== false) {
     await app.db
       .insertInto('plans')

@@ -2,13 +2,15 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
-import { Agent, createServer, type Server } from 'node:https';
+import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { httpsPushTransport } from '../src/push/transport.js';
 import { newVapidKeys, vapidKeysFor } from '../src/push/vapid.js';
 import { couple, pair, world, type World } from './member-fixtures.js';
+import { loopbackOnly, tableLookup, type Guarded } from './push-fixtures.js';
 
 // The push service's decryption, as a browser does it: the test reads what the member would see.
 const ece = createRequire(import.meta.url)('http_ece') as {
@@ -45,14 +47,24 @@ beforeAll(() => {
   tls = { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
   rmSync(dir, { recursive: true, force: true });
 });
-const trusting = () => world({ pushAgent: new Agent({ ca: tls.cert }) });
+/** The real HTTPS transport, trusting the stand-in's certificate, kept to 127.0.0.1 by the test itself. */
+let sending: Guarded;
+const trusting = () => {
+  sending = loopbackOnly(
+    httpsPushTransport({ lookup: tableLookup(), allowLoopback: true }, { ca: tls.cert }),
+  );
+  return world({ pushAllowLoopback: true, pushTransport: sending });
+};
 
 let w: World;
 let stub: Server | undefined;
 
 type Delivery = { path: string; headers: IncomingHttpHeaders; body: Buffer };
 
-/** A stand-in push service (HTTPS, as every push service) on a free port: answers 201, or 410 under /gone/, and keeps what came. */
+/**
+ * A stand-in push service (HTTPS, as every push service) on a free port: answers 201, 410 under
+ * /gone/ or a redirect to /send/ under /moved/, and keeps what came.
+ */
 async function pushService(): Promise<{ origin: string; received: Delivery[] }> {
   const received: Delivery[] = [];
   stub = createServer(tls, (req, res) => {
@@ -60,13 +72,20 @@ async function pushService(): Promise<{ origin: string; received: Delivery[] }> 
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(req.url?.startsWith('/gone/') ? 410 : 201).end();
+      const path = req.url ?? '';
+      if (path.startsWith('/moved/'))
+        res.writeHead(301, { location: `https://127.0.0.1:${port()}/send/${path.slice(7)}` }).end();
+      else res.writeHead(path.startsWith('/gone/') ? 410 : 201).end();
     });
   });
-  await new Promise<void>((done) => stub?.listen(0, '127.0.0.1', done));
-  const address = stub.address();
-  if (!address || typeof address === 'string') throw new Error('the stub push service has no port');
-  return { origin: `https://127.0.0.1:${address.port}`, received };
+  const server = stub;
+  const port = () => {
+    const address = server.address();
+    if (!address || typeof address === 'string') throw new Error('the stub push service has no port');
+    return address.port;
+  };
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { origin: `https://127.0.0.1:${port()}`, received };
 }
 
 /** A browser's subscription: its key pair and secret, and the JSON it hands the app. */
@@ -148,6 +167,22 @@ describe('Web Push', () => {
     await w.events.publish(bride, { notification: { title: 'Two', body: '' }, data: { id: String(groom) } });
     await vi.waitFor(() => expect(push.received).toHaveLength(3));
     expect(push.received.map((d) => d.path)).toEqual(['/gone/old', '/send/new', '/send/new'].sort());
+  });
+
+  it('takes a redirect from a push service as a failed send: not followed, the subscription kept', async () => {
+    w = await trusting();
+    const { bride } = await couple(w);
+    const push = await pushService();
+    await subscribe(await w.cookieOf(bride), browserSubscription(`${push.origin}/moved/abc`).json);
+
+    await w.events.publish(bride, { notification: { title: 'One', body: '' }, data: {} });
+    await vi.waitFor(() =>
+      expect(sending.answered).toEqual([{ endpoint: `${push.origin}/moved/abc`, statusCode: 301 }]),
+    );
+    expect(push.received.map((d) => d.path)).toEqual(['/moved/abc']);
+    expect(await w.db.selectFrom('web_push_subscriptions').select('endpoint').execute()).toEqual([
+      { endpoint: `${push.origin}/moved/abc` },
+    ]);
   });
 
   it('sends nothing once the session that subscribed has ended, and nothing to other members', async () => {

@@ -1,45 +1,61 @@
 import type { FastifyInstance } from 'fastify';
-import type { Agent } from 'node:https';
 import webPush from 'web-push';
 import type { WebPushSubscription } from '../db/web-push.js';
 import type { EventBus, MemberEvent } from '../events/bus.js';
 import { SESSION_DAYS } from '../security/session.js';
+import { checkPushEndpoint, isRefusal, type PushPolicy } from './address.js';
+import type { PushTransport } from './transport.js';
 import type { VapidKeys } from './vapid.js';
 
 /** How long a push service keeps a message for a browser that is offline. */
 const TTL_SECONDS = 24 * 3600;
-/** A push service that does not answer within this long is given up on for this message. */
-const SEND_TIMEOUT_MS = 10_000;
 /** The push service says the subscription is gone: the browser unsubscribed or it expired. */
 const GONE = new Set([404, 410]);
 
 /**
  * Sends each published event, besides the live streams, as a Web Push message to the member's
  * subscribed browsers, so a closed app still hears of it. Sending never holds up or fails the
- * publisher; a subscription the push service says is gone is forgotten.
+ * publisher; a subscription the push service says is gone, or whose host no longer resolves to a
+ * public address, is forgotten.
  */
-export function withWebPush(bus: EventBus, app: FastifyInstance, keys: VapidKeys, agent?: Agent): EventBus {
+export function withWebPush(
+  bus: EventBus,
+  app: FastifyInstance,
+  keys: VapidKeys,
+  push: { policy: PushPolicy; transport: PushTransport },
+): EventBus {
   const under = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
     await Promise.allSettled([...under]);
   });
 
+  // For the log: the push service, not the subscription's secret path.
+  const hostOf = (endpoint: string) => (URL.canParse(endpoint) ? new URL(endpoint).host : undefined);
+  const forget = async (sub: WebPushSubscription, reason: string) => {
+    app.log.info({ endpoint: hostOf(sub.endpoint), reason }, 'a Web Push subscription was forgotten');
+    await app.repos.webPush.remove(sub.endpoint);
+  };
+
   async function sendTo(sub: WebPushSubscription, event: MemberEvent): Promise<void> {
     try {
-      await webPush.sendNotification(
+      // Checked again before every message: the host's records may have changed since it was stored.
+      await checkPushEndpoint(sub.endpoint, push.policy);
+      const message = webPush.generateRequestDetails(
         { endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } },
         JSON.stringify(event),
-        {
-          vapidDetails: keys,
-          TTL: TTL_SECONDS,
-          timeout: SEND_TIMEOUT_MS,
-          ...(agent ? { agent } : {}),
-        },
+        { vapidDetails: keys, TTL: TTL_SECONDS },
       );
+      const { statusCode } = await push.transport(message);
+      if (GONE.has(statusCode)) await forget(sub, `the push service answered ${statusCode}`);
+      // A redirect lands here too: it is not followed, and the message is not delivered.
+      else if (statusCode < 200 || statusCode > 299)
+        app.log.warn(
+          { status: statusCode, endpoint: hostOf(sub.endpoint) },
+          'a Web Push message was not sent',
+        );
     } catch (error) {
-      const status = (error as { statusCode?: unknown }).statusCode;
-      if (typeof status === 'number' && GONE.has(status)) await app.repos.webPush.remove(sub.endpoint);
-      else app.log.warn({ status, endpoint: new URL(sub.endpoint).host }, 'a Web Push message was not sent');
+      if (isRefusal(error)) await forget(sub, `the endpoint ${error.message}`);
+      else app.log.warn({ err: error, endpoint: hostOf(sub.endpoint) }, 'a Web Push message was not sent');
     }
   }
 

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { badRequest } from '../http/errors.js';
+import { checkPushEndpoint, isRefusal, type PushPolicy } from '../push/address.js';
 import { signedInMember } from '../security/session.js';
 import type { Session } from '../context.js';
 import { v1Feature } from './feature.js';
@@ -30,19 +31,16 @@ const Unsubscription = Type.Object({ endpoint: Endpoint }, { additionalPropertie
 const Done = Type.Object({ status: Type.Literal('subscribed') }, { additionalProperties: false });
 
 /**
- * Push services are reached over HTTPS at an address of their own: anything else would have the
- * service send requests wherever a client asks.
+ * Push services are public HTTPS hosts: anything else would have the service send requests
+ * wherever a client asks, inside its own network too.
  */
-function pushServiceUrl(text: string): string {
-  let url: URL;
+async function pushServiceUrl(text: string, policy: PushPolicy): Promise<string> {
   try {
-    url = new URL(text);
-  } catch {
-    throw badRequest('body/endpoint is not an address');
+    return await checkPushEndpoint(text, policy);
+  } catch (error) {
+    if (isRefusal(error)) throw badRequest(`body/endpoint ${error.message}`);
+    throw badRequest('body/endpoint names a host that cannot be found');
   }
-  if (url.protocol !== 'https:' || url.username || url.password)
-    throw badRequest('body/endpoint is not the address of a push service');
-  return url.href;
 }
 
 export const push = v1Feature('push', async (app) => {
@@ -72,7 +70,7 @@ export const push = v1Feature('push', async (app) => {
     async (request) => {
       const member = signedInMember(request);
       const session = request.session as Session;
-      const endpoint = pushServiceUrl(request.body.endpoint);
+      const endpoint = await pushServiceUrl(request.body.endpoint, app.config.pushPolicy);
       const { p256dh, auth } = request.body.keys;
       await app.repos.webPush.save(member, session.token_hash, { endpoint, p256dh, auth }, app.clock());
       return { status: 'subscribed' as const };

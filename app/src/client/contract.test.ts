@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../../../service/src/app';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../../../service/src/db/demo';
+import { recorder, tableLookup } from '../../../service/test/push-fixtures';
 import { NetWorkOperations, NO_RESULT } from './NetWorkOperations';
 import { V1Failure } from './failures';
 import { setFetchForTests } from './http';
@@ -60,6 +61,9 @@ beforeAll(async () => {
     // The journeys send more codes from one address than a member would; the limits have tests of their own.
     sendDelayMs: 0,
     onOutbox: () => {},
+    // Push hosts resolve from a table and messages go nowhere: tests reach loopback only.
+    pushLookup: tableLookup(),
+    pushTransport: recorder(),
   });
   settings.serviceOrigin = await service.listen({ host: '127.0.0.1', port: 0 });
 }, 60_000);

@@ -5,11 +5,13 @@ import sharp from 'sharp';
 import { build } from '../src/app.js';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../src/db/demo.js';
 import { seedIfEmpty } from '../src/db/seed.js';
+import { startPostgres } from '../../scripts/postgres.mjs';
 import { registrationRecords, UNTOUCHED_SEARCH } from '../test/forms.js';
 
 // The service's answers to every demo member, recorded so a refactor can prove it changed none:
 //   npx tsx bench/answers-snapshot.ts save /tmp/answers.json     (before)
 //   npx tsx bench/answers-snapshot.ts compare /tmp/answers.json  (after: prints the differences)
+// with `--database postgres` the same on a throwaway PostgreSQL server (a baseline per database).
 // Every read endpoint and mode is asked for as every demo member on a freshly seeded database;
 // then a scripted run of writes (interests, answers, shortlists, messages, photo requests,
 // reports, uploads, payments, a registration, a password reset) on another fresh database, its
@@ -475,12 +477,24 @@ async function snapshot(): Promise<Answer[]> {
   return [...first.answers, ...second.answers];
 }
 
-const [command, file] = process.argv.slice(2);
-if ((command !== 'save' && command !== 'compare') || !file) {
-  console.error('usage: tsx bench/answers-snapshot.ts save|compare <file>');
+const [command, file, ...rest] = process.argv.slice(2);
+const database = rest[0] === '--database' ? rest[1] : rest.length === 0 ? 'sqlite' : undefined;
+if (
+  (command !== 'save' && command !== 'compare') ||
+  !file ||
+  (database !== 'sqlite' && database !== 'postgres')
+) {
+  console.error('usage: tsx bench/answers-snapshot.ts save|compare <file> [--database sqlite|postgres]');
   process.exit(2);
 }
-const answers = await snapshot();
+// On PostgreSQL every fresh service gets a schema of its own on a throwaway server.
+let stopPostgres = () => {};
+if (database === 'postgres') {
+  const server = await startPostgres();
+  process.env.VELMORA_TEST_DATABASE_URL = server.url;
+  stopPostgres = server.stop;
+}
+const answers = await snapshot().finally(() => stopPostgres());
 if (command === 'save') {
   writeFileSync(file, JSON.stringify(answers));
   console.log(`${answers.length} answers saved to ${file}`);

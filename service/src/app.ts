@@ -25,6 +25,7 @@ import { openStore, optimize } from './db/store.js';
 import { postgresEventBus } from './events/postgres-bus.js';
 import { noStoreUnlessSet, serveAppFiles } from './http/app-files.js';
 import { HttpError } from './http/errors.js';
+import { operationOf } from './http/operation.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
 import { gatewayOf } from './security/gateway.js';
 import type { GatewaySettings, PaymentGateway } from './security/gateway.js';
@@ -138,6 +139,7 @@ function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
       req: (req: { method: string; url: string; ip?: string }) => ({
         method: req.method,
         url: pathOnly(req.url),
+        operation: operationOf(req.url),
         remoteAddress: req.ip,
       }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),

@@ -247,4 +247,31 @@ describe('request log', () => {
       .executeTakeFirstOrThrow();
     expect(stored.password_hash).not.toContain('Brand-New-Secret');
   });
+
+  it.each([
+    ['POST', 'SendActivity?mode=7', 'SendActivity.ChatMessage'],
+    ['POST', 'SendActivity?mode=1', 'SendActivity.ExpressInterest'],
+    ['POST', 'RetrieveData?mode=3', 'RetrieveData.Messages'],
+    ['POST', 'SendActivity?mode=99', 'SendActivity.unknown mode'],
+    ['GET', 'LoginWithId?mode=101&m=Velmora%40123', 'LoginWithId'],
+  ])('names the operation of %s %s, without its body', async (method, url, operation) => {
+    const stream = new PassThrough();
+    const lines: { req?: { operation?: string } }[] = [];
+    stream.on('data', (chunk) => {
+      for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+    });
+    app = await service({ logStream: stream });
+    const cookie = await signIn(app, 101);
+    const body = { sender_id: '101', receiver_id: '102', messages: 'A private line for Arjun' };
+    await app.inject({
+      method: method as 'GET' | 'POST',
+      url: `${API}/${url}`,
+      payload: method === 'POST' ? body : undefined,
+      headers: { cookie },
+    });
+    const logged = lines.map((l) => l.req?.operation).filter(Boolean);
+    expect(logged.at(-1)).toBe(operation);
+    expect(JSON.stringify(lines)).not.toContain('A private line');
+    expect(JSON.stringify(lines)).not.toContain('Velmora@123');
+  });
 });

@@ -4,22 +4,49 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// Areas of the app: a screen may use ui/, client/, platform/ and files of its own area,
-// never another area's files. Screens reach other areas only through the navigator's routes.
+// Areas of the app, one folder each under app/src/screens/: a screen may use ui/, client/,
+// platform/, i18n/, files of its own area and the shared areas, never another area's files.
+// Screens reach other areas only through the navigator's routes.
 const areas = [
+  'account',
+  'activity',
+  'cards',
+  'chat',
+  'help',
+  'matches',
+  'myprofile',
+  'notifications',
+  'photos',
+  'plans',
+  'profileForm',
+  'registration',
+  'search',
+  'shared',
   'shell',
   'signin',
-  'registration',
-  'photos',
-  'matches',
-  'search',
-  'activity',
-  'chat',
-  'myprofile',
-  'plans',
-  'notifications',
-  'help',
 ];
+// Areas every area may import: cards/ (the member cards wired to the client), shared/ (the
+// under-review notice, the reference-list hook) and profileForm/ (what registration and the
+// profile editor read alike). They reach into no other area.
+const sharedAreas = ['cards', 'profileForm', 'shared'];
+// pages/ holds the page code loaders beside registry.tsx and tabs.tsx: it may load every area,
+// and no area imports it.
+const areaImportRule = (area) => {
+  const shared = sharedAreas.includes(area);
+  const banned = areas.filter((other) => other !== area && (shared || !sharedAreas.includes(other)));
+  return [
+    ...banned.map((other) => ({
+      group: [`../${other}/*`, `../${other}`, `**/screens/${other}/*`],
+      message: shared
+        ? `"${area}" serves every area and reaches into none: navigate by route instead.`
+        : `Screens of "${area}" must not reach into "${other}": navigate by route instead.`,
+    })),
+    {
+      group: ['../pages/*', '**/screens/pages/*'],
+      message: 'pages/ loads the areas; an area opens a page with the navigator.',
+    },
+  ];
+};
 
 // The client's operations that take a mode, category or list kind, and the argument it is.
 const modeRules = [
@@ -110,17 +137,7 @@ export default tseslint.config(
   ...areas.map((area) => ({
     files: [`app/src/screens/${area}/**/*.{ts,tsx}`],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: areas
-            .filter((other) => other !== area)
-            .map((other) => ({
-              group: [`../${other}/*`, `../${other}`, `**/screens/${other}/*`],
-              message: `Screens of "${area}" must not reach into "${other}": navigate by route instead.`,
-            })),
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: areaImportRule(area) }],
     },
   })),
   {
@@ -164,21 +181,6 @@ export default tseslint.config(
           selector:
             "BinaryExpression[operator=/^[!=]==$/][right.type='Literal'][right.raw=/^\\d+$/]:matches([left.name=/^stage$/i], [left.property.name=/^stage$/i])",
           message: "Compare a stage with a named Stage from '@velmora/protocol'.",
-        },
-      ],
-    },
-  },
-  {
-    // cards/ wires the member cards for every area and reaches into none of them.
-    files: ['app/src/screens/cards/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: areas.map((area) => ({
-            group: [`../${area}/*`, `../${area}`],
-            message: 'cards/ serves every area and reaches into none: navigate by route instead.',
-          })),
         },
       ],
     },

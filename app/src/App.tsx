@@ -4,7 +4,7 @@ import { startRoute, Tab } from './routes';
 import { pathOf, startPages } from './addresses';
 import type { StartPages } from './addresses';
 import { LivePush, pages } from './screens/registry';
-import { usePrefetchPages } from './screens/prefetch';
+import { usePrefetchPages } from './screens/pages/prefetch';
 import { NavigatorHost, useNavigator } from './ui/Navigator';
 import { OfflineLine } from './ui/OfflineLine';
 import { Spinner } from './ui/Spinner';

@@ -2,13 +2,13 @@ import { lazy } from 'react';
 import type { RouteName } from '../routes';
 import { loadable } from '../ui/loadable';
 import type { PageTable } from '../ui/Navigator';
-import type { memberPageCode } from './memberPages';
+import type { memberPageCode } from './pages/memberPages';
 
 type MemberPage = keyof typeof memberPageCode;
 
 /** A member's page: its code is found through the member pages' table, fetched first. */
 function memberPage<N extends MemberPage>(name: N) {
-  return loadable(() => import('./memberPages').then((m) => m.memberPageCode[name]()));
+  return loadable(() => import('./pages/memberPages').then((m) => m.memberPageCode[name]()));
 }
 
 // Each area is its own chunk: a page's code is fetched the first time the page is opened, or

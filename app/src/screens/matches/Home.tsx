@@ -15,11 +15,11 @@ import { Tab } from '../../routes';
 import type { TabProps } from '../../routes';
 import { loadable, OnUseBoundary } from '../../ui/loadable';
 import { AFTER_START_MS, useNetworkQuiet } from '../../platform/network';
-import { OWN_UNDER_REVIEW, useUnderReview } from '../underReview';
+import { OWN_UNDER_REVIEW, useUnderReview } from '../shared/underReview';
 import styles from './Home.module.css';
 
 // Few members ever see these, so their code comes only when one is shown.
-const ReviewNotice = loadable(() => import('../UnderReviewNotice').then((m) => m.UnderReviewNotice));
+const ReviewNotice = loadable(() => import('../shared/UnderReviewNotice').then((m) => m.UnderReviewNotice));
 const HiddenBanner = loadable(() =>
   import('../account/HiddenProfileBanner').then((m) => m.HiddenProfileBanner),
 );

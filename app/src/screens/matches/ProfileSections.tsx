@@ -19,6 +19,7 @@ import { textForm } from '../../client/json';
 import type { Json } from '../../client/json';
 import type { Section, SectionEntry } from '../../client/answers';
 import { LabelRow } from '../../ui/LabelRow';
+import { NO_CHILDREN } from '../profileForm/choices';
 import styles from './ProfileSections.module.css';
 
 // Heading icons by position; sections after the ninth get the default.
@@ -27,7 +28,6 @@ const DEFAULT_ICON = Info;
 
 const PLAIN_TITLES = new Set(['About', 'Contact Info', 'Expectation']);
 const CHILDREN = 'No. of Children (Divorced / Widows)';
-const NO_CHILDREN_STATUSES = new Set(['Unmarried', 'Nikah divorced']);
 
 /**
  * The detail cards of another member's profile, one per section the service sends, in its order.
@@ -66,7 +66,7 @@ export function ProfileSections({
       return <LabelRow label={entry.key} value={valueText(entry.value)} />;
     }
     if (entry.key === CHILDREN) {
-      if (maritalStatus !== null && NO_CHILDREN_STATUSES.has(maritalStatus)) return null;
+      if (maritalStatus !== null && NO_CHILDREN.has(maritalStatus)) return null;
       return <LabelRow label={entry.key} value={valueText(entry.value)} />;
     }
     if (section.header === 'Partner Preference') {

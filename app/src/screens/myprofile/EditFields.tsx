@@ -5,6 +5,7 @@ import { useId } from 'react';
 import type { ReactNode } from 'react';
 import type { Region } from '../../client/records';
 import { Spinner } from '../../ui/Spinner';
+import { NOT_CHOSEN } from '../profileForm/choices';
 import type { Slot } from '../../ui/usePending';
 import styles from './EditMyProfile.module.css';
 
@@ -148,7 +149,7 @@ export function FixedDropDown({
   return (
     <Field id={id} label={label}>
       <select id={id} className={styles.input} value={value} onChange={(e) => onChange(e.target.value)}>
-        <option value="">{label}</option>
+        <option value={NOT_CHOSEN}>{label}</option>
         {options.map((o) => (
           <option key={o} value={o}>
             {o}

@@ -8,7 +8,7 @@ import { useClient, useMemberId } from '../../client/session';
 import { jsonText } from '../../client/wire';
 import { Spinner } from '../../ui/Spinner';
 import { useAlive } from '../../ui/useAlive';
-import { entries, useRefLists } from '../referenceLists';
+import { entries, useRefLists } from '../shared/referenceLists';
 import { FixedDropDown, ParentRadios, PickerRow, RefDropDown, TextRow } from './EditFields';
 import { PreferencePanel } from './PreferencePanel';
 import {

@@ -403,27 +403,34 @@ describe('my profile: saving a section', () => {
     expect(hobbies.getByRole('button', { name: 'Edit Hobbies' })).toHaveFocus();
   });
 
-  it.each(['', 'three lakh', '12-000'])('refuses the annual income "%s" and sends nothing', async (typed) => {
-    const view = draw();
-    const work = await openEditor(view, 'Education and Profession');
-    const income = work.getByRole('textbox', { name: 'Annual Income' });
-    await view.user.clear(income);
-    if (typed) await view.user.type(income, typed);
-    await view.user.click(work.getByRole('button', { name: 'Save Education and Profession' }));
-    await view.answered();
-    expect(updates()).toEqual([]);
-    expect(income).toHaveAccessibleDescription('Please enter a valid annual income');
-  });
+  it.each(['', 'three lakh', '12-000', '3,00,00o', '30,0000'])(
+    'refuses the annual income "%s" and sends nothing',
+    async (typed) => {
+      const view = draw();
+      const work = await openEditor(view, 'Education and Profession');
+      const income = work.getByRole('textbox', { name: 'Annual Income' });
+      await view.user.clear(income);
+      if (typed) await view.user.type(income, typed);
+      await view.user.click(work.getByRole('button', { name: 'Save Education and Profession' }));
+      await view.answered();
+      expect(updates()).toEqual([]);
+      expect(income).toHaveAccessibleDescription('Please enter a valid annual income');
+    },
+  );
 
-  it('takes an income written with separators', async () => {
+  it.each([
+    ['3,50,000.50', '350000.5'],
+    ['350,000', '350000.0'],
+    ['350000', '350000.0'],
+  ])('takes the income %j and writes it as %s', async (typed, written) => {
     const view = draw();
     const work = await openEditor(view, 'Education and Profession');
     const income = work.getByRole('textbox', { name: 'Annual Income' });
     await view.user.clear(income);
-    await view.user.type(income, '3,50,000.50');
+    await view.user.type(income, typed);
     await view.user.click(work.getByRole('button', { name: 'Save Education and Profession' }));
     await view.answered();
-    expect(JSON.parse(updates()[0] ?? '{}')).toMatchObject({ annual_income: 350000.5 });
+    expect(updates()[0]).toContain(`"annual_income":${written}`);
   });
 
   it('hides the children count for "Unmarried" yet sends the count chosen; the hint sends ""', async () => {

@@ -19,7 +19,7 @@ import type { ReactNode } from 'react';
 import { LabelRow } from '../../ui/LabelRow';
 import type { OwnSection } from './useMyProfile';
 import type { Item } from './sectionForms';
-import { NO_CHILDREN } from './sectionForms';
+import { NO_CHILDREN } from '../profileForm/choices';
 import styles from './MyProfile.module.css';
 
 // Heading icons by position; cards are as tall as their items or their editor.

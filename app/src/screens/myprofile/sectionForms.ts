@@ -5,6 +5,8 @@ import { RefList } from '@velmora/protocol';
 import type { RefListKind } from '@velmora/protocol';
 import { RegData } from '../../client/regData';
 import type { Region } from '../../client/records';
+import { AGES, CHILDREN, FAMILY_MEMBERS, NOT_CHOSEN, NO_CHILDREN } from '../profileForm/choices';
+import { INCOME_INVALID, readIncome } from '../profileForm/income';
 
 /** One entry of a shown card: its label and its text. */
 export type Item = { key: string; value: string };
@@ -47,16 +49,6 @@ export type Row =
       list: RefListKind;
       from: From;
     };
-
-const numbers = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
-
-export const FAMILY_MEMBERS = numbers(0, 20);
-export const AGES = numbers(18, 80);
-export const CHILDREN = numbers(1, 10);
-
-/** Marital statuses that have no children row. */
-export const NO_CHILDREN = new Set(['Unmarried', 'Nikah divorced']);
 
 const at = (key: string, part?: number): From => ({ key, part });
 
@@ -428,7 +420,7 @@ export function prefilledState(section: number, items: readonly Item[]): FormSta
     if (row.kind === 'heading') continue;
     const value = valueFrom(items, row.from);
     if (row.kind === 'ref') state.prefills[row.field] = value;
-    else if (row.kind === 'fixed') state.texts[row.field] = row.options.includes(value) ? value : '';
+    else if (row.kind === 'fixed') state.texts[row.field] = row.options.includes(value) ? value : NOT_CHOSEN;
     else if (row.kind === 'parent') state.texts[row.field] = value === 'Dead' ? 'Dead' : 'Alive';
     else if (row.kind === 'picker') {
       // The service lists the choices by their texts; their ids are looked up in the list on save.
@@ -466,15 +458,8 @@ export function childrenShown(state: FormState, maritalStatuses: readonly Region
   return chosen !== null && !NO_CHILDREN.has(chosen.value);
 }
 
-export const INCOME_INVALID = 'Please enter a valid annual income';
 export const NAME_MISSING = 'Please enter your name';
 export const QUALIFICATIONS_MISSING = 'The qualification list has not loaded; please try again.';
-
-/** Annual income as typed ("3,00,000" and "300000.50" alike), or null when it is no number. */
-export function readIncome(text: string): number | null {
-  const plain = text.replace(/[\s,]/g, '');
-  return /^\d+(\.\d+)?$/.test(plain) ? Number(plain) : null;
-}
 
 export type Built = { record: RegData } | { errors: Partial<Record<keyof Fields, string>> };
 
@@ -501,7 +486,7 @@ export function buildRecord(
         break;
       }
       case 'income': {
-        const income = readIncome(state.texts[row.field] ?? '');
+        const income = readIncome(state.texts[row.field] ?? '', null);
         if (income === null) errors.annualincome = INCOME_INVALID;
         else record.annualincome = income;
         break;
@@ -514,7 +499,7 @@ export function buildRecord(
         const entry = chosenEntry(state, row, lists[row.list]);
         if (row.save === 'id') record[row.field] = entry?.id ?? 0;
         else if (row.save === 'idText') record[row.field] = entry ? String(entry.id) : '0';
-        else record[row.field] = entry?.value ?? '';
+        else record[row.field] = entry?.value ?? NOT_CHOSEN;
         break;
       }
       case 'picker': {

@@ -17,7 +17,7 @@ import {
   familyRecord,
 } from './forms';
 import type { ParentDetails } from './forms';
-import { entries, useRefLists } from '../referenceLists';
+import { entries, useRefLists } from '../shared/referenceLists';
 import { mapText, useResume } from './resume';
 import type { ResumeMap } from './resume';
 import { StepPage } from './StepPage';

@@ -20,7 +20,7 @@ import {
   toWireDate,
 } from './forms';
 import type { SingingCharacter } from './forms';
-import { entries, useRefLists } from '../referenceLists';
+import { entries, useRefLists } from '../shared/referenceLists';
 import { mapText, stageOf, useResume } from './resume';
 import type { ResumeMap } from './resume';
 import { StepPage } from './StepPage';

@@ -9,7 +9,7 @@ import type { Preselect } from './choices';
 import { FormButtons, RefSelect, TextField } from './Fields';
 import { personalRecord } from './forms';
 import type { PersonalChoices } from './forms';
-import { entries, useRefLists } from '../referenceLists';
+import { entries, useRefLists } from '../shared/referenceLists';
 import { mapText, useResume } from './resume';
 import { StepPage } from './StepPage';
 import { PageEnum, PageExtention, useWizard } from './wizard';

@@ -6,8 +6,9 @@ import { jsonText } from '../../client/wire';
 import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import { FormButtons, RefSelect, TextField } from './Fields';
-import { INCOME_MESSAGE, professionalRecord } from './forms';
-import { entries, useRefLists } from '../referenceLists';
+import { professionalRecord } from './forms';
+import { INCOME_INVALID } from '../profileForm/income';
+import { entries, useRefLists } from '../shared/referenceLists';
 import { mapText, useResume } from './resume';
 import { StepPage } from './StepPage';
 import { PageEnum, PageExtention, useWizard } from './wizard';
@@ -40,13 +41,13 @@ export function Professional() {
 
   const onContinue = async () => {
     const check = professionalRecord({ ...chosen, income }, '');
-    setIncomeError(check ? undefined : INCOME_MESSAGE);
+    setIncomeError(check ? undefined : INCOME_INVALID);
     if (!check) return;
     const sent = await submit(
       (async () => {
         const regid = await api.GetPreferenceValue('regid');
         const record = professionalRecord({ ...chosen, income }, regid);
-        if (!record) throw new Error(INCOME_MESSAGE);
+        if (!record) throw new Error(INCOME_INVALID);
         return api.SendData(jsonText(record.toProfessional()));
       })(),
     );

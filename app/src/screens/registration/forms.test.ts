@@ -121,6 +121,11 @@ describe('professional details JSON (stage 3)', () => {
       '{"education":4,"occupation":12,"job_category":"Private","annual_income":300000.0,"user_id":"57","stage":3}',
     ],
     [
+      'an income grouped the Indian way',
+      { ...pro, income: '3,00,000' },
+      '{"education":4,"occupation":12,"job_category":"Private","annual_income":300000.0,"user_id":"57","stage":3}',
+    ],
+    [
       'a fractional income as written',
       { ...pro, income: ' 450000.50 ' },
       '{"education":4,"occupation":12,"job_category":"Private","annual_income":450000.5,"user_id":"57","stage":3}',
@@ -135,7 +140,7 @@ describe('professional details JSON (stage 3)', () => {
     expect(record && jsonText(record.toProfessional())).toBe(expected);
   });
 
-  it.each(['3 lakh', '-5000', '1e5', '3,00,000', 'NaN', 'Infinity', '12.', '.5', '1234567890123456'])(
+  it.each(['3 lakh', '-5000', '1e5', '30,0000', 'NaN', 'Infinity', '12.', '.5', '1234567890123456'])(
     'refuses the income %j',
     (income) => {
       expect(parseIncome(income)).toBeNull();

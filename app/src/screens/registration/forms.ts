@@ -2,6 +2,8 @@
 // JSON text of every page can be checked without drawing it.
 import { RegData } from '../../client/regData';
 import type { Region } from '../../client/records';
+import { AGES, FAMILY_MEMBERS } from '../profileForm/choices';
+import { readIncome } from '../profileForm/income';
 
 export type SingingCharacter = 'Male' | 'Female';
 export type ParentDetails = 'Alive' | 'Dead';
@@ -94,19 +96,8 @@ export type ProfessionalChoices = {
 
 export type ProfessionalForm = ProfessionalChoices & { income: string };
 
-export const INCOME_MESSAGE = 'Please enter a valid annual income';
-
-/**
- * The annual income as a number: empty is 0; digits with an optional decimal part are read as
- * written. Anything else (letters, signs, exponents, more digits than a double keeps exact) is
- * refused, so nothing surprising reaches the service.
- */
-export function parseIncome(text: string): number | null {
-  const t = text.trim();
-  if (t === '') return 0;
-  if (!/^\d{1,15}(\.\d{1,4})?$/.test(t)) return null;
-  return Number(t);
-}
+/** The annual income as a number: an empty field is 0 here, as the service stores a skipped one. */
+export const parseIncome = (text: string): number | null => readIncome(text, 0);
 
 /** The record, or null when the income is not a number. */
 export function professionalRecord(f: ProfessionalForm, regid: string): RegData | null {
@@ -127,11 +118,10 @@ export const FAMILY_LABEL = 'Number of family members';
 export const AGE_FROM_LABEL = 'From';
 export const AGE_TO_LABEL = 'To';
 
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
 /** The label is an ordinary entry: a member who never picks sends the label text. */
-export const FAMILY_SIZES = [FAMILY_LABEL, ...range(0, 20)];
-export const AGES_FROM = [AGE_FROM_LABEL, ...range(18, 80)];
-export const AGES_TO = [AGE_TO_LABEL, ...range(18, 80)];
+export const FAMILY_SIZES = [FAMILY_LABEL, ...FAMILY_MEMBERS];
+export const AGES_FROM = [AGE_FROM_LABEL, ...AGES];
+export const AGES_TO = [AGE_TO_LABEL, ...AGES];
 
 export type FamilyChoices = {
   financialstatus: Region | null;

@@ -145,7 +145,23 @@ describe('professional details', () => {
     ]);
   });
 
-  it.each(['3 lakh', '-1', '1e6'])(
+  it.each([
+    ['3,00,000', '300000.0'],
+    ['300,000', '300000.0'],
+    ['300000', '300000.0'],
+    ['', '0.0'],
+  ])('sends the income %j as %s', async (income, written) => {
+    await SetPreferenceValue('regid', '57');
+    const { go, user } = openPage(<Professional />);
+    if (income) await user.type(screen.getByLabelText('Annual Income'), income);
+    await user.click(continueButton());
+    await waitFor(() => expect(go).toHaveBeenCalledWith('FamilyInfo'));
+    expect(service.sent('InsertRegistration')).toEqual([
+      `{"education":0,"occupation":0,"job_category":"","annual_income":${written},"user_id":"57","stage":3}`,
+    ]);
+  });
+
+  it.each(['3 lakh', '-1', '1e6', '3,00,00o', '30,0000'])(
     'refuses the income %j with a message and sends nothing',
     async (income) => {
       await SetPreferenceValue('regid', '57');

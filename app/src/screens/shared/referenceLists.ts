@@ -1,9 +1,9 @@
 // Reference lists for the screens of every area that offers them in drop-downs.
 import { useEffect, useRef, useState } from 'react';
-import { useClient } from '../client/session';
-import { displayText } from '../client/failures';
-import type { Region } from '../client/records';
-import type { Slot } from '../ui/usePending';
+import { useClient } from '../../client/session';
+import { displayText } from '../../client/failures';
+import type { Region } from '../../client/records';
+import type { Slot } from '../../ui/usePending';
 
 /**
  * The reference lists a page shows, all asked for at once when the page opens; each slot is

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { whenBrowserIdle, whenNetworkQuiet } from '../platform/network';
-import { preloadToasts } from '../ui/Toast';
-import { preloadMemberPages } from './registry';
+import { whenBrowserIdle, whenNetworkQuiet } from '../../platform/network';
+import { preloadToasts } from '../../ui/Toast';
+import { preloadMemberPages } from '../registry';
 
 /**
  * How long nothing may be fetched before the network counts as idle. Long enough that the
@@ -24,7 +24,7 @@ export function usePrefetchPages(signedIn: boolean): void {
     void whenNetworkQuiet(QUIET_MS, stop.signal).then(() => {
       cancelIdle = whenBrowserIdle(() => {
         // The tabs' and the shell's tables come with the home shell's code, not with the entry.
-        void Promise.all([import('./tabs'), import('./shell/parts')])
+        void Promise.all([import('../tabs'), import('../shell/parts')])
           .then(async ([tabs, parts]) => {
             await tabs.preloadTabs();
             await parts.preloadShellParts();

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { trackNetwork } from '../platform/network';
+import { trackNetwork } from '../../platform/network';
 import { QUIET_MS, usePrefetchPages } from './prefetch';
 
 const code = vi.hoisted(() => ({ fetched: [] as string[] }));
-vi.mock('./tabs', () => ({ preloadTabs: vi.fn(async () => void code.fetched.push('tabs')) }));
-vi.mock('./shell/parts', () => ({
+vi.mock('../tabs', () => ({ preloadTabs: vi.fn(async () => void code.fetched.push('tabs')) }));
+vi.mock('../shell/parts', () => ({
   preloadShellParts: vi.fn(async () => void code.fetched.push('shell parts')),
 }));
-vi.mock('../ui/Toast', () => ({ preloadToasts: vi.fn(async () => void code.fetched.push('toasts')) }));
-vi.mock('./registry', () => ({ preloadMemberPages: vi.fn(async () => void code.fetched.push('pages')) }));
+vi.mock('../../ui/Toast', () => ({ preloadToasts: vi.fn(async () => void code.fetched.push('toasts')) }));
+vi.mock('../registry', () => ({ preloadMemberPages: vi.fn(async () => void code.fetched.push('pages')) }));
 
 function Shell({ signedIn }: { signedIn: boolean }) {
   usePrefetchPages(signedIn);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useClient, useFeature } from '../client/session';
-import { AFTER_START_MS, useNetworkQuiet } from '../platform/network';
+import { useClient, useFeature } from '../../client/session';
+import { AFTER_START_MS, useNetworkQuiet } from '../../platform/network';
 
 // A profile held for review after reports from other members: its own member is told, and the
 // other side of each of its conversations is warned.

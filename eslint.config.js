@@ -101,6 +101,22 @@ const serviceProtocolNumbers = [
   ),
 ];
 
+// The service is sliced by feature (service/src/features/<feature>/). A feature's files import
+// another feature only through its index.ts; `depth` is how far below its folder the file lies.
+const otherFeature = (depth) => ({
+  regex: `^(\\.\\./){${depth + 1}}(?!\\.)[^/]+/(?!index\\.js$)|(^|/)features/[^/]+/(?!index\\.js$)`,
+  message: "Reach another feature only through its index.ts ('../<feature>/index.js').",
+});
+const throughRepos = {
+  group: ['**/db/database.js'],
+  message: 'Reach the database through request.server.repos (service/src/db/repositories.ts).',
+};
+// Where queries are written: a feature's repository.ts, or its repository/ folder.
+const serviceRepositoryFiles = [
+  'service/src/features/*/repository.ts',
+  'service/src/features/*/repository/**',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -210,21 +226,72 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...serviceProtocolNumbers] },
   },
   {
-    // Queries live in the repositories of service/src/db/; everything else calls them.
-    files: ['service/src/{routes,http,wire,security,v1}/**/*.ts'],
+    // Queries live in the features' repositories and in db/; everything else calls them.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/db/**', ...serviceRepositoryFiles],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'kysely', message: 'Queries belong in a repository under service/src/db/.' }],
-          patterns: [
+          paths: [
             {
-              group: ['**/db/database.js'],
-              message: 'Reach the database through request.server.repos (service/src/db/repositories.ts).',
+              name: 'kysely',
+              message:
+                "Queries belong in the feature's repository.ts (or in service/src/db/ for infrastructure).",
             },
           ],
         },
       ],
+    },
+  },
+  ...[0, 1, 2].map((depth) => ({
+    // A feature reaches another only through that feature's index.ts.
+    files: [`service/src/features/*/${'*/'.repeat(depth)}*.ts`],
+    ignores: serviceRepositoryFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherFeature(depth), throughRepos] }] },
+  })),
+  {
+    files: ['service/src/features/*/repository.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherFeature(0)] }] },
+  },
+  {
+    files: ['service/src/features/*/repository/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherFeature(1)] }] },
+  },
+  {
+    // A feature's rules are plain functions over repositories, a clock and inputs: no Fastify.
+    files: ['service/src/features/*/rules.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            otherFeature(0),
+            throughRepos,
+            {
+              group: [
+                'fastify',
+                '@fastify/*',
+                '**/http/session.js',
+                '**/http/members.js',
+                '**/http/pairs.js',
+              ],
+              message:
+                'Rules see no request: the protocol or /v1/ route reads it and hands the rule its inputs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['service/src/{http,wire}/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [throughRepos] }] },
+  },
+  {
+    files: ['service/src/{features,http,wire}/**/*.ts'],
+    ignores: serviceRepositoryFiles,
+    rules: {
       'no-restricted-syntax': [
         'error',
         ...serviceProtocolNumbers,

@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import { hashSecret, verifySecret } from '../src/security/passwords.js';
+import { hashSecret, verifySecret } from '../src/features/signin/passwords.js';
 
 // The references of the scale benchmark, in a process of its own as the service runs in one, on
 // PORT: the cheapest answer Fastify gives, and one password check at the service's scrypt cost

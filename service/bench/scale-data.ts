@@ -6,12 +6,12 @@ import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import { migrate } from '../src/db/database.js';
 import { openDatabase } from '../src/db/sqlite.js';
-import { noticeText } from '../src/db/notifications.js';
+import { noticeText } from '../src/features/notifications/repository.js';
 import { DEMO_PASSWORD } from '../src/db/demo.js';
 import { REFERENCE_LISTS } from '../src/db/reference-lists.js';
 import type { Member, NewMember, RequestStatus } from '../src/db/schema.js';
 import { PLACES, PLANS, seedIfEmpty } from '../src/db/seed.js';
-import { hashSecret } from '../src/security/passwords.js';
+import { hashSecret } from '../src/features/signin/passwords.js';
 import { folderPhotoStore } from '../src/storage/photo-store.js';
 import { birthDateFor } from '../src/wire/dates.js';
 

@@ -27,22 +27,22 @@ import { noStoreUnlessSet, serveAppFiles } from './http/app-files.js';
 import { HttpError } from './http/errors.js';
 import { operationOf } from './http/operation.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
-import { gatewayOf } from './security/gateway.js';
-import type { GatewaySettings, PaymentGateway } from './security/gateway.js';
-import { fetchGoogleKeys } from './security/google.js';
-import { imageQueue } from './security/image-queue.js';
-import { DEFAULT_SHELL_ORIGINS, loadSession, SESSION_HEADER } from './security/session.js';
-import type { ModeMap } from './routes/dispatch.js';
-import { modeFamilies, routeModules } from './routes/index.js';
+import { gatewayOf } from './features/plans/index.js';
+import type { GatewaySettings, PaymentGateway } from './features/plans/index.js';
+import { fetchGoogleKeys } from './features/signin/index.js';
+import { imageQueue } from './features/photos/index.js';
+import { DEFAULT_SHELL_ORIGINS, loadSession, SESSION_HEADER } from './http/session.js';
+import type { ModeMap } from './http/modes.js';
+import { modeFamilies, routeModules, v1Features } from './routes.js';
 import { systemLookup, type PushLookup, type PushPolicy } from './push/address.js';
 import { httpsPushTransport, type PushTransport } from './push/transport.js';
 import { newVapidKeys } from './push/vapid.js';
 import type { VapidKeys } from './push/vapid.js';
 import { withWebPush } from './push/web-push.js';
 import { folderPhotoStore, type PhotoStore } from './storage/photo-store.js';
-import { RankedLists } from './matching/ranked-lists.js';
-import type { V1Feature } from './v1/feature.js';
-import { v1Features, v1Routes } from './v1/index.js';
+import { RankedLists } from './features/matching/index.js';
+import type { V1Feature } from './http/v1-feature.js';
+import { v1Routes } from './http/v1.js';
 
 export type BuildOptions = {
   /** SQLite file; a private database when neither it nor `databaseUrl` is given (see `openStore`). */

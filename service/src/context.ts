@@ -2,11 +2,11 @@ import type { JsonWebKey } from 'node:crypto';
 import type { DB } from './db/database.js';
 import type { Repositories } from './db/repositories.js';
 import type { EventBus } from './events/bus.js';
-import type { RankedLists } from './matching/ranked-lists.js';
+import type { RankedLists } from './features/matching/index.js';
 import type { OtpPurpose, SessionsTable } from './db/schema.js';
 import type { PushPolicy } from './push/address.js';
-import type { PaymentGateway } from './security/gateway.js';
-import type { ImageQueue } from './security/image-queue.js';
+import type { PaymentGateway } from './features/plans/index.js';
+import type { ImageQueue } from './features/photos/index.js';
 import type { PhotoStore } from './storage/photo-store.js';
 
 /** One development "SMS": what the console prints and /dev/outbox lists. */

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hashSecret } from '../src/security/passwords.js';
+import { hashSecret } from '../src/features/signin/passwords.js';
 import { postForm, scene, v1, whatOthersSee, type Scene } from './account-fixtures.js';
 import { API, get, lastCode, post, sessionCookie } from './helpers.js';
 import { pair, snapshot, world, type World } from './member-fixtures.js';

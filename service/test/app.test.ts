@@ -1,7 +1,7 @@
 import { Activity, Retrieve } from '@velmora/protocol';
 import { describe, expect, it } from 'vitest';
 import { build } from '../src/app.js';
-import type { ModeHandler } from '../src/routes/dispatch.js';
+import type { ModeHandler } from '../src/http/modes.js';
 import { API, post } from './helpers.js';
 
 describe('service basics', () => {

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { Notice } from '@velmora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hashSecret } from '../src/security/passwords.js';
+import { hashSecret } from '../src/features/signin/passwords.js';
 import { VARIANT_EDGES } from '../src/storage/photo-variants.js';
 import { postForm, v1 } from './account-fixtures.js';
 import { couple, world, type World } from './member-fixtures.js';

@@ -1,4 +1,4 @@
-import { REFRESH_MS } from '../src/matching/ranked-lists.js';
+import { REFRESH_MS } from '../src/features/matching/ranked-lists.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dialectOf } from '../src/db/dialect.js';
 import { v1 } from './account-fixtures.js';

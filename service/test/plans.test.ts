@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GatewayUnavailable, razorpayGateway } from '../src/security/gateway.js';
-import type { NewOrder, PaymentGateway } from '../src/security/gateway.js';
+import { GatewayUnavailable, razorpayGateway } from '../src/features/plans/gateway.js';
+import type { NewOrder, PaymentGateway } from '../src/features/plans/gateway.js';
 import { snapshot, world, type Actor, type World } from './member-fixtures.js';
 
 let w: World;

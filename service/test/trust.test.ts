@@ -3,7 +3,7 @@ import { dialectOf } from '../src/db/dialect.js';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../src/db/demo.js';
-import { checksFor, meetsAll } from '../src/matching/preference-checks.js';
+import { checksFor, meetsAll } from '../src/features/matching/preference-checks.js';
 import { searchFor } from './forms.js';
 import { bornAged, couple, idsOf, pair, TODAY, world, type Actor, type World } from './member-fixtures.js';
 

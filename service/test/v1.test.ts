@@ -2,9 +2,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { Type } from 'typebox';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BuildOptions } from '../src/app.js';
-import { signedInMember } from '../src/security/session.js';
-import { v1Feature } from '../src/v1/feature.js';
-import type { V1Feature } from '../src/v1/feature.js';
+import { signedInMember } from '../src/http/session.js';
+import { v1Feature } from '../src/http/v1-feature.js';
+import type { V1Feature } from '../src/http/v1-feature.js';
 import { NEW_PHONE, registrationRecords } from './forms.js';
 import { lastCode, post, service, sessionCookie, signIn } from './helpers.js';
 

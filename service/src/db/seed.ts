@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { COMPLETE_STAGE, Notice, type NoticeType } from '@velmora/protocol';
 import type { DB } from './database.js';
 import { DEMO_MEMBERS, DEMO_PASSWORD, type DemoMember } from './demo.js';
-import { noticeText } from './notifications.js';
+import { noticeText } from '../features/notifications/repository.js';
 import { portraitJpeg } from './portraits.js';
 import { REFERENCE_LISTS } from './reference-lists.js';
 import type { NewMember } from './schema.js';
 import { afterNumberedRows, optimize } from './store.js';
-import { hashSecret } from '../security/passwords.js';
+import { hashSecret } from '../features/signin/passwords.js';
 import type { PhotoStore } from '../storage/photo-store.js';
 import { birthDateFor } from '../wire/dates.js';
 

@@ -14,3 +14,4 @@ export const badRequest = (reason: string) => new HttpError(400, reason);
 export const forbidden = (reason = 'This needs the session of that member') => new HttpError(403, reason);
 export const notFound = (reason = 'No such endpoint') => new HttpError(404, reason);
 export const unauthorized = (reason = 'Sign in first') => new HttpError(401, reason);
+export const noSuchMember = () => new HttpError(404, 'No such member');

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Pair } from '../db/activity.js';
-import { memberIdOf, requireMember } from '../security/session.js';
+import type { Pair } from '../features/interests/index.js';
+import { memberIdOf, requireMember } from './session.js';
 import { badRequest } from './errors.js';
 import { pairBody, parse } from './validate.js';
 

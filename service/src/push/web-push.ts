@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import webPush from 'web-push';
-import type { WebPushSubscription } from '../db/web-push.js';
+import type { WebPushSubscription } from '../features/push/index.js';
 import type { EventBus, MemberEvent } from '../events/bus.js';
-import { SESSION_DAYS } from '../security/session.js';
+import { SESSION_DAYS } from '../http/session.js';
 import { checkPushEndpoint, isRefusal, type PushPolicy } from './address.js';
 import type { PushTransport } from './transport.js';
 import type { VapidKeys } from './vapid.js';

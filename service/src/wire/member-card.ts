@@ -1,5 +1,5 @@
 import { RefList } from '@velmora/protocol';
-import type { CardRow } from '../db/members.js';
+import type { CardRow } from '../features/members/index.js';
 import { refValue } from '../db/reference-lists.js';
 import { ageOf } from './dates.js';
 

@@ -1,0 +1,2 @@
+// Reference lists (religions, places, jobs, …) as the forms offer them.
+export { listRoutes } from './protocol.js';

@@ -1,0 +1,15 @@
+import { API_PATH } from '@velmora/protocol';
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { parse } from '../../http/validate.js';
+
+const query = z.object({ mode: z.string().regex(/^(?:[0-9]|1[0-9]|20)$/, 'expected a list number 0 to 20') });
+
+/** GetData?mode=N: reference list N as {"data":[{"id":"3","value":"…"}]}, ids as texts. */
+export const listRoutes: FastifyPluginAsync = async (app) => {
+  app.get(`${API_PATH}/GetData`, async (request) => {
+    const { mode } = parse(query, request.query, 'query');
+    const rows = await app.repos.lists.entries(Number(mode));
+    return { data: rows.map((r) => ({ id: String(r.id), value: r.value })) };
+  });
+};

@@ -1,0 +1,3 @@
+// Web Push: the members' browser subscriptions.
+export type { WebPushSubscription } from './repository.js';
+export { push } from './v1.js';

@@ -1,0 +1,2 @@
+// Registration: the stages of a new profile.
+export { registrationModes, registrationRoutes } from './protocol.js';

@@ -69,7 +69,7 @@ export type BuildOptions = {
   sendDelayMs?: number;
   /** Where a development code goes besides /dev/outbox; the console by default. */
   onOutbox?: (entry: OutboxEntry) => void;
-  /** The SendActivity / RetrieveData modes served: every route family's unless a test hands its own. */
+  /** The SendActivity / RetrieveData modes served: every feature's unless a test hands its own. */
   modes?: readonly ModeMap[];
   /** The features served under /v1/: every one the service has unless a test hands its own. */
   v1Features?: readonly V1Feature[];

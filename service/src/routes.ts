@@ -38,7 +38,7 @@ export const modeFamilies: readonly ModeMap[] = [
 /** The panels of the development moderation page, top to bottom. */
 export const moderationPanels: readonly ModerationPanel[] = [grievancePanel, memberPanel, trustPanel];
 
-/** Every route family of the service, the dispatcher serving the given modes. */
+/** Every protocol route of the service, the dispatcher serving the given modes. */
 export const routeModules = (modes: readonly ModeMap[] = modeFamilies): FastifyPluginAsync[] => [
   modeRoutes(modes),
   listRoutes,

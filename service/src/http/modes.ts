@@ -4,13 +4,13 @@ import { badRequest } from './errors.js';
 import { modeNumber, parse } from './validate.js';
 
 /**
- * "SendActivity?mode=N" and "RetrieveData?mode=N" carry many unrelated actions. Each route family
+ * "SendActivity?mode=N" and "RetrieveData?mode=N" carry many unrelated actions. Each feature
  * exports the modes it serves as a mode map; this plugin joins the maps, owns the two endpoints and
  * hands each request to its mode's handler. An unknown mode is a 400.
  */
 export type ModeHandler = (body: unknown, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
-/** The modes one route family serves, keyed by the protocol's names (`Activity.X`, `Retrieve.X`). */
+/** The modes one feature serves, keyed by the protocol's names (`Activity.X`, `Retrieve.X`). */
 export type ModeMap = {
   sendActivity?: Partial<Record<ActivityMode, ModeHandler>>;
   retrieve?: Partial<Record<RetrieveMode, ModeHandler>>;

@@ -148,8 +148,11 @@ function useUnsentPaymentsResent(memberId: string) {
       .then(({ unsentPayments }) => unsentPayments(memberId))
       .then(async (kept) => {
         if (kept.length === 0) return;
-        const { resendUnsentPayments } = await import('./screens/plans/paymentReport');
-        if ((await resendUnsentPayments(client, memberId)) > 0) {
+        const [{ resendUnsentPayments }, { planOperations }] = await Promise.all([
+          import('./screens/plans/paymentReport'),
+          import('./client/plans'),
+        ]);
+        if ((await resendUnsentPayments(planOperations(client, memberId), memberId)) > 0) {
           toast('Your payment reached Velmora: your plan is active.');
         }
       })

@@ -2,7 +2,7 @@
 // member where they were, and a shared link opens its page after the start-up gate (and after
 // sign-in when the page is a member's). Pages whose inputs an address cannot carry are given the
 // address of the nearest page that can be rebuilt from one.
-import { ExploreKind } from './screens/activity/exploreKinds';
+import { ExploreKind } from './client/interests/kinds';
 import { startRoute, Tab } from './routes';
 import type { Route } from './routes';
 

@@ -1,7 +1,7 @@
 // Every page the navigator can show, with the inputs it is created with, and what the home
 // shell gives its tabs. Screens open pages of other areas only through these routes.
 import type { DialogKind } from './ui/dialogKinds';
-import type { ExploreKind } from './screens/activity/exploreKinds';
+import type { ExploreKind } from './client/interests/kinds';
 
 /** The home shell's tabs, in bar order. */
 export const Tab = { Match: 0, Inbox: 1, Explore: 2, Upgrade: 3, Profile: 4 } as const;

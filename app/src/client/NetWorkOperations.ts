@@ -20,10 +20,10 @@ import {
 import { ClearPreference, GetPreferenceValue, GoogleLogout, SetPreferenceValue } from './preferences';
 import { reasonOf } from './serviceReason';
 import { readFeatureList, v1Request, v1Url } from './v1';
-import type { AccountState, Grievance, GrievanceOfficer, NewGrievance, Proof } from './account';
-import type { MatchExplanation } from './trust';
-import type { ChatMessage } from './chat';
-import type { Membership, Order } from './plans';
+import type { AccountState, Grievance, GrievanceOfficer, NewGrievance, Proof } from './account/readers';
+import type { MatchExplanation } from './trust/readers';
+import type { ChatMessage } from './chat/readers';
+import type { Membership, Order } from './plans/readers';
 import type { PushSubscriptionBody } from './webPush';
 
 /** Receives an operation's result once, after a successful answer; never on a failure. */
@@ -37,10 +37,10 @@ const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
 
 // The readers of the chat, plan, account, trust and push answers come with the pages that ask for them, not
 // with the app's first screen.
-const chatReaders = () => import('./chat');
-const planReaders = () => import('./plans');
-const accountReaders = () => import('./account');
-const trustReaders = () => import('./trust');
+const chatReaders = () => import('./chat/readers');
+const planReaders = () => import('./plans/readers');
+const accountReaders = () => import('./account/readers');
+const trustReaders = () => import('./trust/readers');
 const pushReaders = () => import('./webPush');
 
 /** An answer asked for ahead of its screen is handed out only this long after it was asked. */

@@ -38,8 +38,8 @@ import {
   readSendCodeRejected,
   readStillOpen,
 } from './answers';
-import { readChatMessages, readConversations } from './chat';
-import { readNotifications } from './notifications';
+import { readChatMessages, readConversations } from './chat/readers';
+import { readNotifications } from './notifications/readers';
 import { asArray, asObject, text } from './json';
 import type { Json } from './json';
 

@@ -1,4 +1,4 @@
-import type { PushMessage } from './notifications';
+import type { PushMessage } from './notifications/readers';
 
 /** A screen's answer to a live message: true when it has shown the message itself. */
 export type LiveListener = (message: PushMessage) => boolean | void;

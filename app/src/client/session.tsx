@@ -65,6 +65,16 @@ export function useClient(): NetWorkOperations {
   return useSession().client;
 }
 
+/**
+ * A feature module's operations (`client/chat.ts`: `useChat()`, …) over the one client, acting
+ * for the signed-in member. `make` is the module's own function, so the operations stay the same
+ * object while the member does.
+ */
+export function useOperations<T>(make: (client: NetWorkOperations, me: string) => T): T {
+  const { client, memberId } = useSession();
+  return useMemo(() => make(client, memberId), [make, client, memberId]);
+}
+
 /** The signed-in member's ID, or the empty text when nobody is signed in. */
 export function useMemberId(): string {
   return useSession().memberId;

@@ -1,6 +1,6 @@
 // What a push message opens, for the service worker: it imports nothing that draws.
 import { pathOf } from '../addresses';
-import { PushMessage } from '../client/notifications';
+import { PushMessage } from '../client/notifications/readers';
 import { routeOfPush } from '../screens/notifications/pushMessages';
 
 /** A push message from its JSON (text or parsed), or null when it is not one. */

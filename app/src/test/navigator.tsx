@@ -4,7 +4,7 @@
 import { act, render } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
 import { ClientProvider, useMemberId, useTellScreens } from '../client/session';
-import type { PushMessage } from '../client/notifications';
+import type { PushMessage } from '../client/notifications/readers';
 import type { NetWorkOperations } from '../client/NetWorkOperations';
 import type { Route } from '../routes';
 import { startRoute } from '../routes';

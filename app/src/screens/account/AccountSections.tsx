@@ -1,10 +1,10 @@
 import { MIN_PASSWORD_LENGTH } from '@velmora/protocol';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import type { AccountState } from '../../client/account';
+import { useAccount } from '../../client/account';
+import type { AccountState, MyData } from '../../client/account';
 import { displayText } from '../../client/failures';
-import type { JsonObject } from '../../client/json';
-import { useClient, useSignOut } from '../../client/session';
+import { useSignOut } from '../../client/session';
 import { saveTextFile } from '../../platform/saveFile';
 import { ConfirmDialog } from '../../ui/Dialogs';
 import { BusyButton } from '../../ui/BusyButton';
@@ -55,9 +55,9 @@ export function ProfileVisibility({
   account: AccountState;
   onChange: (next: AccountState) => void;
 }) {
-  const client = useClient();
+  const myAccount = useAccount();
   const { busy, error, act } = useAction();
-  const toggle = () => act(async () => onChange(await client.SetProfileHidden(!account.hidden)));
+  const toggle = () => act(async () => onChange(await myAccount.setHidden(!account.hidden)));
   return (
     <section className={styles.card} aria-labelledby="visibility-heading">
       <h2 id="visibility-heading">Your profile</h2>
@@ -82,7 +82,7 @@ export function ProfileVisibility({
 }
 
 /** The data copy's file name: "velmora-data-VM101-2026-12-01.json". */
-function exportFileName(data: JsonObject): string {
+function exportFileName(data: MyData): string {
   const profile = data.profile;
   const id =
     typeof profile === 'object' && profile !== null && !Array.isArray(profile) ? profile.velmora_id : '';
@@ -91,11 +91,11 @@ function exportFileName(data: JsonObject): string {
 }
 
 export function DownloadMyData({ account }: { account: AccountState }) {
-  const client = useClient();
+  const myAccount = useAccount();
   const toast = useToast();
   const [asking, setAsking] = useState(false);
   const download = async () => {
-    const data = await client.ExportMyData();
+    const data = await myAccount.exportMyData();
     saveTextFile(exportFileName(data), JSON.stringify(data, null, 2));
     setAsking(false);
     toast('Your data is downloaded');
@@ -123,7 +123,7 @@ export function DownloadMyData({ account }: { account: AccountState }) {
 }
 
 export function PasswordAndSessions({ account }: { account: AccountState }) {
-  const client = useClient();
+  const myAccount = useAccount();
   const leave = useLeave();
   const toast = useToast();
   const [current, setCurrent] = useState('');
@@ -138,7 +138,7 @@ export function PasswordAndSessions({ account }: { account: AccountState }) {
     if (next.length < MIN_PASSWORD_LENGTH)
       return change.fail(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
     void change.act(async () => {
-      await client.ChangePassword(current, next);
+      await myAccount.changePassword(current, next);
       setCurrent('');
       setNext('');
       toast('Your password is changed. Other devices are signed out.');
@@ -147,7 +147,7 @@ export function PasswordAndSessions({ account }: { account: AccountState }) {
   const signOutEverywhere = () => {
     setAskEverywhere(false);
     void everywhere.act(async () => {
-      await client.SignOutEverywhere();
+      await myAccount.signOutEverywhere();
       await leave('You are signed out on every device');
     });
   };
@@ -184,11 +184,11 @@ export function PasswordAndSessions({ account }: { account: AccountState }) {
 }
 
 export function DeleteAccount({ account }: { account: AccountState }) {
-  const client = useClient();
+  const myAccount = useAccount();
   const leave = useLeave();
   const [asking, setAsking] = useState(false);
   const remove = async () => {
-    await client.DeleteMyAccount();
+    await myAccount.deleteAccount();
     await leave('Your account has been deleted');
   };
   return (

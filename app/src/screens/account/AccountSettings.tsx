@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
+import { useAccount } from '../../client/account';
 import type { AccountState } from '../../client/account';
-import { useClient, useFeatureAnswer } from '../../client/session';
+import { useFeatureAnswer } from '../../client/session';
 import { BackAppBar } from '../../ui/AppBars';
 import { useNavigator } from '../../ui/Navigator';
 import { Pending, usePending } from '../../ui/usePending';
@@ -14,14 +15,14 @@ import styles from './account.module.css';
  * sessions, grievances, and leaving Velmora. Each part shows only where the service offers it.
  */
 export function AccountSettings() {
-  const client = useClient();
+  const myAccount = useAccount();
   const nav = useNavigator();
   const offersAccount = useFeatureAnswer('account');
   const offersGrievances = useFeatureAnswer('grievances');
   const [account, run] = usePending<AccountState>();
   useEffect(() => {
-    if (offersAccount) void run(client.Account());
-  }, [offersAccount, client, run]);
+    if (offersAccount) void run(myAccount.state());
+  }, [offersAccount, myAccount, run]);
   const update = (next: AccountState) => void run(Promise.resolve(next));
 
   return (

@@ -1,9 +1,8 @@
 import { useEffect, useId, useState } from 'react';
 import type { FormEvent } from 'react';
-import { GRIEVANCE_CATEGORIES, GRIEVANCE_STATUSES } from '../../client/account';
+import { GRIEVANCE_CATEGORIES, GRIEVANCE_STATUSES, useAccount } from '../../client/account';
 import type { Grievance, GrievanceCategory, GrievanceOfficer } from '../../client/account';
 import { displayText } from '../../client/failures';
-import { useClient } from '../../client/session';
 import { BackAppBar } from '../../ui/AppBars';
 import { BusyButton } from '../../ui/BusyButton';
 import { TextField } from '../../ui/forms';
@@ -19,15 +18,15 @@ const MAX_TEXT = 4000;
 
 /** The grievance officer, a form for a new complaint, and the member's complaints with their answers. */
 export function Grievances() {
-  const client = useClient();
+  const myAccount = useAccount();
   const [answer, run] = usePending<Answer>();
   const [filed, setFiled] = useState<Grievance | null>(null);
   useEffect(() => {
-    void run(client.Grievances());
-  }, [client, run]);
+    void run(myAccount.grievances());
+  }, [myAccount, run]);
   const onFiled = (g: Grievance) => {
     setFiled(g);
-    void run(client.Grievances(), { keepShown: true });
+    void run(myAccount.grievances(), { keepShown: true });
   };
 
   return (
@@ -68,7 +67,7 @@ function Officer({ officer }: { officer: GrievanceOfficer }) {
 }
 
 function GrievanceForm({ onFiled }: { onFiled: (g: Grievance) => void }) {
-  const client = useClient();
+  const myAccount = useAccount();
   const ids = useId();
   const [category, setCategory] = useState<GrievanceCategory>('fake_profile');
   const [member, setMember] = useState('');
@@ -85,7 +84,7 @@ function GrievanceForm({ onFiled }: { onFiled: (g: Grievance) => void }) {
     setBusy(true);
     setError('');
     try {
-      const g = await client.FileGrievance({
+      const g = await myAccount.fileGrievance({
         category,
         text: text.trim(),
         ...(about ? { member: about } : {}),

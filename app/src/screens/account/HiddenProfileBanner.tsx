@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
+import { useAccount } from '../../client/account';
 import type { AccountState } from '../../client/account';
 import { displayText } from '../../client/failures';
-import { useClient, useFeature } from '../../client/session';
+import { useFeature } from '../../client/session';
 import { BusyButton } from '../../ui/BusyButton';
 import { usePageIsTop } from '../../ui/Navigator';
 import { FailureText, shownValue, usePending } from '../../ui/usePending';
@@ -12,21 +13,21 @@ import styles from './HiddenProfileBanner.module.css';
  * Asked again each time the dashboard is on top, so a change on the settings page shows here.
  */
 export function HiddenProfileBanner() {
-  const client = useClient();
+  const myAccount = useAccount();
   const offered = useFeature('account');
   const top = usePageIsTop();
   const [account, run] = usePending<AccountState>();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   useEffect(() => {
-    if (offered && top) void run(client.Account(), { keepShown: true });
-  }, [offered, top, client, run]);
+    if (offered && top) void run(myAccount.state(), { keepShown: true });
+  }, [offered, top, myAccount, run]);
 
   if (!shownValue(account)?.hidden) return null;
   const show = async () => {
     setBusy(true);
     setError('');
-    await run(client.SetProfileHidden(false), {
+    await run(myAccount.setHidden(false), {
       keepShown: true,
       onFailure: (e) => setError(displayText(e)),
     });

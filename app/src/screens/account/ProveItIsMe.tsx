@@ -1,9 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
+import { useAccount } from '../../client/account';
 import type { AccountState } from '../../client/account';
 import { displayText } from '../../client/failures';
-import { useClient } from '../../client/session';
 import { DialogBox } from '../../ui/Dialogs';
 import { BusyButton } from '../../ui/BusyButton';
 import { PasswordField, TextField } from '../../ui/forms';
@@ -34,7 +34,7 @@ export function ProveItIsMe({
   /** What the action does, above the proof. */
   children?: ReactNode;
 }) {
-  const client = useClient();
+  const myAccount = useAccount();
   const [byCode, setByCode] = useState(!account.has_password);
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
@@ -55,7 +55,7 @@ export function ProveItIsMe({
     setBusy('code');
     setError('');
     try {
-      setCodeSentTo(await client.SendProofCode());
+      setCodeSentTo(await myAccount.sendProofCode());
     } catch (e) {
       setError(displayText(e));
     } finally {
@@ -72,7 +72,7 @@ export function ProveItIsMe({
     setBusy('confirm');
     setError('');
     try {
-      await client.ProveItIsMe(byCode ? { code } : { password });
+      await myAccount.prove(byCode ? { code } : { password });
       await onProven();
     } catch (failure) {
       setError(displayText(failure));

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
-import { useClient, useMemberId } from '../../client/session';
-import type { Member } from '../../client/records';
+import { useInterests } from '../../client/interests';
+import type { Member } from '../../client/interests';
+import { useMemberId } from '../../client/session';
 import type { RouteOf } from '../../routes';
 import { BackAppBar } from '../../ui/AppBars';
 import { Pending, usePending } from '../../ui/usePending';
@@ -13,15 +14,15 @@ export const NOTHING_FOUND = 'Data Not Found...';
 
 /** One explore list; card actions fetch it again, keeping the old list on screen meanwhile. */
 export function ExploreDetails({ kind }: RouteOf<'ExploreDetails'>) {
-  const net = useClient();
+  const interests = useInterests();
   const id = useMemberId();
   const [list, runList] = usePending<Member[]>();
   const title = exploreTitle(kind);
 
   const Reload = useCallback(async () => {
     if (id === '') return;
-    await runList(net.Explore(id, kind));
-  }, [net, id, kind, runList]);
+    await runList(interests.explore(kind));
+  }, [interests, id, kind, runList]);
 
   useEffect(() => {
     void Reload();

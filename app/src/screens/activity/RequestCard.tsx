@@ -1,18 +1,14 @@
 import { CircleCheck, Trash2 } from 'lucide-react';
 import { useRef, useState } from 'react';
-import type { ActivityMode } from '@velmora/protocol';
 import { displayText } from '../../client/failures';
-import { Shortlist } from '../../client/records';
-import type { Member } from '../../client/records';
-import { useClient, useMemberId } from '../../client/session';
+import { canAccept, useRequests } from '../../client/requests';
+import type { Member, RequestPlace } from '../../client/requests';
+import { useMemberId } from '../../client/session';
 import { ProfileCardFrame, ProfileCardTop } from '../../ui/ProfileCard';
 import { useToast } from '../../ui/Toast';
 import { useOpenProfile } from '../cards/useMemberActions';
-import type { CardModes } from './requestTables';
 import styles from './RequestHub.module.css';
 import { useAlive } from '../../ui/useAlive';
-
-const noAnswer = () => {};
 
 /**
  * A request: the member's summary and photo, then "Accept" where the request can be accepted and
@@ -20,14 +16,14 @@ const noAnswer = () => {};
  */
 export function RequestCard({
   member,
-  modes,
+  place,
   onAnswered,
 }: {
   member: Member;
-  modes: CardModes;
+  place: RequestPlace;
   onAnswered: () => Promise<unknown>;
 }) {
-  const net = useClient();
+  const requests = useRequests();
   const own = useMemberId();
   const open = useOpenProfile(member.userid);
   const toast = useToast();
@@ -35,13 +31,12 @@ export function RequestCard({
   const running = useRef(false);
   const alive = useAlive();
 
-  const send = async (which: 'accept' | 'remove', mode: ActivityMode) => {
+  const send = async (which: 'accept' | 'remove') => {
     if (own === '' || running.current) return;
     running.current = true;
     setBusy(which);
-    const record = modes.fromMember ? new Shortlist(member.userid, own) : new Shortlist(own, member.userid);
     try {
-      await net.SendActivity(record.toJsonEncode(), noAnswer, mode);
+      await requests.answer(member.userid, place, which);
       await onAnswered();
     } catch (error) {
       // The card stays as it was; the member learns why nothing changed.
@@ -52,19 +47,18 @@ export function RequestCard({
     }
   };
 
-  const accept = modes.accept;
   return (
     <ProfileCardFrame onOpen={open}>
       <ProfileCardTop member={member} onOpen={open} />
       <div className={styles.actions}>
-        {accept !== null && (
+        {canAccept(place) && (
           <button
             type="button"
             className={styles.accept}
             disabled={busy !== null}
             aria-busy={busy === 'accept' || undefined}
             aria-label={`Accept ${member.name}`}
-            onClick={() => void send('accept', accept)}
+            onClick={() => void send('accept')}
           >
             <CircleCheck size={18} aria-hidden="true" />
             Accept
@@ -77,7 +71,7 @@ export function RequestCard({
           aria-busy={busy === 'remove' || undefined}
           aria-label={`Delete ${member.name}`}
           title="Delete"
-          onClick={() => void send('remove', modes.remove)}
+          onClick={() => void send('remove')}
         >
           <Trash2 size={20} aria-hidden="true" />
         </button>

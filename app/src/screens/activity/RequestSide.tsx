@@ -1,10 +1,11 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { useCallback, useEffect, useState } from 'react';
-import { useClient, useMemberId } from '../../client/session';
-import type { Member } from '../../client/records';
+import { useRequests } from '../../client/requests';
+import type { Member } from '../../client/requests';
+import { useMemberId } from '../../client/session';
 import { Pending, usePending } from '../../ui/usePending';
 import { RequestCard } from './RequestCard';
-import { CATEGORIES, cardModes, tabLabels } from './requestTables';
+import { tabLabels } from './requestTables';
 import type { Hub, Side, TabIndex } from './requestTables';
 import styles from './RequestHub.module.css';
 
@@ -12,7 +13,7 @@ const TABS: readonly TabIndex[] = [0, 1, 2];
 
 /** One side of a hub: its three lists, fetched together and again after each answered action. */
 export function RequestSide({ hub, side }: { hub: Hub; side: Side }) {
-  const net = useClient();
+  const requests = useRequests();
   const id = useMemberId();
   const [first, runFirst] = usePending<Member[]>();
   const [accepted, runAccepted] = usePending<Member[]>();
@@ -22,13 +23,9 @@ export function RequestSide({ hub, side }: { hub: Hub; side: Side }) {
 
   const Reload = useCallback(async () => {
     if (id === '') return;
-    const [c0, c1, c2] = CATEGORIES[hub][side];
-    await Promise.all([
-      runFirst(net.Explore(id, c0)),
-      runAccepted(net.Explore(id, c1)),
-      runIgnored(net.Explore(id, c2)),
-    ]);
-  }, [net, id, hub, side, runFirst, runAccepted, runIgnored]);
+    const [sent, accepted, ignored] = requests.lists(hub, side);
+    await Promise.all([runFirst(sent), runAccepted(accepted), runIgnored(ignored)]);
+  }, [requests, id, hub, side, runFirst, runAccepted, runIgnored]);
 
   useEffect(() => {
     void Reload();
@@ -58,7 +55,7 @@ export function RequestSide({ hub, side }: { hub: Hub; side: Side }) {
                 <ul className={styles.list} aria-label={labels[t]}>
                   {list.map((member, i) => (
                     <li key={`${member.userid}-${i}`}>
-                      <RequestCard member={member} modes={cardModes(hub, side, t)} onAnswered={Reload} />
+                      <RequestCard member={member} place={{ hub, side, tab: t }} onAnswered={Reload} />
                     </li>
                   ))}
                 </ul>

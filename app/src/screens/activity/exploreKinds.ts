@@ -1,13 +1,6 @@
-import { ExploreList } from '@velmora/protocol';
+import { ExploreKind } from '../../client/interests/kinds';
 
-/** The explore lists a tile opens; each is the `Explore` category the list asks for. */
-export const ExploreKind = {
-  ProfileVisits: ExploreList.ProfileVisits,
-  ContactsViewed: ExploreList.Contacts,
-  Blocked: ExploreList.Blocked,
-  Ignored: ExploreList.Ignored,
-} as const;
-export type ExploreKind = (typeof ExploreKind)[keyof typeof ExploreKind];
+export { ExploreKind };
 
 const TITLES: Record<ExploreKind, string> = {
   [ExploreKind.ProfileVisits]: 'PROFILE VISITS',

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { Member } from '../../client/records';
+import type { Member } from '../../client/members';
 import { ConfirmDialogOnUse } from '../../ui/DialogsOnUse';
 import { CompactProfileCard, FullProfileCard } from '../../ui/ProfileCard';
 import type { CardAction } from '../../ui/ProfileCard';

@@ -1,11 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Activity, ExploreList, Retrieve } from '@velmora/protocol';
-import type { ActivityMode } from '@velmora/protocol';
-import { readChatAllowed } from '../../client/answers';
-import type { NetWorkOperations } from '../../client/NetWorkOperations';
-import { Shortlist } from '../../client/records';
-import type { Member } from '../../client/records';
-import { useClient, useMemberId } from '../../client/session';
+import { useInterests } from '../../client/interests';
+import { useMembers } from '../../client/members';
+import type { Member } from '../../client/members';
+import { useMemberId } from '../../client/session';
 import { useNavigator } from '../../ui/Navigator';
 import { useToast } from '../../ui/Toast';
 
@@ -21,21 +18,6 @@ export const withdrawQuestion = (name: string) =>
 export const shortlistAdded = (name: string) => `${name} added to your shortlist`;
 export const shortlistRemoved = (name: string) => `${name} removed from your shortlist`;
 
-const noAnswer = () => {};
-
-/**
- * Whether `userid` accepted the signed-in member's interest: a press on an expressed interest
- * takes it back, and an accepted one ends a match, so the member is asked first.
- */
-export async function interestAccepted(
-  client: NetWorkOperations,
-  me: string,
-  userid: string,
-): Promise<boolean> {
-  const accepted = await client.Explore(me, ExploreList.InterestsSentAccepted);
-  return accepted.some((m) => m.userid === userid);
-}
-
 /** Opens the member's full profile. */
 export function useOpenProfile(userid: string): () => void {
   const nav = useNavigator();
@@ -49,11 +31,11 @@ export function useOpenProfile(userid: string): () => void {
  * host hands it a new record; then the host's `onReload` runs.
  */
 export function useMemberActions(member: Member, onReload: ReloadStep) {
-  const client = useClient();
+  const interests = useInterests();
+  const members = useMembers();
   const me = useMemberId();
   const nav = useNavigator();
   const toast = useToast();
-  const record = me === '' ? null : new Shortlist(me, member.userid).toJsonEncode();
   const [fresh, setFresh] = useState<{ of: Member; value: Member } | null>(null);
   const shown = fresh?.of === member ? fresh.value : member;
   const [askWithdraw, setAskWithdraw] = useState(false);
@@ -61,7 +43,7 @@ export function useMemberActions(member: Member, onReload: ReloadStep) {
   /** The member's card as the service now sees it; undefined when it cannot say. */
   const refreshed = async (): Promise<Member | undefined> => {
     try {
-      const value = await client.UserBasic(member.userid, me);
+      const value = await members.card(member.userid);
       setFresh({ of: member, value });
       return value;
     } catch {
@@ -70,10 +52,14 @@ export function useMemberActions(member: Member, onReload: ReloadStep) {
   };
 
   /** Sends a toggling action, then says what it did, by the new record (or as a toggle). */
-  const toggle = async (mode: ActivityMode, isOn: (m: Member) => boolean, told: (on: boolean) => string) => {
-    if (record === null) return;
+  const toggle = async (
+    send: (userid: string) => Promise<void>,
+    isOn: (m: Member) => boolean,
+    told: (on: boolean) => string,
+  ) => {
+    if (me === '') return;
     const was = isOn(shown);
-    await client.SendActivity(record, noAnswer, mode);
+    await send(member.userid);
     const now = await refreshed();
     toast(told(now ? isOn(now) : !was));
     await onReload();
@@ -81,14 +67,15 @@ export function useMemberActions(member: Member, onReload: ReloadStep) {
 
   const sendInterest = () =>
     toggle(
-      Activity.ExpressInterest,
+      interests.express,
       (m) => m.ExpressInterest !== '0',
       (on) => (on ? interestSent(member.name) : interestWithdrawn(member.name)),
     );
 
   const expressInterest = async () => {
-    if (record === null) return;
-    if (shown.ExpressInterest !== '0' && (await interestAccepted(client, me, member.userid))) {
+    if (me === '') return;
+    // A press on an expressed interest takes it back, and an accepted one ends a match: ask first.
+    if (shown.ExpressInterest !== '0' && (await interests.acceptedBy(member.userid))) {
       setAskWithdraw(true);
       return;
     }
@@ -97,20 +84,20 @@ export function useMemberActions(member: Member, onReload: ReloadStep) {
 
   const shortlist = () =>
     toggle(
-      Activity.Shortlist,
+      interests.shortlist,
       (m) => m.shortlist !== '0',
       (on) => (on ? shortlistAdded(member.name) : shortlistRemoved(member.name)),
     );
 
   const ignore = async () => {
-    if (record === null) return;
-    await client.SendActivity(record, noAnswer, Activity.Ignore);
+    if (me === '') return;
+    await interests.ignore(member.userid);
     await onReload();
   };
 
   const chat = async () => {
-    if (record === null) return;
-    const allowed = readChatAllowed(await client.RetrieveData(record, noAnswer, Retrieve.ChatAllowed));
+    if (me === '') return;
+    const allowed = await members.mayChat(member.userid);
     if (allowed === true)
       nav.push({ name: 'ChatRoom', userid: member.userid, photo: member.photourl, membername: member.name });
     else if (allowed === false) toast(CHAT_REFUSED);

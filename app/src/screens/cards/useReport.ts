@@ -1,15 +1,11 @@
 import { useState } from 'react';
-import { Activity } from '@velmora/protocol';
-import { Messages } from '../../client/records';
-import { useClient, useMemberId } from '../../client/session';
-import { jsonText } from '../../client/wire';
+import { useMembers } from '../../client/members';
+import { useMemberId } from '../../client/session';
 import { useToast } from '../../ui/Toast';
 import { useAction } from './useAction';
 
 export const EMPTY_COMPLAINT = 'Please enter a reason';
 export const REPORT_SENT = 'Thank you. We will review your report.';
-
-const noAnswer = () => {};
 
 /**
  * "Report to Admin" about member `userid`: the complaint is kept while the screen lives, an
@@ -17,7 +13,7 @@ const noAnswer = () => {};
  * Reporting also blocks the member on the service.
  */
 export function useReport(userid: string) {
-  const ops = useClient();
+  const members = useMembers();
   const me = useMemberId();
   const toast = useToast();
   const [busy, run] = useAction();
@@ -32,11 +28,7 @@ export function useReport(userid: string) {
     }
     void run(async () => {
       if (me === '') return;
-      await ops.SendActivity(
-        jsonText(new Messages(me, userid, complaint).toJson()),
-        noAnswer,
-        Activity.Report,
-      );
+      await members.report(userid, complaint);
       setOpen(false);
       toast(REPORT_SENT);
     });

@@ -1,10 +1,8 @@
 import { CheckCheck } from 'lucide-react';
 import { useCallback, useEffect } from 'react';
-import { Notice, Retrieve } from '@velmora/protocol';
-import { readConversations } from '../../client/chat';
+import { isChatMessage, useChat } from '../../client/chat';
 import type { Conversation } from '../../client/chat';
-import { Shortlist } from '../../client/records';
-import { useClient, useLiveMessages, useMemberId } from '../../client/session';
+import { useLiveMessages, useMemberId } from '../../client/session';
 import type { TabProps } from '../../routes';
 import { useNavigator } from '../../ui/Navigator';
 import { PhotoImage } from '../../ui/PhotoImage';
@@ -16,7 +14,7 @@ export const NO_MESSAGES = 'No Messages...';
 
 /** The "Inbox" tab: the members the signed-in member has talked with, latest first. */
 export function ChatHome(_props: TabProps) {
-  const api = useClient();
+  const chat = useChat();
   const me = useMemberId();
   const nav = useNavigator();
 
@@ -24,17 +22,15 @@ export function ChatHome(_props: TabProps) {
   const [conversations, runList] = usePending<Conversation[]>();
   const RefreshData = useCallback(async () => {
     if (me === '') return;
-    await runList(
-      api.Retrieve(new Shortlist(me, me).toJsonEncode(), Retrieve.Conversations).then(readConversations),
-    );
-  }, [api, me, runList]);
+    await runList(chat.conversations());
+  }, [chat, me, runList]);
 
   useEffect(() => {
     void RefreshData();
   }, [RefreshData]);
   // A new message moves its conversation to the top.
   useLiveMessages((message) => {
-    if (message.data.action === Notice.Message) void RefreshData();
+    if (isChatMessage(message)) void RefreshData();
   });
 
   // ---------------------------------------------------------------- layout

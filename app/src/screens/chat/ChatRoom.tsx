@@ -1,12 +1,10 @@
 import { SendHorizontal } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { Activity, Notice } from '@velmora/protocol';
+import { isChatMessage, useChat } from '../../client/chat';
 import type { ChatMessage } from '../../client/chat';
 import { serviceReason } from '../../client/failures';
-import { Messages } from '../../client/records';
-import { useClient, useLiveMessages, useMemberId } from '../../client/session';
-import { jsonText } from '../../client/wire';
+import { useLiveMessages, useMemberId } from '../../client/session';
 import type { RouteOf } from '../../routes';
 import { ChatAppBar } from '../../ui/AppBars';
 import { usePageIsTop } from '../../ui/Navigator';
@@ -25,15 +23,13 @@ import styles from './ChatRoom.module.css';
 export const NOT_SENT = 'Your message was not sent. Press send to try again.';
 export const NOT_REFRESHED = 'Could not load new messages.';
 
-const noAnswer = () => {};
-
 /**
  * The conversation with one member: the messages on their sides, and the field to write the
  * next one. A message for this room that arrives while it is open shows at once. A received
  * message that asks for money or leads off the app gets a calm safety notice under it.
  */
 export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
-  const api = useClient();
+  const chat = useChat();
   const me = useMemberId();
   const isTop = usePageIsTop();
 
@@ -42,7 +38,7 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
   const onTop = useRef(isTop);
   onTop.current = isTop;
   useLiveMessages((message) => {
-    if (message.data.action !== Notice.Message || message.data.id !== userid) return;
+    if (!isChatMessage(message, userid)) return;
     void RefreshData();
     // The member sees it here: no notification needed besides.
     return onTop.current && document.visibilityState === 'visible';
@@ -69,11 +65,7 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
     setSending(true);
     setSendFailed(null);
     try {
-      await api.SendActivity(
-        jsonText(new Messages(me, userid, typed).toJson()),
-        noAnswer,
-        Activity.ChatMessage,
-      );
+      await chat.send(userid, typed);
       // What was typed while it was on its way stays in the field.
       setText((now) => (now.startsWith(typed) ? now.slice(typed.length).trimStart() : now));
       setSentCount((n) => n + 1);

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Retrieve } from '@velmora/protocol';
-import { readChatMessages } from '../../client/chat';
+import { useChat } from '../../client/chat';
 import type { ChatMessage } from '../../client/chat';
-import { Shortlist } from '../../client/records';
-import { useClient, useFeature, useMemberId } from '../../client/session';
+import { useFeature, useMemberId } from '../../client/session';
 import { usePending } from '../../ui/usePending';
 import { useAlive } from '../../ui/useAlive';
 import { joinThread } from './thread';
@@ -17,7 +15,7 @@ export type OlderState = 'ready' | 'loading' | 'failed' | 'done';
  * offers them ("chat-history").
  */
 export function useThread(userid: string) {
-  const api = useClient();
+  const chat = useChat();
   const me = useMemberId();
   const historyOffered = useFeature('chat-history');
   const alive = useAlive();
@@ -31,13 +29,11 @@ export function useThread(userid: string) {
   const RefreshData = useCallback(async () => {
     if (me === '') return;
     const mine = ++latestLoad.current;
-    const answer = await runLoad(
-      api.Retrieve(new Shortlist(me, userid).toJsonEncode(), Retrieve.Messages).then(readChatMessages),
-    );
+    const answer = await runLoad(chat.thread(userid));
     // An answer overtaken by a later request is not shown over it.
     if (answer === undefined || mine !== latestLoad.current || !alive.current) return;
     setThread((shown) => joinThread(shown ?? [], answer));
-  }, [api, me, userid, runLoad, alive]);
+  }, [chat, me, userid, runLoad, alive]);
 
   useEffect(() => {
     void RefreshData();
@@ -52,7 +48,7 @@ export function useThread(userid: string) {
     olderBusy.current = true;
     setOlder('loading');
     try {
-      const page = await api.olderMessages(userid, oldest);
+      const page = await chat.older(userid, oldest);
       if (!alive.current) return;
       // Only onto the thread it was asked for: a reload may have replaced it meanwhile.
       setThread((shown) => (shown?.[0]?.id === oldest ? [...page.messages, ...shown] : shown));
@@ -62,7 +58,7 @@ export function useThread(userid: string) {
     } finally {
       olderBusy.current = false;
     }
-  }, [api, userid, oldest, canLoadOlder, alive]);
+  }, [chat, userid, oldest, canLoadOlder, alive]);
 
   return { load, thread, RefreshData, older: historyOffered ? older : 'done', canLoadOlder, loadOlder };
 }

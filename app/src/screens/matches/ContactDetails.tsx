@@ -1,15 +1,11 @@
 import { Title } from '@radix-ui/react-dialog';
 import { Fragment, useState } from 'react';
 import type { ReactNode } from 'react';
-import { readContact } from '../../client/answers';
-import type { ContactAnswer } from '../../client/answers';
-import { textForm } from '../../client/json';
-import type { JsonObject } from '../../client/json';
-import type { NetWorkOperations } from '../../client/NetWorkOperations';
-import { useClient, useMemberId } from '../../client/session';
+import { useMemberProfile } from '../../client/memberProfile';
+import type { ContactAnswer } from '../../client/memberProfile';
+import { useMemberId } from '../../client/session';
 import { ConfirmDialog, DialogBox, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import { useAction } from '../cards/useAction';
-import { between } from './useProfile';
 import styles from './Profile.module.css';
 
 // A member's contact details, revealed within the plan's allowance: one contact of the plan is
@@ -23,23 +19,6 @@ const noAnswer = () => {};
 export function contactQuestion(remaining: number | null): string {
   const left = remaining === null ? 'your remaining contacts' : `your ${remaining} remaining contacts`;
   return `View contact details? This uses 1 of ${left}.`;
-}
-
-/**
- * How many contacts the signed-in member may still reveal, from their own details ("contacts"
- * of the plan less "totviewed" revealed); null when the details do not say.
- */
-export async function contactsLeft(ops: NetWorkOperations, me: string): Promise<number | null> {
-  let details: JsonObject;
-  try {
-    details = await ops.LoadUserDetails(me);
-  } catch {
-    return null;
-  }
-  const plan = textForm(details.contacts);
-  const used = textForm(details.totviewed);
-  if (!/^\d{1,9}$/.test(plan) || !/^\d{1,9}$/.test(used)) return null;
-  return Math.max(0, Number(plan) - Number(used));
 }
 
 /**
@@ -58,7 +37,7 @@ export function useContactDetails({
   revealedBefore: boolean;
   onChatAllowance: (allowance: number) => void;
 }): { busy: boolean; show: () => void; dialogs: ReactNode } {
-  const ops = useClient();
+  const profile = useMemberProfile();
   const me = useMemberId();
   const [busy, run] = useAction();
   const [contact, setContact] = useState<Contact | null>(null);
@@ -68,7 +47,7 @@ export function useContactDetails({
   const [noBalance, setNoBalance] = useState(false);
 
   const reveal = async () => {
-    const answer = readContact(await ops.ContactInfo(between(me, userid), noAnswer));
+    const answer = await profile.contact(userid);
     if (answer.outcome === 0) setNoBalance(true);
     else {
       setRevealedHere(true);
@@ -80,7 +59,7 @@ export function useContactDetails({
     void run(async () => {
       if (me === '') return;
       if (!revealedBefore && !revealedHere) {
-        const remaining = await contactsLeft(ops, me);
+        const remaining = await profile.contactsLeft();
         if (remaining !== 0) {
           setAsking({ remaining });
           return;

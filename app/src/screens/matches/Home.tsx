@@ -1,11 +1,9 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { NO_RESULT } from '../../client/NetWorkOperations';
-import type { NoResult } from '../../client/NetWorkOperations';
-import { readBellCount } from '../../client/answers';
-import { useClient, useMemberId } from '../../client/session';
-import { ExploreList, Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../client/records';
-import type { LoadData, Member } from '../../client/records';
+import { ExploreKind } from '../../client/interests';
+import { NO_RESULT, useMatches } from '../../client/matches';
+import type { LoadData, Member, NoResult } from '../../client/matches';
+import { useNotifications } from '../../client/notifications';
+import { useMemberId } from '../../client/session';
 import { useNavigator } from '../../ui/Navigator';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { FailureText, Pending, reloadFailureText, usePending } from '../../ui/usePending';
@@ -24,8 +22,6 @@ const HiddenBanner = loadable(() =>
   import('../account/HiddenProfileBanner').then((m) => m.HiddenProfileBanner),
 );
 
-const noAnswer = () => {};
-
 /** The matching members whose cards a phone shows without scrolling; their photos load first. */
 const EAGER_CARDS = 3;
 
@@ -37,7 +33,8 @@ export const NO_VIEWER = 'No one has viewed your profile yet.';
 export const NO_MATCHES = 'Complete your partner preferences to see matches';
 
 export function Home({ onBellCount }: TabProps) {
-  const ops = useClient();
+  const matching = useMatches();
+  const notifications = useNotifications();
   const id = useMemberId();
   const [counters, runCounters] = usePending<LoadData[]>();
   const [viewer, runViewer] = usePending<Member | NoResult>();
@@ -58,18 +55,18 @@ export function Home({ onBellCount }: TabProps) {
       keepShown: true,
       onFailure: (error: unknown, stayed: boolean) => stayed && kept.push(error),
     };
-    const bellCount = ops
-      .RetrieveData(new Shortlist(id, id).toJsonEncode(), noAnswer, Retrieve.BellCount)
-      .then((body) => bell.current(readBellCount(body)))
+    const bellCount = notifications
+      .bellCount()
+      .then((count) => bell.current(count))
       .catch(() => {});
     await Promise.all([
-      runCounters(ops.loadHomeCount(id), options),
-      runViewer(ops.LastViewed(id), options),
-      runMatches(ops.MatchingProfile(id), { ...options, transition: true }),
+      runCounters(matching.counters(), options),
+      runViewer(matching.lastVisitor(), options),
+      runMatches(matching.first(), { ...options, transition: true }),
       bellCount,
     ]);
     setReloadFailed(reloadFailureText(kept));
-  }, [ops, id, runCounters, runViewer, runMatches]);
+  }, [matching, notifications, id, runCounters, runViewer, runMatches]);
 
   useEffect(() => {
     void reload();
@@ -107,7 +104,7 @@ export function Home({ onBellCount }: TabProps) {
                 count={countOf(list, 1)}
                 image="images/avatar_eye.png"
                 lines={['Member', 'viewed your profile']}
-                onOpen={() => nav.push({ name: 'ExploreDetails', kind: ExploreList.ProfileVisits })}
+                onOpen={() => nav.push({ name: 'ExploreDetails', kind: ExploreKind.ProfileVisits })}
               />
             </>
           )}

@@ -1,8 +1,8 @@
 import { Check, X } from 'lucide-react';
 import { useEffect } from 'react';
-import { useClient, useFeature } from '../../client/session';
-import type { PreferenceCheck, PreferenceName } from '../../client/trust';
-import type { MatchExplanation } from '../../client/trust';
+import { useFeature } from '../../client/session';
+import { useTrust } from '../../client/trust';
+import type { MatchExplanation, PreferenceCheck, PreferenceName } from '../../client/trust';
 import { Pending, usePending } from '../../ui/usePending';
 import styles from './HowYouMatch.module.css';
 
@@ -18,12 +18,12 @@ const preferences = (n: number) => (n === 1 ? 'preference' : 'preferences');
 
 /** "They meet 5 of your 6 preferences" and "You meet 4 of their 5": only the preferences set. */
 export function HowYouMatch({ userid, name }: { userid: string; name: string }) {
-  const ops = useClient();
+  const trust = useTrust();
   const offered = useFeature('trust');
   const [explanation, run] = usePending<MatchExplanation>();
   useEffect(() => {
-    if (offered) void run(ops.MatchExplanation(userid));
-  }, [offered, ops, run, userid]);
+    if (offered) void run(trust.matchExplanation(userid));
+  }, [offered, trust, run, userid]);
 
   if (!offered) return null;
   return (

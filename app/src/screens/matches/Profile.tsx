@@ -2,10 +2,9 @@ import { Bell, CircleCheck, Flag, MessageCircle, Phone, Search, ArrowLeft } from
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteOf } from '../../routes';
-import { Activity } from '@velmora/protocol';
-import type { ActivityMode } from '@velmora/protocol';
 import { displayText } from '../../client/failures';
-import { useClient, useMemberId } from '../../client/session';
+import { useInterests } from '../../client/interests';
+import { useMemberId } from '../../client/session';
 import { CustomAppbar, CustomAppbarPlaceholder } from '../../ui/CustomAppbar';
 import { ConfirmDialog, DialogAnswer, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
@@ -16,25 +15,17 @@ import { Pending, shownValue } from '../../ui/usePending';
 import { useAction } from '../cards/useAction';
 import { useReport } from '../cards/useReport';
 import { ReportDialog } from '../../ui/ReportDialog';
-import {
-  CHAT_REFUSED,
-  interestAccepted,
-  interestSent,
-  interestWithdrawn,
-  withdrawQuestion,
-} from '../cards/useMemberActions';
+import { CHAT_REFUSED, interestSent, interestWithdrawn, withdrawQuestion } from '../cards/useMemberActions';
 import { useContactDetails } from './ContactDetails';
 import { HowYouMatch } from './HowYouMatch';
 import { ProfileSections } from './ProfileSections';
 import { ExplainedBadges } from '../../ui/ExplainedBadges';
 import { usePhotoRequest } from './usePhotoRequest';
-import { between, useProfile } from './useProfile';
+import { useProfile } from './useProfile';
 import page from '../../ui/page.module.css';
 import styles from './Profile.module.css';
 
 export const photoRequestSent = (name: string) => `Photo request sent to ${name}`;
-
-const noAnswer = () => {};
 
 /**
  * Another member's full profile: photo header, detail sections and the Call / Chat / Interest /
@@ -42,7 +33,7 @@ const noAnswer = () => {};
  * to answer the interest or photo request that member sent.
  */
 export function Profile({ userid, alert }: RouteOf<'Profile'>) {
-  const ops = useClient();
+  const interests = useInterests();
   const me = useMemberId();
   const nav = useNavigator();
   const toast = useToast();
@@ -74,7 +65,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
   /** Mode 1 either way; the reload tells whether the interest now stands. */
   const sendInterest = async () => {
     const was = interest !== '0';
-    await ops.SendActivity(between(me, userid), noAnswer, Activity.ExpressInterest);
+    await interests.express(userid);
     const now = await profile.reload();
     const stands = now === undefined ? !was : now !== '0';
     toast(stands ? interestSent(name) : interestWithdrawn(name));
@@ -83,7 +74,7 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
   const expressInterest = () =>
     void runInterest(async () => {
       if (me === '') return;
-      if (interest !== '0' && (await interestAccepted(ops, me, userid))) {
+      if (interest !== '0' && (await interests.acceptedBy(userid))) {
         setAskWithdraw(true);
         return;
       }
@@ -98,16 +89,15 @@ export function Profile({ userid, alert }: RouteOf<'Profile'>) {
 
   const answerAlert = (value: DialogResponse) => {
     const accept = value === DialogAnswer.Confirm;
-    const mode: ActivityMode =
+    const answer =
       alert === DialogKind.InterestReceived
         ? accept
-          ? Activity.AcceptInterest
-          : Activity.DeclineInterest
+          ? interests.accept
+          : interests.decline
         : accept
-          ? Activity.AcceptPhotoRequest
-          : Activity.RefusePhotoRequest;
-    if (me !== '')
-      ops.SendActivity(between(userid, me), noAnswer, mode).catch((e: unknown) => toast(displayText(e)));
+          ? interests.acceptPhotoRequest
+          : interests.refusePhotoRequest;
+    if (me !== '') answer(userid).catch((e: unknown) => toast(displayText(e)));
   };
 
   // ---------------------------------------------------------------- layout

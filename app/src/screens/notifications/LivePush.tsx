@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PushMessage } from '../../client/notifications';
-import { useClient, useFeature, useMemberId, useTellScreens } from '../../client/session';
+import { useNotifications } from '../../client/notifications';
+import { useFeature, useMemberId, useTellScreens } from '../../client/session';
 import { isNative } from '../../platform/native';
 import { receivePush } from '../../platform/pushInbox';
 import {
@@ -25,7 +26,7 @@ import { localNotificationOf, nextNoticeId, routeOfPush } from './pushMessages';
  * messages the service worker shows while the app is closed or hidden.
  */
 export function LivePush() {
-  const api = useClient();
+  const notifications = useNotifications();
   const me = useMemberId();
   const nav = useNavigator();
   const tellScreens = useTellScreens();
@@ -65,8 +66,8 @@ export function LivePush() {
 
   useEffect(() => {
     if (!streamOffered || isNative() || me === '') return;
-    return openEventStream(api.eventStreamUrl());
-  }, [streamOffered, api, me]);
+    return openEventStream(notifications.eventStreamUrl());
+  }, [streamOffered, notifications, me]);
 
   useEffect(() => receiveTappedNotifications(), []);
 
@@ -80,17 +81,17 @@ export function LivePush() {
         import('../../platform/webPushSubscription'),
         import('../../client/webPush'),
       ]);
-      const subscription = await webPushSubscription(await api.webPushKey());
+      const subscription = await webPushSubscription(await notifications.pushKey());
       const body = subscription && subscriptionBody(subscription);
       if (!body || !live) return;
-      await api.saveWebPushSubscription(body);
+      await notifications.savePushSubscription(body);
       pushing.current = live;
     })().catch(() => {});
     return () => {
       live = false;
       pushing.current = false;
     };
-  }, [pushOffered, permission, api, me]);
+  }, [pushOffered, permission, notifications, me]);
 
   return (
     <PushBanner

@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Activity, Retrieve } from '@velmora/protocol';
-import { readNotificationStatus } from '../../client/answers';
-import { readNotifications } from '../../client/notifications';
+import { useNotifications } from '../../client/notifications';
 import type { NotificationItem } from '../../client/notifications';
-import { Shortlist } from '../../client/records';
-import { useClient, useFeature, useLiveMessages, useMemberId } from '../../client/session';
+import { useFeature, useLiveMessages, useMemberId } from '../../client/session';
 import { askNotificationPermission, notificationPermission } from '../../platform/pushWeb';
 import type { Permission } from '../../platform/pushWeb';
 import type { Route } from '../../routes';
@@ -28,15 +25,13 @@ export function routeOfStatus(status: string, userid: string): Route | null {
   return null;
 }
 
-const noAnswer = () => {};
-
 /**
  * What the service keeps to tell the member: interests, photo requests, messages and more,
  * newest first, the unread ones marked as the bell counts them. Opening one tells the service
  * it was read and leads to the request it asks to answer.
  */
 export function NotificationCenter() {
-  const api = useClient();
+  const notifications = useNotifications();
   const me = useMemberId();
   const nav = useNavigator();
 
@@ -47,11 +42,9 @@ export function NotificationCenter() {
 
   const Reload = useCallback(async () => {
     if (me === '') return;
-    const list = await runList(
-      api.Retrieve(new Shortlist(me, me).toJsonEncode(), Retrieve.Notifications).then(readNotifications),
-    );
+    const list = await runList(notifications.list());
     if (list !== undefined) setOpened(new Set());
-  }, [api, me, runList]);
+  }, [notifications, me, runList]);
 
   useEffect(() => {
     void Reload();
@@ -65,10 +58,7 @@ export function NotificationCenter() {
   const [, runOpen] = useAction();
   const openItem = (item: NotificationItem) =>
     void runOpen(async () => {
-      const body = new Shortlist(item.notifyid, item.notifyid).toJsonEncode();
-      const status = readNotificationStatus(
-        await api.SendActivity(body, noAnswer, Activity.OpenNotification),
-      );
+      const status = await notifications.open(item);
       setOpened((s) => new Set(s).add(item.notifyid));
       const route = routeOfStatus(status, item.id);
       if (route) nav.push(route);

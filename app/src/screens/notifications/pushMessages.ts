@@ -1,5 +1,6 @@
 import { Notice } from '@velmora/protocol';
-import type { PushData, PushMessage } from '../../client/notifications';
+// The service worker reads these too: the readers alone, not the operations (which draw).
+import type { PushData, PushMessage } from '../../client/notifications/readers';
 import { CHANNEL } from '../../platform/pushInbox';
 import type { LocalNotice } from '../../platform/pushInbox';
 import type { Route } from '../../routes';

@@ -1,8 +1,7 @@
 import { CheckCircle2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { Payment } from '../../client/records';
-import { jsonText } from '../../client/wire';
-import { useClient, useFeatureAnswer, useMemberId } from '../../client/session';
+import { usePlans } from '../../client/plans';
+import { useFeatureAnswer, useMemberId } from '../../client/session';
 import { createCheckout, usesDevCheckout } from '../../platform/checkout';
 import type {
   Checkout,
@@ -44,7 +43,7 @@ const walletName = (wallet: string) => (wallet === 'paytm' ? 'Paytm' : wallet ||
 
 /** The chosen plan once more, its checkout, and the report of the payment to the service. */
 export function PaymentPage(plan: RouteOf<'PaymentPage'>) {
-  const client = useClient();
+  const plans = usePlans();
   const memberId = useMemberId();
   // Where the service opens orders the checkout needs one; until the probe answered, it waits.
   const ordering = useFeatureAnswer('plans');
@@ -61,19 +60,17 @@ export function PaymentPage(plan: RouteOf<'PaymentPage'>) {
   const _handlePaymentSuccess = (response: CheckoutSuccess) => {
     if (rupees === null) return;
     const orderId = response.orderId ?? order.current;
-    const payment = new Payment({
+    if (memberId === '') return;
+    const body = plans.reportBody({
       payment: response.paymentId,
       amount: rupees,
       description: plan.plan_name,
       planid: plan.plan_id,
-      category: '',
       ...(orderId === undefined ? {} : { order_id: orderId }),
       ...(response.signature === undefined ? {} : { signature: response.signature }),
     });
-    if (memberId === '') return;
-    payment.user_id = memberId;
     setNotice('');
-    void sendReport({ payment: response.paymentId, body: jsonText(payment.toJson()) });
+    void sendReport({ payment: response.paymentId, body });
   };
   const _handlePaymentError = (response: CheckoutFailure) => setNotice(`Payment failed: ${response.message}`);
   const _handleExternalWallet = (response: ExternalWallet) =>
@@ -107,7 +104,7 @@ export function PaymentPage(plan: RouteOf<'PaymentPage'>) {
     setNotice('');
     setOpening(true);
     try {
-      order.current = ordering ? (await client.CreateOrder(plan.plan_id)).order_id : undefined;
+      order.current = ordering ? (await plans.order(plan.plan_id)).order_id : undefined;
       await _razorpay.current?.open(checkoutOptions(plan.plan_name, rupees, order.current));
     } catch (error) {
       setNotice(`The payment could not start: ${reasonOf(error)}`);

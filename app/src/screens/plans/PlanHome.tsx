@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
-import type { PlanDetails } from '../../client/records';
-import type { Membership } from '../../client/plans';
-import { useClient, useFeature, useMemberId } from '../../client/session';
+import { usePlans } from '../../client/plans';
+import type { Membership, PlanDetails } from '../../client/plans';
+import { useFeature, useMemberId } from '../../client/session';
 import type { TabProps } from '../../routes';
 import { useNavigator, usePageIsTop } from '../../ui/Navigator';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -12,7 +12,7 @@ import styles from './plans.module.css';
 
 /** The "Upgrade" tab: the member's plan, where the service tells it, and the plans on offer. */
 export function PlanHome(_props: TabProps) {
-  const client = useClient();
+  const offer = usePlans();
   const memberId = useMemberId();
   const nav = useNavigator();
   const showsPlan = useFeature('plans');
@@ -21,11 +21,11 @@ export function PlanHome(_props: TabProps) {
   const [current, runCurrent] = usePending<Membership>();
 
   const loadPlans = useCallback(async () => {
-    if (memberId !== '') await runPlans(client.LoadPlans(memberId));
-  }, [client, memberId, runPlans]);
+    if (memberId !== '') await runPlans(offer.list());
+  }, [offer, memberId, runPlans]);
   const loadCurrent = useCallback(async () => {
-    if (showsPlan && memberId !== '') await runCurrent(client.CurrentPlan());
-  }, [client, memberId, showsPlan, runCurrent]);
+    if (showsPlan && memberId !== '') await runCurrent(offer.current());
+  }, [offer, memberId, showsPlan, runCurrent]);
 
   useEffect(() => {
     void loadPlans();

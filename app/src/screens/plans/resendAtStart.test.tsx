@@ -4,6 +4,7 @@ import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { App } from '../../App';
 import { NetWorkOperations } from '../../client/NetWorkOperations';
+import { planOperations } from '../../client/plans';
 import { keepUnsentPayment, unsentPayments } from '../../platform/unsentPayments';
 import type { PageTable } from '../../ui/Navigator';
 import type { Route } from '../../routes';
@@ -58,7 +59,7 @@ describe('at the next start', () => {
   it('keeps a report the service still does not confirm, for the start after', async () => {
     service.use(http.post('*/index.php/Appservice/Payment', () => new HttpResponse('', { status: 503 })));
     await keepUnsentPayment('101', REPORT);
-    expect(await resendUnsentPayments(new NetWorkOperations(), '101')).toBe(0);
+    expect(await resendUnsentPayments(planOperations(new NetWorkOperations(), '101'), '101')).toBe(0);
     expect(service.sent('Payment')).toEqual([REPORT.body]);
     expect(await unsentPayments('101')).toEqual([REPORT]);
   });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useClient } from '../../client/session';
+import { usePlans } from '../../client/plans';
 import { unsentPayments } from '../../platform/unsentPayments';
 import type { UnsentPayment } from '../../platform/unsentPayments';
 import { useAlive } from '../../ui/useAlive';
@@ -16,7 +16,7 @@ export type ReportState =
  * `resume`, a report of the member still kept from before shows as unsent from the start.
  */
 export function usePaymentReport(memberId: string, { resume = false } = {}) {
-  const client = useClient();
+  const plans = usePlans();
   const alive = useAlive();
   const [state, setState] = useState<ReportState>({ state: 'none' });
 
@@ -34,10 +34,10 @@ export function usePaymentReport(memberId: string, { resume = false } = {}) {
   const run = useCallback(
     async (report: UnsentPayment, send: typeof reportPayment) => {
       setState({ state: 'sending', report });
-      const confirmed = await send(client, memberId, report);
+      const confirmed = await send(plans, memberId, report);
       if (alive.current) setState({ state: confirmed ? 'confirmed' : 'unsent', report });
     },
-    [client, memberId, alive],
+    [plans, memberId, alive],
   );
 
   /** Keeps and sends the report of a new payment. */

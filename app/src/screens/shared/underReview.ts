@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useClient, useFeature } from '../../client/session';
+import { useFeature } from '../../client/session';
+import { useTrust } from '../../client/trust';
 import { AFTER_START_MS, useNetworkQuiet } from '../../platform/network';
 
 // A profile held for review after reports from other members: its own member is told, and the
@@ -12,7 +13,7 @@ export const PARTNER_UNDER_REVIEW =
 
 /** Whether the signed-in member (no `partner`) or the conversation partner is held; false until known. */
 export function useUnderReview(partner?: string): boolean {
-  const ops = useClient();
+  const trust = useTrust();
   const offered = useFeature('trust');
   const [held, setHeld] = useState(false);
   // Few profiles are held: the member's own ask waits until the dashboard has its answers.
@@ -20,7 +21,7 @@ export function useUnderReview(partner?: string): boolean {
   useEffect(() => {
     if (!offered || (partner === undefined && !settled)) return;
     let live = true;
-    (partner === undefined ? ops.UnderReview() : ops.PartnerUnderReview(partner)).then(
+    (partner === undefined ? trust.underReview() : trust.partnerUnderReview(partner)).then(
       (answer) => {
         if (live) setHeld(answer);
       },
@@ -30,6 +31,6 @@ export function useUnderReview(partner?: string): boolean {
     return () => {
       live = false;
     };
-  }, [offered, settled, ops, partner]);
+  }, [offered, settled, trust, partner]);
   return held;
 }

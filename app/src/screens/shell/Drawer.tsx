@@ -2,9 +2,9 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { Bell, CircleHelp, Compass, Images, LogOut, Search, Send, Settings, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { JsonObject } from '../../client/json';
-import { textForm } from '../../client/json';
-import { useClient, useFeature, useMemberId, useSignOut } from '../../client/session';
+import { useOwnProfile } from '../../client/ownProfile';
+import type { OwnSummary } from '../../client/ownProfile';
+import { useFeature, useMemberId, useSignOut } from '../../client/session';
 import { unsentPayments } from '../../platform/unsentPayments';
 import { useCloseOnBack, useNavigator, usePageIsTop } from '../../ui/Navigator';
 import { PhotoImage } from '../../ui/PhotoImage';
@@ -15,20 +15,20 @@ import { UnsentPaymentQuestion } from './UnsentPaymentQuestion';
 import styles from './Drawer.module.css';
 
 /** The member's summary for the menu's header, asked for anew at every opening of the menu. */
-function useDrawerDetails(open: boolean): Slot<JsonObject> {
-  const client = useClient();
+function useDrawerDetails(open: boolean): Slot<OwnSummary> {
+  const profile = useOwnProfile();
   const memberId = useMemberId();
   // The menu hides while a page is pushed above the shell; showing it again is a new opening.
   const top = usePageIsTop();
   const shown = open && top;
-  const [details, run, reset] = usePending<JsonObject>();
+  const [details, run, reset] = usePending<OwnSummary>();
   useEffect(() => {
     if (!shown) {
       reset();
       return;
     }
-    if (memberId !== '') void run(client.LoadUserDetails(memberId));
-  }, [shown, client, memberId, run, reset]);
+    if (memberId !== '') void run(profile.summary());
+  }, [shown, profile, memberId, run, reset]);
   return details;
 }
 
@@ -59,7 +59,7 @@ export function BuildDrawer({
   );
 }
 
-function DrawerContent({ close, details }: { close: () => void; details: Slot<JsonObject> }) {
+function DrawerContent({ close, details }: { close: () => void; details: Slot<OwnSummary> }) {
   const nav = useNavigator();
   const memberId = useMemberId();
   const signOut = useSignOut();
@@ -135,9 +135,8 @@ function DrawerContent({ close, details }: { close: () => void; details: Slot<Js
   );
 }
 
-function DrawerHeader({ details }: { details: JsonObject }) {
-  const photo = typeof details.photo === 'string' ? details.photo : '';
-  const name = textForm(details.name);
+function DrawerHeader({ details }: { details: OwnSummary }) {
+  const { photo, name } = details;
   return (
     <>
       <PhotoImage fileName={photo} alt={`Photo of ${name}`} width={80} height={80} round eager />
@@ -146,13 +145,13 @@ function DrawerHeader({ details }: { details: JsonObject }) {
         <div>
           <dt>Contacts</dt>
           <dd>
-            {textForm(details.totviewed)}/{textForm(details.contacts)}
+            {details.totviewed}/{details.contacts}
           </dd>
         </div>
         <div>
           <dt>Messages</dt>
           <dd>
-            {textForm(details.totmessage)}/{textForm(details.messages)}
+            {details.totmessage}/{details.messages}
           </dd>
         </div>
       </dl>

@@ -3,10 +3,9 @@ import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStor
 import type { ReactNode } from 'react';
 import { Tab } from '../../routes';
 import type { RouteOf } from '../../routes';
-import { readBellCount } from '../../client/answers';
-import { Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../client/records';
-import { useClient, useLiveMessages, useMemberId } from '../../client/session';
+import { useNotifications } from '../../client/notifications';
+import { useOwnProfile } from '../../client/ownProfile';
+import { useLiveMessages, useMemberId } from '../../client/session';
 import { HomeAppBar } from '../../ui/AppBars';
 import { LoadBoundary, OnUseBoundary } from '../../ui/loadable';
 import { useBackHandler, useNavigator, usePageIsTop, useUpdateRoute } from '../../ui/Navigator';
@@ -36,7 +35,8 @@ const TABS: { tab: Tab; label: string; icon: ReactNode }[] = [
 /** The signed-in home: five tabs, the bell, the side menu, and a question before leaving. */
 export function HomePage({ tab }: RouteOf<'HomePage'>) {
   const nav = useNavigator();
-  const api = useClient();
+  const notifications = useNotifications();
+  const profile = useOwnProfile();
   const id = useMemberId();
   const [selected, setSelected] = useState<Tab>(Tab.Match);
   // No count is shown before the first answer brings one.
@@ -61,18 +61,17 @@ export function HomePage({ tab }: RouteOf<'HomePage'>) {
   const GetCount = useCallback(async () => {
     if (id === '') return;
     try {
-      const body = await api.RetrieveData(new Shortlist(id, id).toJsonEncode(), () => {}, Retrieve.BellCount);
-      setBellCount(readBellCount(body));
+      setBellCount(await notifications.bellCount());
     } catch {
       // The count stays as it was; the next tick asks again.
     }
-  }, [api, id]);
+  }, [notifications, id]);
 
   useEffect(() => {
     if (id === '') {
       nav.push({ name: 'Login' });
     } else {
-      void api.getUserDetails(id).catch(() => {});
+      void profile.details().catch(() => {});
       setSelected(tab);
     }
     const _locationTimer = setInterval(() => void GetCount(), BELL_REFRESH_MS);

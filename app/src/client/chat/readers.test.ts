@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readChatMessages, readConversations } from './chat';
-import { ReadError } from './json';
+import { readChatMessages, readConversations } from './readers';
+import { ReadError } from '../json';
 
 const conversation = {
   id: '102',

@@ -1,6 +1,6 @@
 // Readers of the chat answers: conversations, the messages of a room and earlier pages of them.
-import { ReadError, asArray, asObject, intForm, text } from './json';
-import type { Json, JsonObject } from './json';
+import { ReadError, asArray, asObject, intForm, text } from '../json';
+import type { Json, JsonObject } from '../json';
 
 /** A text entry, or the empty text when it is missing or null; any other kind fails the read. */
 function optionalText(o: JsonObject, key: string): string {

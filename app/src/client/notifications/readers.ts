@@ -1,6 +1,6 @@
 // Readers of what the member is told: the notification center's list and push messages.
-import { ReadError, asArray, asObject, isObject, textForm } from './json';
-import type { Json } from './json';
+import { ReadError, asArray, asObject, isObject, textForm } from '../json';
+import type { Json } from '../json';
 
 /** One entry of the notification center, every value in its text form. */
 export type NotificationItem = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ReadError } from './json';
-import type { Json } from './json';
-import { readMembership, readOrder, readPaymentConfirmed } from './plans';
+import { ReadError } from '../json';
+import type { Json } from '../json';
+import { readMembership, readOrder, readPaymentConfirmed } from './readers';
 
 const ORDER = { order_id: 'order_dev_ab12', plan_id: '2', amount: 249900, currency: 'INR' };
 const MEMBERSHIP = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ReadError } from './json';
-import { PushMessage, readNotifications } from './notifications';
+import { ReadError } from '../json';
+import { PushMessage, readNotifications } from './readers';
 
 describe('notification list', () => {
   it('reads the service\'s "nothing" as null and an empty list as none', () => {

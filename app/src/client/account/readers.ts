@@ -1,7 +1,7 @@
 // Readers of the service's own account and grievance routes (/v1/ features "account" and
 // "grievances").
-import { ReadError, asArray, asObject, integer, text } from './json';
-import type { Json, JsonObject } from './json';
+import { ReadError, asArray, asObject, integer, text } from '../json';
+import type { Json, JsonObject } from '../json';
 
 /** The member's own account settings. */
 export type AccountState = {

@@ -1,6 +1,6 @@
 // Readers of the service's own plan routes (/v1/ feature "plans").
-import { ReadError, asObject, integer, text } from './json';
-import type { Json } from './json';
+import { ReadError, asObject, integer, text } from '../json';
+import type { Json } from '../json';
 
 /** An order of the checkout: the gateway's (or a development) order for one plan. */
 export type Order = { order_id: string; plan_id: string; amount: number; currency: string };

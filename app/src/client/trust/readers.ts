@@ -1,7 +1,7 @@
 // Readers of the "trust" feature: a member's own standing, a conversation partner's, and how
 // two members meet each other's partner preferences.
-import { ReadError, asArray, asObject, text } from './json';
-import type { Json, JsonObject } from './json';
+import { ReadError, asArray, asObject, text } from '../json';
+import type { Json, JsonObject } from '../json';
 
 export type PreferenceName = 'age' | 'height' | 'education' | 'family_type';
 const NAMES: readonly PreferenceName[] = ['age', 'height', 'education', 'family_type'];

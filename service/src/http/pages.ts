@@ -1,21 +1,30 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import { Type } from 'typebox';
 import { HttpError } from './errors.js';
 import { parse } from './validate.js';
 import { memberIdOf } from './session.js';
 
 const terms = readFileSync(new URL('../../public/terms.html', import.meta.url));
 
-const short = z.string().max(500);
+const short = (options: { default?: string } = {}) => Type.String({ maxLength: 500, ...options });
 /** A push message to inject: the member it goes to, what it shows and what it is about. */
-const pushBody = z.object({
-  to: z.union([z.string(), z.number()]),
-  notification: z
-    .object({ title: short.default(''), body: short.default('') })
-    .default({ title: '', body: '' }),
-  data: z.record(z.string().max(40), short).default({}),
+const pushBody = Type.Object({
+  to: Type.Union([Type.String(), Type.Number()]),
+  notification: Type.Optional(
+    Type.Object(
+      { title: Type.Optional(short({ default: '' })), body: Type.Optional(short({ default: '' })) },
+      { default: { title: '', body: '' } },
+    ),
+  ),
+  data: Type.Optional(Type.Record(Type.String(), short(), { propertyNames: { maxLength: 40 }, default: {} })),
 });
+
+type PushBody = {
+  to: string | number;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+};
 
 /**
  * The terms page (static, no scripts) and, in development, the outbox of one-time codes and a
@@ -40,7 +49,8 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
   });
   app.post('/dev/push', async (request) => {
     developmentOnly();
-    const b = parse(pushBody, request.body, 'push');
+    // The defaults fill in what the body leaves out.
+    const b = parse(pushBody, request.body, 'push') as PushBody;
     await app.events.publish(memberIdOf(b.to), { notification: b.notification, data: b.data });
     return { status: 1 };
   });

@@ -1,10 +1,9 @@
 import { Activity, Notice, RefList, Retrieve } from '@velmora/protocol';
-import { z } from 'zod';
 import { refValue } from '../../db/reference-lists.js';
 import { loadViewer, requireProfile } from '../../http/members.js';
 import type { ModeMap } from '../../http/modes.js';
 import { ownToOther, ownTwice } from '../../http/pairs.js';
-import { messageBody, parse } from '../../http/validate.js';
+import { messageBody, parse, trimmed } from '../../http/validate.js';
 import { ageOf, clockText, dayText } from '../../wire/dates.js';
 import { heightText } from '../../wire/member-card.js';
 import { announce } from '../notifications/index.js';
@@ -15,7 +14,7 @@ import { chatAllowed, MEMBER_LEFT, sendMessage } from './rules.js';
 const MESSAGE_LIMIT = 200;
 const CONVERSATION_LIMIT = 100;
 
-const messageText = z.string().trim().min(1, 'empty message').max(2000, 'message too long');
+const messageText = trimmed({ min: [1, 'empty message'], max: [2000, 'message too long'] });
 
 /** One message as the member `own` sees it: "sendstatus" "1" for their own, "0" for received. */
 export function messageEntry(m: { id: number; sender_id: number; text: string }, own: number) {

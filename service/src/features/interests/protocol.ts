@@ -1,6 +1,6 @@
 import { Activity, API_PATH, Notice, Retrieve } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import { Type } from 'typebox';
 import type { Pair, RequestTable } from './repository.js';
 import type { Repositories } from '../../db/repositories.js';
 import type { Member } from '../../db/schema.js';
@@ -53,7 +53,7 @@ function openRequest(table: RequestTable): ModeHandler {
   };
 }
 
-const complaint = z.string().max(2000, 'complaint too long');
+const complaint = Type.String({ maxLength: 2000, reason: 'complaint too long' });
 
 const withCode = (code: string, number: string) =>
   number !== '' && /^[1-9]\d{0,3}$/.test(code) ? `+${code} ${number}` : number;

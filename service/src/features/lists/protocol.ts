@@ -1,9 +1,11 @@
 import { API_PATH } from '@velmora/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import { Type } from 'typebox';
 import { parse } from '../../http/validate.js';
 
-const query = z.object({ mode: z.string().regex(/^(?:[0-9]|1[0-9]|20)$/, 'expected a list number 0 to 20') });
+const query = Type.Object({
+  mode: Type.String({ pattern: '^(?:[0-9]|1[0-9]|20)$', reason: 'expected a list number 0 to 20' }),
+});
 
 /** GetData?mode=N: reference list N as {"data":[{"id":"3","value":"…"}]}, ids as texts. */
 export const listRoutes: FastifyPluginAsync = async (app) => {

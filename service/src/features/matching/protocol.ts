@@ -1,7 +1,7 @@
 import { API_PATH, MATCHING_PAGE_STEP, Retrieve } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Viewer } from '../members/index.js';
-import { z } from 'zod';
+import { Type } from 'typebox';
 import { loadViewer } from '../../http/members.js';
 import { modeQuery, pairBody, parse } from '../../http/validate.js';
 import { requireMember } from '../../http/session.js';
@@ -15,7 +15,10 @@ import type { ModeMap } from '../../http/modes.js';
 const MATCH_PAGE = 10;
 
 /** The further-page request carries the number of members held plus ten. */
-const heldPlusTen = z.string().regex(/^\d{1,6}$/, 'expected the number of profiles held plus 10');
+const heldPlusTen = Type.String({
+  pattern: '^\\d{1,6}$',
+  reason: 'expected the number of profiles held plus 10',
+});
 
 /** A page of the viewer's ranked matches as Member objects, each saying whether it is mutual. */
 async function matchCards(request: FastifyRequest, viewer: Viewer, offset: number) {

@@ -1,11 +1,11 @@
 import { API_PATH } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import { Type } from 'typebox';
 import { HttpError } from '../../http/errors.js';
 import { parse } from '../../http/validate.js';
 import { requireMember } from '../../http/session.js';
 
-const loadUserQuery = z.object({ mode: z.string().max(20) });
+const loadUserQuery = Type.Object({ mode: Type.String({ maxLength: 20 }) });
 
 /**
  * LoadUser?mode=ID: the signed-in member's basics for the shell and the side menu. Counts are

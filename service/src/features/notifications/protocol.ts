@@ -1,9 +1,8 @@
 import { Activity, Retrieve } from '@velmora/protocol';
-import { z } from 'zod';
 import { badRequest, forbidden, HttpError } from '../../http/errors.js';
 import { loadViewer } from '../../http/members.js';
 import { ownTwice } from '../../http/pairs.js';
-import { messageBody, pairBody, parse } from '../../http/validate.js';
+import { messageBody, pairBody, parse, trimmed } from '../../http/validate.js';
 import { memberIdOf, requireMember, sessionMember } from '../../http/session.js';
 import { dayText } from '../../wire/dates.js';
 import type { ModeMap } from '../../http/modes.js';
@@ -12,7 +11,7 @@ import type { ModeMap } from '../../http/modes.js';
 
 const LIST_LIMIT = 100;
 
-const token = z.string().trim().min(1, 'empty push token').max(4096);
+const token = trimmed({ min: [1, 'empty push token'], max: [4096] });
 
 export const notificationModes: ModeMap = {
   retrieve: {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import { Activity, API_PATH, Retrieve } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import { Type } from 'typebox';
 import { badRequest, forbidden, HttpError } from '../../http/errors.js';
 import { requireMemberRow } from '../../http/members.js';
 import { idText, pairBody, parse } from '../../http/validate.js';
@@ -26,10 +26,10 @@ const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
 /** The photo and the form's few short fields. */
 const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 64 * 1024;
 
-const uploadFields = z.object({
+const uploadFields = Type.Object({
   user_id: idText,
-  photo_visibility: z.enum(['0', '1']).optional(),
-  profile: z.enum(['0', '1']).optional(),
+  photo_visibility: Type.Optional(Type.Enum(['0', '1'])),
+  profile: Type.Optional(Type.Enum(['0', '1'])),
 });
 
 async function removePhoto(request: FastifyRequest, memberId: number, file: string): Promise<void> {
@@ -102,7 +102,7 @@ async function storeUpload(request: FastifyRequest, { fields, image }: ReceivedU
   return { status: 1, photo: file };
 }
 
-const loadImagesQuery = z.object({ mode: idText });
+const loadImagesQuery = Type.Object({ mode: idText });
 
 /** LoadImages?mode=ID: the member's photos, main first; [{"photo":""}] when there are none. */
 async function loadImages(request: FastifyRequest) {
@@ -176,7 +176,10 @@ function variantRoute(variants: ReturnType<typeof variantCache>) {
   };
 }
 
-const modifyBody = z.object({ user_id: z.string().max(20), imageurl: z.string().max(100) });
+const modifyBody = Type.Object({
+  user_id: Type.String({ maxLength: 20 }),
+  imageurl: Type.String({ maxLength: 100 }),
+});
 
 export const photoModes: ModeMap = {
   sendActivity: {

@@ -1,6 +1,6 @@
 import { API_PATH } from '@velmora/protocol';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import { Type, type Static } from 'typebox';
 import type { Plan } from './repository.js';
 import { creditPayment } from './rules.js';
 import { badRequest, forbidden, HttpError } from '../../http/errors.js';
@@ -17,24 +17,20 @@ const DEV_PAYMENT = /^pay_dev_[A-Za-z0-9_]{1,80}$/;
 /** Rupees as the plan cards show them: "499", or "499.50" for a fractional price. */
 const amountText = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
 
-const paymentBody = z.object({
-  user_id: z.string().max(200),
-  payment: z.string().regex(/^[A-Za-z0-9_]{1,100}$/, 'expected a payment ID'),
-  amount: z.number().finite().nonnegative(),
-  category: z.string().max(200),
-  description: z.string().max(500),
+const paymentBody = Type.Object({
+  user_id: Type.String({ maxLength: 200 }),
+  payment: Type.String({ pattern: '^[A-Za-z0-9_]{1,100}$', reason: 'expected a payment ID' }),
+  amount: Type.Number({ minimum: 0 }),
+  category: Type.String({ maxLength: 200 }),
+  description: Type.String({ maxLength: 500 }),
   plan_id: idText,
   // Sent by an app that opened the checkout with an order of ours (POST /v1/orders).
-  order_id: z
-    .string()
-    .regex(/^order_[A-Za-z0-9_]{1,80}$/, 'expected an order ID')
-    .optional(),
-  signature: z
-    .string()
-    .regex(/^[0-9a-f]{64}$/, 'expected a hex signature')
-    .optional(),
+  order_id: Type.Optional(
+    Type.String({ pattern: '^order_[A-Za-z0-9_]{1,80}$', reason: 'expected an order ID' }),
+  ),
+  signature: Type.Optional(Type.String({ pattern: '^[0-9a-f]{64}$', reason: 'expected a hex signature' })),
 });
-type PaymentBody = z.infer<typeof paymentBody>;
+type PaymentBody = Static<typeof paymentBody>;
 
 /**
  * Whether the report can be trusted. With an order of ours: the order must be the member's, for

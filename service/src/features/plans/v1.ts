@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { z } from 'zod';
+import { Type as TypeBox } from 'typebox';
+import { check } from '../../http/validate.js';
 import { creditPayment, planActive } from './rules.js';
 import { badRequest, HttpError, notFound } from '../../http/errors.js';
 import { GatewayUnavailable, paiseOf, webhookSignatureValid } from './gateway.js';
@@ -52,22 +53,22 @@ const WebhookAnswer = Type.Object(
 );
 
 /** The part of a gateway event the service reads; the gateway sends much more. */
-const paymentEvent = z.object({
-  event: z.string(),
-  payload: z
-    .object({
-      payment: z
-        .object({
-          entity: z.object({
-            id: z.string().regex(/^pay_[A-Za-z0-9]{1,80}$/),
-            amount: z.number().int(),
-            currency: z.string(),
-            order_id: z.string().nullable().optional(),
+const paymentEvent = TypeBox.Object({
+  event: TypeBox.String(),
+  payload: TypeBox.Optional(
+    TypeBox.Object({
+      payment: TypeBox.Optional(
+        TypeBox.Object({
+          entity: TypeBox.Object({
+            id: TypeBox.String({ pattern: '^pay_[A-Za-z0-9]{1,80}$' }),
+            amount: TypeBox.Integer(),
+            currency: TypeBox.String(),
+            order_id: TypeBox.Optional(TypeBox.Union([TypeBox.String(), TypeBox.Null()])),
           }),
-        })
-        .optional(),
-    })
-    .optional(),
+        }),
+      ),
+    }),
+  ),
 });
 
 /** Events that mean a payment went through. */
@@ -79,12 +80,14 @@ async function onWebhook(app: FastifyInstance, raw: string, signature: string | 
   if (!signature || !webhookSignatureValid(webhookSecret, raw, signature)) {
     throw badRequest('The webhook signature does not match');
   }
-  let event: z.infer<typeof paymentEvent>;
+  let read: ReturnType<typeof check<typeof paymentEvent>>;
   try {
-    event = paymentEvent.parse(JSON.parse(raw));
+    read = check(paymentEvent, JSON.parse(raw));
   } catch {
     throw badRequest('The webhook body is not a payment event');
   }
+  if (!('value' in read)) throw badRequest('The webhook body is not a payment event');
+  const event = read.value;
   const payment = event.payload?.payment?.entity;
   if (!PAID_EVENTS.has(event.event) || !payment?.order_id) return { status: 'ignored' as const };
   const order = await app.repos.plans.orderById(payment.order_id);

@@ -1,40 +1,39 @@
 import { RefList, Stage, type RefListKind } from '@velmora/protocol';
-import { z } from 'zod';
+import { Type, type TSchema } from 'typebox';
 import { REFERENCE_LISTS } from '../../db/reference-lists.js';
 import type { MemberUpdate } from '../../db/schema.js';
+import { check, refined } from '../../http/validate.js';
 
 // How the registration and profile records' wire keys map onto member columns.
 
 type Column = keyof MemberUpdate;
-type Field = { column: Column; schema: z.ZodType<string | number> };
+type Field = { column: Column; schema: TSchema };
 
-const text = (max = 500) => z.string().max(max);
+const text = (max = 500, min?: number) =>
+  Type.String({ maxLength: max, ...(min === undefined ? {} : { minLength: min }) });
 /** An id of reference list `kind`; 0 means "not chosen". */
 const refId = (kind: RefListKind) =>
-  z
-    .number()
-    .int()
-    .refine((n) => n === 0 || REFERENCE_LISTS[kind].some(([id]) => id === n), `not an entry of list ${kind}`);
+  refined(
+    Type.Integer(),
+    (n: number) => n === 0 || REFERENCE_LISTS[kind].some(([id]) => id === n),
+    `not an entry of list ${kind}`,
+  );
 /** Ids of reference list `kind` joined by "," (the partner's qualifications); "" for any. */
 const refIds = (kind: RefListKind) =>
-  z
-    .string()
-    .max(400)
-    .refine(
-      (t) =>
-        t === '' ||
-        t
-          .split(',')
-          .every(
-            (part) => /^\d{1,6}$/.test(part) && REFERENCE_LISTS[kind].some(([id]) => id === Number(part)),
-          ),
-      `expected entries of list ${kind} joined by ","`,
-    );
-const flag = z.number().int().min(0).max(1);
+  refined(
+    Type.String({ maxLength: 400 }),
+    (t: string) =>
+      t === '' ||
+      t
+        .split(',')
+        .every((part) => /^\d{1,6}$/.test(part) && REFERENCE_LISTS[kind].some(([id]) => id === Number(part))),
+    `expected entries of list ${kind} joined by ","`,
+  );
+const flag = Type.Integer({ minimum: 0, maximum: 1 });
 
 export const FIELDS: Record<string, Field> = {
   aboutme: { column: 'aboutme', schema: text(4000) },
-  name: { column: 'name', schema: text(100).min(1) },
+  name: { column: 'name', schema: text(100, 1) },
   marital_status: { column: 'marital_status', schema: text(60) },
   mother_tongue: { column: 'mothertongue', schema: refId(RefList.MotherTongue) },
   no_of_children: { column: 'noofchildren', schema: text(40) },
@@ -43,7 +42,7 @@ export const FIELDS: Record<string, Field> = {
   education: { column: 'qualification', schema: refId(RefList.Qualification) },
   occupation: { column: 'job', schema: refId(RefList.Jobs) },
   job_category: { column: 'job_status', schema: text(60) },
-  annual_income: { column: 'annualincome', schema: z.number().min(0).max(1e12) },
+  annual_income: { column: 'annualincome', schema: Type.Number({ minimum: 0, maximum: 1e12 }) },
   height: { column: 'height', schema: refId(RefList.Height) },
   weight: { column: 'weight', schema: refId(RefList.Weight) },
   color: { column: 'skincolor', schema: text(60) },
@@ -83,9 +82,9 @@ export const FIELDS: Record<string, Field> = {
   photopassword: { column: 'photopassword', schema: text(100) },
   showtoexpress: { column: 'showtoexpress', schema: flag },
   showtopremium: { column: 'showtopremium', schema: flag },
-  photo_visibility: { column: 'photo_visibility', schema: z.enum(['0', '1']) },
+  photo_visibility: { column: 'photo_visibility', schema: Type.Enum(['0', '1']) },
   // Registration steps only.
-  religion: { column: 'religion', schema: z.number().int().min(0).max(99) },
+  religion: { column: 'religion', schema: Type.Integer({ minimum: 0, maximum: 99 }) },
 };
 
 /** Keys of the parents' details: the family section and the family step both carry them. */
@@ -170,9 +169,9 @@ export function readFields(body: Record<string, unknown>, keys: string[]): Membe
   for (const key of keys) {
     const field = FIELDS[key];
     if (!field) return `unknown key "${key}"`;
-    const result = field.schema.safeParse(body[key]);
-    if (!result.success) return `"${key}": ${result.error.issues[0]?.message ?? 'invalid'}`;
-    values[field.column] = result.data;
+    const read = check(field.schema, body[key]);
+    if ('fault' in read) return `"${key}": ${read.fault.message}`;
+    values[field.column] = read.value;
   }
   return values as MemberUpdate;
 }

@@ -1,9 +1,9 @@
 import { Activity, API_PATH, COMPLETE_STAGE, Retrieve } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import { Type, type Static } from 'typebox';
 import type { Member, MemberUpdate } from '../../db/schema.js';
 import { badRequest, HttpError } from '../../http/errors.js';
-import { idText, pairBody, parse } from '../../http/validate.js';
+import { idText, pairBody, parse, trimmed } from '../../http/validate.js';
 import { sendCode } from '../signin/index.js';
 import {
   memberIdOf,
@@ -18,21 +18,23 @@ import type { ModeMap } from '../../http/modes.js';
 // InsertRegistration: the basic details that start (or resume) a registration, registration
 // steps 2 to 4, and the profile editor's sections. Which one a body is follows from its keys.
 
-const basicBody = z.object({
-  profile_for: z.string().max(60),
-  name: z.string().trim().min(1, 'enter the name').max(100),
-  mail: z.string().trim().max(200),
-  phone: z.string().regex(/^\d{10}$/, 'expected a 10-digit mobile number'),
-  gender: z.enum(['1', '2']),
-  dob: z.string().max(10),
-  marital_status: z.string().max(60),
-  address: z.string().max(1000),
-  about: z.string().max(4000),
-  native_place: z.string().max(200),
-  countryCode: z.string().regex(/^\d{0,4}$/, 'expected a dialling code'),
-  user_id: idText.optional(),
+const mobile = Type.String({ pattern: '^\\d{10}$', reason: 'expected a 10-digit mobile number' });
+
+const basicBody = Type.Object({
+  profile_for: Type.String({ maxLength: 60 }),
+  name: trimmed({ min: [1, 'enter the name'], max: [100] }),
+  mail: trimmed({ max: [200] }),
+  phone: mobile,
+  gender: Type.Enum(['1', '2']),
+  dob: Type.String({ maxLength: 10 }),
+  marital_status: Type.String({ maxLength: 60 }),
+  address: Type.String({ maxLength: 1000 }),
+  about: Type.String({ maxLength: 4000 }),
+  native_place: Type.String({ maxLength: 200 }),
+  countryCode: Type.String({ pattern: '^\\d{0,4}$', reason: 'expected a dialling code' }),
+  user_id: Type.Optional(idText),
 });
-type Basic = z.infer<typeof basicBody>;
+type Basic = Static<typeof basicBody>;
 
 function basicColumns(basic: Basic, now: Date): MemberUpdate {
   const dob = dobFromWire(basic.dob);
@@ -218,9 +220,7 @@ async function insertRegistration(request: FastifyRequest): Promise<{ user_id: n
   return { user_id: await profileSection(request, record) };
 }
 
-const phoneLookupBody = z.object({
-  phone: z.string().regex(/^\d{10}$/, 'expected a 10-digit mobile number'),
-});
+const phoneLookupBody = Type.Object({ phone: mobile });
 
 /** Is this number new? "id" is only told to the client completing it. */
 async function phoneLookup(body: unknown, request: FastifyRequest) {

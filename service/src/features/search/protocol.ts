@@ -1,10 +1,10 @@
 import { API_PATH, FIRST_SEARCH_PAGE, RefList, type RefListKind } from '@velmora/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import { Type, type Static } from 'typebox';
 import type { SearchFilters } from './repository.js';
 import { REFERENCE_LISTS } from '../../db/reference-lists.js';
 import { loadViewer } from '../../http/members.js';
-import { parse } from '../../http/validate.js';
+import { parse, refined } from '../../http/validate.js';
 import { requireMember } from '../../http/session.js';
 import { listOrError, memberCards } from '../../wire/member-card.js';
 
@@ -14,28 +14,31 @@ import { listOrError, memberCards } from '../../wire/member-card.js';
 const SEARCH_PAGE = 10;
 
 const range = (low: number, high: number) =>
-  z
-    .string()
-    .regex(/^\d{1,3},\d{1,3}$/, 'expected "from,to"')
-    .transform((text) => text.split(',').map(Number) as [number, number])
-    .refine(([from, to]) => from >= low && to <= high && from <= to, `expected ${low} to ${high}, from ≤ to`);
+  refined(
+    Type.String({ pattern: '^\\d{1,3},\\d{1,3}$', reason: 'expected "from,to"' }),
+    ([from, to]: [number, number]) => from >= low && to <= high && from <= to,
+    `expected ${low} to ${high}, from ≤ to`,
+    (text) => text.split(',').map(Number) as [number, number],
+  );
 
-const shortText = z.string().max(200);
+const shortText = Type.String({ maxLength: 200 });
 
-const searchData = z.object({
-  display: z.enum(['All', 'Verified']),
+const searchData = Type.Object({
+  display: Type.Enum(['All', 'Verified']),
   age: range(18, 100),
   height: range(100, 250),
-  maritalstatus: z.enum(['0', '1', '2', '3']),
-  belief: z.string().max(4000),
-  education: z.string().max(4000),
+  maritalstatus: Type.Enum(['0', '1', '2', '3']),
+  belief: Type.String({ maxLength: 4000 }),
+  education: Type.String({ maxLength: 4000 }),
   state: shortText,
-  district: z.string().regex(/^\d{1,6}$/, 'expected a district ID or "0"'),
+  district: Type.String({ pattern: '^\\d{1,6}$', reason: 'expected a district ID or "0"' }),
   city: shortText,
-  id: z.string().max(200),
+  id: Type.String({ maxLength: 200 }),
 });
 
-const searchMode = z.object({ mode: z.string().regex(/^\d{1,6}$/, 'expected a page position') });
+const searchMode = Type.Object({
+  mode: Type.String({ pattern: '^\\d{1,6}$', reason: 'expected a page position' }),
+});
 
 /** The marital-status texts each choice of the filter stands for. */
 const MARITAL: Record<string, string[]> = {
@@ -57,7 +60,7 @@ function idsOfTexts(kind: RefListKind, joined: string): number[] | null {
 }
 
 /** What the search form's texts mean in list entries. */
-function filtersOf(f: z.infer<typeof searchData>): SearchFilters {
+function filtersOf(f: Static<typeof searchData>): SearchFilters {
   const state = f.state.trim().toLowerCase();
   const city = f.city.trim();
   return {

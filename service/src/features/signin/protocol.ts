@@ -1,6 +1,6 @@
 import { Activity, API_PATH, COMPLETE_STAGE, MIN_PASSWORD_LENGTH, Retrieve } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import { Type } from 'typebox';
 import type { MemberUpdate } from '../../db/schema.js';
 import { forbidden } from '../../http/errors.js';
 import { pairBody, parse } from '../../http/validate.js';
@@ -24,13 +24,19 @@ const NOBODY = { user_id: 0, phone: '' };
 /** A hash of nothing in particular, checked when no member matches. */
 const DUMMY_HASH = await hashSecret('no member has this password');
 
-// Built once: a zod schema costs more to build than to check a request with.
-const loginWithIdQuery = z.object({ mode: z.string().max(100), m: z.string().max(200).optional() });
-const loginDetailsQuery = z.object({
-  mode: z.string().max(100).optional(),
-  m: z.string().max(200).optional(),
+// Built once: a schema is compiled the first time it checks a request.
+const loginWithIdQuery = Type.Object({
+  mode: Type.String({ maxLength: 100 }),
+  m: Type.Optional(Type.String({ maxLength: 200 })),
 });
-const verifyOtpBody = z.object({ phone: z.string().max(20), otp: z.string().max(20) });
+const loginDetailsQuery = Type.Object({
+  mode: Type.Optional(Type.String({ maxLength: 100 })),
+  m: Type.Optional(Type.String({ maxLength: 200 })),
+});
+const verifyOtpBody = Type.Object({
+  phone: Type.String({ maxLength: 20 }),
+  otp: Type.String({ maxLength: 20 }),
+});
 
 /** A completed profile of that phone, member number or Velmora ID. */
 async function completedMember(request: FastifyRequest, typed: string) {

@@ -29,6 +29,55 @@ const areas = [
 // under-review notice, the reference-list hook) and profileForm/ (what registration and the
 // profile editor read alike). They reach into no other area.
 const sharedAreas = ['cards', 'profileForm', 'shared'];
+// Screens speak to the service only through the client's feature modules (client/chat,
+// client/interests, …): never with the wire records, the JSON helpers, the readers or the
+// protocol's mode and list numbers, which those modules hold. Screen tests may, since they stand
+// for the service's JSON.
+const wireImports = {
+  paths: [
+    {
+      name: '@velmora/protocol',
+      importNames: [
+        'Activity',
+        'Retrieve',
+        'ExploreList',
+        'RefList',
+        'Endpoint',
+        'ENDPOINTS',
+        'FIRST_SEARCH_PAGE',
+        'MATCHING_PAGE_STEP',
+        'ActivityMode',
+        'RetrieveMode',
+        'RefListKind',
+        'ExploreCategory',
+      ],
+      message: 'Screens name no protocol mode or list: call an operation of a feature module in client/.',
+    },
+  ],
+  patterns: [
+    {
+      group: [
+        '**/client/records',
+        '**/client/regData',
+        '**/client/wire',
+        '**/client/json',
+        '**/client/answers',
+        '**/client/http',
+        '**/client/NetWorkOperations',
+        '**/client/*/readers',
+        // The service worker shares pushMessages.ts, which may take the push readers alone.
+        '!**/client/notifications/readers',
+      ],
+      message: 'Screens build no wire record or JSON: call an operation of a feature module in client/.',
+    },
+    {
+      group: ['**/client/session'],
+      importNames: ['useClient'],
+      message: "A screen takes its feature's operations (useChat(), useInterests(), …), not the transport.",
+    },
+  ],
+};
+
 // pages/ holds the page code loaders beside registry.tsx and tabs.tsx: it may load every area,
 // and no area imports it.
 const areaImportRule = (area) => {
@@ -150,8 +199,24 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // The page tables beside the areas (registry.tsx, tabs.tsx, pages/).
+    files: ['app/src/screens/*.{ts,tsx}', 'app/src/screens/pages/**/*.{ts,tsx}'],
+    ignores: ['app/src/screens/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', wireImports] },
+  },
   ...areas.map((area) => ({
     files: [`app/src/screens/${area}/**/*.{ts,tsx}`],
+    ignores: ['app/src/screens/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: wireImports.paths, patterns: [...areaImportRule(area), ...wireImports.patterns] },
+      ],
+    },
+  })),
+  ...areas.map((area) => ({
+    files: [`app/src/screens/${area}/**/*.test.{ts,tsx}`],
     rules: {
       'no-restricted-imports': ['error', { patterns: areaImportRule(area) }],
     },

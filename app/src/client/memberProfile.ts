@@ -3,7 +3,7 @@
 // The member's card and what a card does are members.ts and interests/.
 import { Retrieve } from '@velmora/protocol';
 import { readContact, readProfileStatus, readSections, readStillOpen } from './answers';
-import type { ContactAnswer, Section } from './answers';
+import type { ContactAnswer, Section, SectionEntry } from './answers';
 import { StatusFailure } from './failures';
 import { textForm } from './json';
 import type { JsonObject } from './json';
@@ -19,6 +19,9 @@ export type ProfileStatus = ReturnType<typeof readProfileStatus>;
 
 /** A request another member sent that a notification asks the signed-in member to answer. */
 export type OpenRequest = 'interest' | 'photo';
+
+/** A section entry's value as the page shows it: its text form, "" for null. */
+export const entryText = (value: SectionEntry['value']): string => (value === null ? '' : textForm(value));
 
 const noAnswer = () => {};
 

@@ -15,9 +15,8 @@ import {
 } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { textForm } from '../../client/json';
-import type { Json } from '../../client/json';
-import type { Section, SectionEntry } from '../../client/answers';
+import { entryText } from '../../client/memberProfile';
+import type { Section, SectionEntry } from '../../client/memberProfile';
 import { LabelRow } from '../../ui/LabelRow';
 import { NO_CHILDREN } from '../profileForm/choices';
 import styles from './ProfileSections.module.css';
@@ -48,7 +47,7 @@ export function ProfileSections({
   // The last marital status drawn decides, in any later section, whether the children count shows.
   let maritalStatus: string | null = null;
   const entryOf = (section: Section, entry: SectionEntry): ReactNode => {
-    if (entry.key === 'aboutme') return <p className={styles.about}>{valueText(entry.value)}</p>;
+    if (entry.key === 'aboutme') return <p className={styles.about}>{entryText(entry.value)}</p>;
     if (section.header === 'Contact Info')
       return (
         <button
@@ -62,18 +61,18 @@ export function ProfileSections({
         </button>
       );
     if (entry.key === 'Marital Status') {
-      maritalStatus = valueText(entry.value);
-      return <LabelRow label={entry.key} value={valueText(entry.value)} />;
+      maritalStatus = entryText(entry.value);
+      return <LabelRow label={entry.key} value={entryText(entry.value)} />;
     }
     if (entry.key === CHILDREN) {
       if (maritalStatus !== null && NO_CHILDREN.has(maritalStatus)) return null;
-      return <LabelRow label={entry.key} value={valueText(entry.value)} />;
+      return <LabelRow label={entry.key} value={entryText(entry.value)} />;
     }
     if (section.header === 'Partner Preference') {
-      if (entry.head === 'Expectation') return <LabelRow label={entry.head} value={valueText(entry.value)} />;
+      if (entry.head === 'Expectation') return <LabelRow label={entry.head} value={entryText(entry.value)} />;
       return <PreferenceRow entry={entry} />;
     }
-    return <LabelRow label={entry.key} value={valueText(entry.value)} />;
+    return <LabelRow label={entry.key} value={entryText(entry.value)} />;
   };
 
   return (
@@ -95,10 +94,6 @@ export function ProfileSections({
       })}
     </div>
   );
-}
-
-function valueText(value: Json): string {
-  return value === null ? '' : textForm(value);
 }
 
 function Heading({ section, position, name }: { section: Section; position: number; name: string }) {

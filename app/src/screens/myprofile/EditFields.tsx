@@ -3,7 +3,7 @@
 import { ChevronRight } from 'lucide-react';
 import { useId } from 'react';
 import type { ReactNode } from 'react';
-import type { Region } from '../../client/records';
+import type { Region } from '../../client/lists';
 import { Spinner } from '../../ui/Spinner';
 import { NOT_CHOSEN } from '../profileForm/choices';
 import type { Slot } from '../../ui/usePending';

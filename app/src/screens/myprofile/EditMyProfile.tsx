@@ -1,11 +1,9 @@
 import { useImperativeHandle, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
-import { RefList } from '@velmora/protocol';
-import type { RefListKind } from '@velmora/protocol';
 import { displayText } from '../../client/failures';
-import type { Region } from '../../client/records';
-import { useClient, useMemberId } from '../../client/session';
-import { jsonText } from '../../client/wire';
+import type { ListName, Region } from '../../client/lists';
+import { useRegistration } from '../../client/registration';
+import { useMemberId } from '../../client/session';
 import { Spinner } from '../../ui/Spinner';
 import { useAlive } from '../../ui/useAlive';
 import { entries, useRefLists } from '../shared/referenceLists';
@@ -46,15 +44,15 @@ export function EditMyProfile({
   onSaved: () => void;
   ref?: Ref<EditorHandle>;
 }) {
-  const api = useClient();
+  const registration = useRegistration();
   const memberId = useMemberId();
   const alive = useAlive();
 
   // ---------------------------------------------------------------- data
   const [kinds] = useState(() => listsOf(section));
   const slots = useRefLists(kinds);
-  const slotOf = (kind: RefListKind) => slots[kinds.indexOf(kind)];
-  const lists: Partial<Record<RefListKind, Region[]>> = {};
+  const slotOf = (kind: ListName) => slots[kinds.indexOf(kind)];
+  const lists: Partial<Record<ListName, Region[]>> = {};
   kinds.forEach((kind, i) => {
     const list = entries(slots[i]);
     if (list) lists[kind] = list;
@@ -77,7 +75,7 @@ export function EditMyProfile({
       setErrors({});
       if (memberId === '') return;
       try {
-        await api.SendUpdate(jsonText(built.record.toUpdate(section)), () => {});
+        await registration.saveSection(built.record, section);
       } catch (error) {
         if (alive.current) setFailure(displayText(error));
         return;
@@ -139,7 +137,7 @@ export function EditMyProfile({
       case 'fixed':
         // The children count shows only for a marital status that can have children; what was
         // chosen is still sent while it is hidden.
-        if (row.field === 'noofchildren' && !childrenShown(state, lists[RefList.MaritalStatus])) return null;
+        if (row.field === 'noofchildren' && !childrenShown(state, lists['MaritalStatus'])) return null;
         return (
           <FixedDropDown
             label={row.label}

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import type { Region } from '../../client/records';
+import type { Region } from '../../client/lists';
 import { MultiSelect } from '../../ui/MultiSelect';
 import { useCloseOnBack } from '../../ui/Navigator';
 import { Pending } from '../../ui/usePending';

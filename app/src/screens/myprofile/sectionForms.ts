@@ -1,17 +1,16 @@
 // The nine forms of the profile editor as data: which rows each section has, which item of the
 // shown card fills each row, and which field of the profile record each row saves into. The
 // editor draws the rows and saves them; nothing here draws or talks to the service.
-import { RefList } from '@velmora/protocol';
-import type { RefListKind } from '@velmora/protocol';
-import { RegData } from '../../client/regData';
-import type { Region } from '../../client/records';
+import type { ListName } from '../../client/lists';
+import type { ProfileFields } from '../../client/registration';
+import type { Region } from '../../client/lists';
 import { AGES, CHILDREN, FAMILY_MEMBERS, NOT_CHOSEN, NO_CHILDREN } from '../profileForm/choices';
 import { INCOME_INVALID, readIncome } from '../profileForm/income';
 
 /** One entry of a shown card: its label and its text. */
 export type Item = { key: string; value: string };
 
-type Fields = Required<RegData>;
+type Fields = Required<ProfileFields>;
 type KeysOf<T> = { [K in keyof Fields]: Fields[K] extends T ? K : never }[keyof Fields];
 type TextKey = KeysOf<string>;
 type NumberKey = KeysOf<number>;
@@ -34,9 +33,9 @@ export type Row =
   /** Annual income: typed as text, saved as a number. */
   | { kind: 'income'; field: 'annualincome'; label: string; from: From }
   /** A drop-down over a reference list saving the chosen entry's id (0 when none). */
-  | { kind: 'ref'; save: 'id'; field: NumberKey; label: string; list: RefListKind; from: From }
+  | { kind: 'ref'; save: 'id'; field: NumberKey; label: string; list: ListName; from: From }
   /** … its id as text ("0" when none), or its text ("" when none). */
-  | { kind: 'ref'; save: 'idText' | 'text'; field: TextKey; label: string; list: RefListKind; from: From }
+  | { kind: 'ref'; save: 'idText' | 'text'; field: TextKey; label: string; list: ListName; from: From }
   /** A drop-down over fixed texts; `label` is the hint shown while nothing is chosen. */
   | { kind: 'fixed'; field: TextKey; label: string; options: readonly string[]; from: From }
   /** "Alive" / "Dead". */
@@ -46,7 +45,7 @@ export type Row =
       kind: 'picker';
       field: 'partnereducation' | 'partnetfamilytype';
       label: string;
-      list: RefListKind;
+      list: ListName;
       from: From;
     };
 
@@ -63,7 +62,7 @@ const EditBasisInfo: Row[] = [
     save: 'text',
     field: 'marital_status',
     label: 'Marital Status',
-    list: RefList.MaritalStatus,
+    list: 'MaritalStatus',
     from: at('Marital Status'),
   },
   {
@@ -71,7 +70,7 @@ const EditBasisInfo: Row[] = [
     save: 'text',
     field: 'physicalstatus',
     label: 'Physical Status',
-    list: RefList.PhysicalStatus,
+    list: 'PhysicalStatus',
     from: at('Physical Status'),
   },
   {
@@ -79,7 +78,7 @@ const EditBasisInfo: Row[] = [
     save: 'id',
     field: 'mothertongue',
     label: 'Mother Tongue',
-    list: RefList.MotherTongue,
+    list: 'MotherTongue',
     from: at('Mother Tongue'),
   },
   {
@@ -92,7 +91,7 @@ const EditBasisInfo: Row[] = [
 ];
 
 const EditReligious: Row[] = [
-  { kind: 'ref', save: 'id', field: 'belief', label: 'Belief', list: RefList.Belief, from: at('Caste') },
+  { kind: 'ref', save: 'id', field: 'belief', label: 'Belief', list: 'Belief', from: at('Caste') },
 ];
 
 const EditProfession: Row[] = [
@@ -101,7 +100,7 @@ const EditProfession: Row[] = [
     save: 'id',
     field: 'qualification',
     label: 'High Qualification',
-    list: RefList.Qualification,
+    list: 'Qualification',
     from: at('Education'),
   },
   {
@@ -109,10 +108,10 @@ const EditProfession: Row[] = [
     save: 'text',
     field: 'job_status',
     label: 'Profession Type',
-    list: RefList.ProfessionType,
+    list: 'ProfessionType',
     from: at('Profession Type'),
   },
-  { kind: 'ref', save: 'id', field: 'job', label: 'Jobs', list: RefList.Jobs, from: at('Profession') },
+  { kind: 'ref', save: 'id', field: 'job', label: 'Jobs', list: 'Jobs', from: at('Profession') },
   { kind: 'income', field: 'annualincome', label: 'Annual Income', from: at('Annual Income') },
 ];
 
@@ -122,7 +121,7 @@ const EditPhysical: Row[] = [
     save: 'id',
     field: 'height',
     label: 'Select Height',
-    list: RefList.Height,
+    list: 'Height',
     from: at('Height'),
   },
   {
@@ -130,7 +129,7 @@ const EditPhysical: Row[] = [
     save: 'id',
     field: 'weight',
     label: 'Select Weight',
-    list: RefList.Weight,
+    list: 'Weight',
     from: at('Weight'),
   },
   {
@@ -138,7 +137,7 @@ const EditPhysical: Row[] = [
     save: 'text',
     field: 'skincolor',
     label: 'Skin Color',
-    list: RefList.SkinColour,
+    list: 'SkinColour',
     from: at('Skin Color'),
   },
   {
@@ -146,7 +145,7 @@ const EditPhysical: Row[] = [
     save: 'text',
     field: 'bloodgroup',
     label: 'Blood Group',
-    list: RefList.BloodGroup,
+    list: 'BloodGroup',
     from: at('Blood Group'),
   },
   {
@@ -154,7 +153,7 @@ const EditPhysical: Row[] = [
     save: 'text',
     field: 'bodytype',
     label: 'Body Type',
-    list: RefList.BodyType,
+    list: 'BodyType',
     from: at('Body Type'),
   },
   {
@@ -162,7 +161,7 @@ const EditPhysical: Row[] = [
     save: 'text',
     field: 'appearance',
     label: 'Appearance',
-    list: RefList.Appearance,
+    list: 'Appearance',
     from: at('Appearance'),
   },
 ];
@@ -176,7 +175,7 @@ const EditLocation: Row[] = [
     save: 'idText',
     field: 'country',
     label: 'Select Country',
-    list: RefList.Country,
+    list: 'Country',
     from: at(PRESENT, 2),
   },
   {
@@ -184,7 +183,7 @@ const EditLocation: Row[] = [
     save: 'idText',
     field: 'state',
     label: 'Select State',
-    list: RefList.State,
+    list: 'State',
     from: at(PRESENT, 1),
   },
   {
@@ -192,7 +191,7 @@ const EditLocation: Row[] = [
     save: 'id',
     field: 'native_district',
     label: 'Select District',
-    list: RefList.District,
+    list: 'District',
     from: at(PRESENT, 0),
   },
   {
@@ -209,7 +208,7 @@ const EditLocation: Row[] = [
     save: 'idText',
     field: 'homecountry',
     label: 'Select Country',
-    list: RefList.Country,
+    list: 'Country',
     from: at(HOME, 2),
   },
   {
@@ -217,7 +216,7 @@ const EditLocation: Row[] = [
     save: 'idText',
     field: 'homestate',
     label: 'Select State',
-    list: RefList.State,
+    list: 'State',
     from: at(HOME, 1),
   },
   {
@@ -225,7 +224,7 @@ const EditLocation: Row[] = [
     save: 'idText',
     field: 'homedistrict',
     label: 'Select District',
-    list: RefList.District,
+    list: 'District',
     from: at(HOME, 0),
   },
   { kind: 'text', field: 'native_place', label: 'City / Street', from: at('City/Street'), maxLength: 200 },
@@ -250,7 +249,7 @@ const EditLocation: Row[] = [
     save: 'idText',
     field: 'secondcountrycode',
     label: 'Country Code',
-    list: RefList.CountryCode,
+    list: 'CountryCode',
     from: at('Country Code'),
   },
   {
@@ -267,7 +266,7 @@ const EditLocation: Row[] = [
     save: 'text',
     field: 'contacttype',
     label: 'Contact Type',
-    list: RefList.CreatedBy,
+    list: 'CreatedBy',
     from: at('Contact Type'),
   },
 ];
@@ -278,7 +277,7 @@ const EditFamily: Row[] = [
     save: 'text',
     field: 'familytype',
     label: 'Family Type',
-    list: RefList.FamilyType,
+    list: 'FamilyType',
     from: at('Family Type'),
   },
   {
@@ -286,7 +285,7 @@ const EditFamily: Row[] = [
     save: 'text',
     field: 'financialstatus',
     label: 'Financial Status',
-    list: RefList.FinancialStatus,
+    list: 'FinancialStatus',
     from: at('Financial Status'),
   },
   {
@@ -294,7 +293,7 @@ const EditFamily: Row[] = [
     save: 'text',
     field: 'hometype',
     label: 'Home Type',
-    list: RefList.HomeType,
+    list: 'HomeType',
     from: at('Home Type'),
   },
   {
@@ -336,7 +335,7 @@ const EditPreference: Row[] = [
     save: 'id',
     field: 'partnerheight',
     label: 'From',
-    list: RefList.Height,
+    list: 'Height',
     from: at('Height From'),
   },
   {
@@ -344,14 +343,14 @@ const EditPreference: Row[] = [
     save: 'id',
     field: 'partnerheightto',
     label: 'To',
-    list: RefList.Height,
+    list: 'Height',
     from: at('Height To'),
   },
   {
     kind: 'picker',
     field: 'partnereducation',
     label: 'Qualification Preference',
-    list: RefList.Qualification,
+    list: 'Qualification',
     from: at('Qualification Preference'),
   },
   // The family-type preference offers the financial-status list: matching compares it with the
@@ -360,7 +359,7 @@ const EditPreference: Row[] = [
     kind: 'picker',
     field: 'partnetfamilytype',
     label: 'Family Type Preference',
-    list: RefList.FinancialStatus,
+    list: 'FinancialStatus',
     from: at('Family Type Preference'),
   },
   {
@@ -387,7 +386,7 @@ export const SECTION_ROWS: readonly Row[][] = [
 ];
 
 /** The reference lists a section's rows offer, each once. */
-export function listsOf(section: number): RefListKind[] {
+export function listsOf(section: number): ListName[] {
   const kinds = (SECTION_ROWS[section] ?? []).flatMap((r) =>
     r.kind === 'ref' || r.kind === 'picker' ? [r.list] : [],
   );
@@ -461,7 +460,7 @@ export function childrenShown(state: FormState, maritalStatuses: readonly Region
 export const NAME_MISSING = 'Please enter your name';
 export const QUALIFICATIONS_MISSING = 'The qualification list has not loaded; please try again.';
 
-export type Built = { record: RegData } | { errors: Partial<Record<keyof Fields, string>> };
+export type Built = { record: ProfileFields } | { errors: Partial<Record<keyof Fields, string>> };
 
 /**
  * The profile record of a section as the form stands, or the messages of the rows that refuse
@@ -470,10 +469,10 @@ export type Built = { record: RegData } | { errors: Partial<Record<keyof Fields,
 export function buildRecord(
   section: number,
   state: FormState,
-  lists: Partial<Record<RefListKind, readonly Region[]>>,
+  lists: Partial<Record<ListName, readonly Region[]>>,
   Id: string,
 ): Built {
-  const record = new RegData({ Id });
+  const record: ProfileFields = { Id };
   const errors: Partial<Record<keyof Fields, string>> = {};
   for (const row of SECTION_ROWS[section] ?? []) {
     switch (row.kind) {

@@ -1,13 +1,9 @@
 import { ImageIcon, Plus, Save, Trash2, UserRound } from 'lucide-react';
 import { Title } from '@radix-ui/react-dialog';
 import { useCallback, useEffect, useState } from 'react';
-import { Activity, Retrieve } from '@velmora/protocol';
-import { readPhotoSettings } from '../../client/answers';
 import { displayText } from '../../client/failures';
-import { RegData } from '../../client/regData';
-import { Shortlist } from '../../client/records';
-import { useClient, useMemberId } from '../../client/session';
-import { jsonText } from '../../client/wire';
+import { useMemberId } from '../../client/session';
+import { usePhotos } from '../../client/photos';
 import { pickImage } from '../../platform/picker';
 import type { PickSource } from '../../platform/picker';
 import { BackAppBar } from '../../ui/AppBars';
@@ -22,7 +18,7 @@ import { useAlive } from '../../ui/useAlive';
 import { Pending, shownValue, usePending } from '../../ui/usePending';
 import { ImageCropping } from './ImageCropping';
 import { useObjectUrl } from './objectUrl';
-import { NO_PHOTOS, photoNames } from './photoList';
+import { NO_PHOTOS } from './photoList';
 import { PASSWORD_NEEDED, ProtectedOption, privacyCode } from './PhotoUpload';
 import type { _ImgPrivacy } from './PhotoUpload';
 import page from '../../ui/page.module.css';
@@ -34,14 +30,12 @@ export const MAX_PHOTOS = 3;
 export const SETTINGS_SAVED = 'Settings Saved...';
 export const PROFILE_PHOTO_CHANGED = 'Profile photo changed';
 
-const noAnswer = () => {};
-
 /**
  * "Manage Photos": the member's photos (a large view and a strip of all of them), deleting one,
  * making one the profile photo, adding one (picked, cropped, uploaded), and who may see them.
  */
 export function MultiplePhotoUpload() {
-  const api = useClient();
+  const album = usePhotos();
   const me = useMemberId();
   const toast = useToast();
   const alive = useAlive();
@@ -59,13 +53,12 @@ export function MultiplePhotoUpload() {
   const LoadImage = useCallback(async () => {
     if (me === '') return;
     setSelected(0);
-    const list = runPhotos(api.LoadImages(me).then(photoNames)).then((names) => {
+    const list = runPhotos(album.list(me)).then((names) => {
       if (names && alive.current) setMainPhoto(names[0] ?? '');
     });
-    const settings = api
-      .RetrieveData(new Shortlist(me, me).toJsonEncode(), noAnswer, Retrieve.PhotoSettings)
-      .then((body) => {
-        const s = readPhotoSettings(body);
+    const settings = album
+      .settings()
+      .then((s) => {
         if (!alive.current) return;
         setShowToAccepted(s.showtoexpress);
         setShowToPremium(s.showtopremium);
@@ -74,7 +67,7 @@ export function MultiplePhotoUpload() {
       })
       .catch(() => {});
     await Promise.all([list, settings]);
-  }, [api, me, runPhotos, alive]);
+  }, [album, me, runPhotos, alive]);
 
   useEffect(() => {
     void LoadImage();
@@ -119,13 +112,10 @@ export function MultiplePhotoUpload() {
     }
   };
 
-  const modify = (mode: typeof Activity.DeletePhoto | typeof Activity.MakeProfilePhoto) =>
-    api.SendActivity(jsonText(new RegData({ Id: me, image: shown }).toModify()), noAnswer, mode);
-
   const deletePhoto = () =>
     act('delete', async () => {
       if (me === '' || shown === '') return;
-      await modify(Activity.DeletePhoto);
+      await album.remove(shown);
       _clear();
       await LoadImage();
     });
@@ -133,7 +123,7 @@ export function MultiplePhotoUpload() {
   const makeProfilePhoto = () =>
     act('main', async () => {
       if (me === '' || shown === '') return;
-      await modify(Activity.MakeProfilePhoto);
+      await album.makeProfilePhoto(shown);
       _clear();
       setMainPhoto(shown);
       toast(PROFILE_PHOTO_CHANGED);
@@ -147,14 +137,12 @@ export function MultiplePhotoUpload() {
     setPasswordError(undefined);
     void act('settings', async () => {
       if (me === '') return;
-      const record = new RegData({
-        Id: me,
+      await album.saveSettings(me, {
         photopassword: password,
         showtoexpress: showToAccepted ? 1 : 0,
         showtopremium: showToPremium ? 1 : 0,
         imgvisibility: privacyCode(visibility),
       });
-      await api.SendData(jsonText(record.toUpdate(9)));
       toast(SETTINGS_SAVED);
     });
   };
@@ -162,8 +150,7 @@ export function MultiplePhotoUpload() {
   const savePhoto = () => {
     const file = cropped ?? picked;
     if (!file || me === '') return;
-    const fields = new RegData({ Id: me, profile: '0' }).toMultiUpload();
-    void runUpload(api.Upload(file, fields)).then((done) => {
+    void runUpload(album.add(file)).then((done) => {
       if (!done || !alive.current) return;
       _clear();
       void LoadImage();

@@ -3,28 +3,28 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import type { RouteOf } from '../../routes';
-import { useClient } from '../../client/session';
+import { usePhotos } from '../../client/photos';
 import { BackAppBar } from '../../ui/AppBars';
 import { getImg } from '../../ui/photo';
 import { usePhotoSource } from '../../platform/photoSource';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Pending, usePending } from '../../ui/usePending';
-import { NO_PHOTOS, photoNames } from './photoList';
+import { NO_PHOTOS } from './photoList';
 import styles from './PhotoGallery.module.css';
 
 export { NO_PHOTOS } from './photoList';
 
 /** The "Album": every stored photo of one member, one per page, swiped round in a loop. */
 export function PhotoGallery({ userid }: RouteOf<'PhotoGallery'>) {
-  const ops = useClient();
+  const album = usePhotos();
   const [photos, runPhotos] = usePending<string[]>();
   // Each answered load draws a new carousel, which starts again at the first photo.
   const [generation, setGeneration] = useState(0);
 
   const LoadImage = useCallback(async () => {
-    const list = await runPhotos(ops.LoadImages(userid).then(photoNames));
+    const list = await runPhotos(album.list(userid));
     if (list) setGeneration((g) => g + 1);
-  }, [ops, userid, runPhotos]);
+  }, [album, userid, runPhotos]);
 
   useEffect(() => {
     void LoadImage();

@@ -2,13 +2,8 @@ import { Eye, EyeOff } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { pickImage } from '../../platform/picker';
 import type { PickSource } from '../../platform/picker';
-import { FetchData } from '../../client/answers';
-import { decode } from '../../client/json';
-import { useClient } from '../../client/session';
-import { Retrieve } from '@velmora/protocol';
-import { RegData } from '../../client/regData';
-import { Shortlist } from '../../client/records';
-import { jsonText } from '../../client/wire';
+import { usePhotos } from '../../client/photos';
+import { useRegistration } from '../../client/registration';
 import { useBackHandler, useNavigator } from '../../ui/Navigator';
 import { getImg } from '../../ui/photo';
 import { usePhotoSource } from '../../platform/photoSource';
@@ -35,7 +30,8 @@ export const PASSWORD_NEEDED = 'Please enter password';
 export function PhotoUpload() {
   const nav = useNavigator();
   const toast = useToast();
-  const api = useClient();
+  const photos = usePhotos();
+  const registration = useRegistration();
 
   // ---------------------------------------------------------------- data it loads
   const [loadedPhoto, setLoadedPhoto] = useState('');
@@ -47,15 +43,10 @@ export function PhotoUpload() {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const regid = await api.GetPreferenceValue('regid');
+      const regid = await registration.registrationId();
       if (regid === '' || regid === '0') return;
       try {
-        const body = await api.RetrieveData(
-          new Shortlist(regid, '1').toJsonEncode(),
-          () => {},
-          Retrieve.RegistrationData,
-        );
-        const saved = FetchData(decode(body));
+        const saved = await registration.saved(regid, '1');
         if (!live) return;
         // The saved settings arrive while the member may already be choosing: they only ever
         // switch protection on, and fill the password only if none was typed.
@@ -72,7 +63,7 @@ export function PhotoUpload() {
     return () => {
       live = false;
     };
-  }, [api, toast]);
+  }, [registration, toast]);
 
   const [picked, setPicked] = useState<File | null>(null);
   const [cropped, setCropped] = useState<Blob | null>(null);
@@ -113,16 +104,16 @@ export function PhotoUpload() {
     const file = chosen;
     void run(
       (async () => {
-        const record = new RegData({
+        const privacy = {
           photopassword: password,
           showtoexpress: showToAccepted ? 1 : 0,
           showtopremium: showToPremium ? 1 : 0,
           imgvisibility: privacyCode(visibility),
-          Id: await api.GetPreferenceValue('regid'),
-        });
+        };
+        const id = await registration.registrationId();
         // The settings and the photo travel separately; only the photo decides the way on.
-        api.SendData(jsonText(record.toUpdate(9))).catch(() => {});
-        return api.Upload(file, record.toImgUpload());
+        photos.saveSettings(id, privacy).catch(() => {});
+        return photos.addFirst(file, id, privacy);
       })(),
     ).then((sent) => {
       if (sent !== undefined) nav.resetTo({ name: 'SetPassword' });

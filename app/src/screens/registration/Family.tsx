@@ -1,8 +1,6 @@
-import { useClient } from '../../client/session';
 import { useState } from 'react';
-import { RefList } from '@velmora/protocol';
-import type { Reg_Result } from '../../client/records';
-import { jsonText } from '../../client/wire';
+import { useRegistration } from '../../client/registration';
+import type { Reg_Result } from '../../client/registration';
 import { useNavigator } from '../../ui/Navigator';
 import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
@@ -26,13 +24,13 @@ import styles from './Registration.module.css';
 
 // Belief, mother tongue and jobs are asked for as well, though the page shows none of them.
 const LISTS = [
-  RefList.Height,
-  RefList.Qualification,
-  RefList.Jobs,
-  RefList.Belief,
-  RefList.MotherTongue,
-  RefList.FinancialStatus,
-  RefList.FinancialStatus,
+  'Height',
+  'Qualification',
+  'Jobs',
+  'Belief',
+  'MotherTongue',
+  'FinancialStatus',
+  'FinancialStatus',
 ] as const;
 
 const PARENT: readonly ParentDetails[] = ['Alive', 'Dead'];
@@ -50,7 +48,7 @@ const savedChoice = (saved: ResumeMap, key: string, options: readonly string[], 
 export function Family() {
   const nav = useNavigator();
   const wizard = useWizard();
-  const api = useClient();
+  const registration = useRegistration();
 
   const [height, qualification, , , , financial, partnerFamilyType] = useRefLists(LISTS);
   const [father, setFather] = useState<ParentDetails>('Alive');
@@ -95,9 +93,9 @@ export function Family() {
   const onContinue = async () => {
     const sent = await submit(
       (async () => {
-        const regid = await api.GetPreferenceValue('regid');
+        const regid = await registration.registrationId();
         const record = familyRecord({ ...chosen, ...texts, father, mother }, regid);
-        return api.SendData(jsonText(record.toFamily()));
+        return registration.sendFamily(record);
       })(),
     );
     if (sent !== undefined) nav.resetTo({ name: 'PhotoUpload' });

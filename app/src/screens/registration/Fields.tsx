@@ -2,7 +2,7 @@
 // under the control when a check fails, and the pending/failed states of reference lists.
 import { useId } from 'react';
 import type { FocusEventHandler, ReactNode } from 'react';
-import type { Region } from '../../client/records';
+import type { Region } from '../../client/lists';
 import { Spinner } from '../../ui/Spinner';
 import type { Slot } from '../../ui/usePending';
 import styles from './Registration.module.css';

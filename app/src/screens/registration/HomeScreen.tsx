@@ -1,9 +1,9 @@
 import { CircleX, Phone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useClient, useSignOut } from '../../client/session';
-import { COMPLETE_STAGE, RefList, Stage } from '@velmora/protocol';
-import type { Reg_Result } from '../../client/records';
-import { jsonText } from '../../client/wire';
+import { useSignOut } from '../../client/session';
+import { COMPLETE_STAGE, Stage } from '@velmora/protocol';
+import { useRegistration } from '../../client/registration';
+import type { Reg_Result } from '../../client/registration';
 import { DialogAnswer, DialogKind, VelmoraDialog } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
 import { useNavigator } from '../../ui/Navigator';
@@ -63,15 +63,11 @@ const PAGE_AFTER_STAGE: Record<number, string> = {
 export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
   const nav = useNavigator();
   const wizard = useWizard();
-  const api = useClient();
+  const registration = useRegistration();
   const signOut = useSignOut();
 
   // ---------------------------------------------------------------- data it loads
-  const [createdBy, marital, countryCodes] = useRefLists([
-    RefList.CreatedBy,
-    RefList.MaritalStatus,
-    RefList.CountryCode,
-  ]);
+  const [createdBy, marital, countryCodes] = useRefLists(['CreatedBy', 'MaritalStatus', 'CountryCode']);
   const [fields, setFields] = useState<Fields>({
     name: '',
     mail: '',
@@ -219,7 +215,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
     if (!(resumed || (check.phoneIsNew && hasMarital))) return;
 
     const resumeId =
-      map.id !== undefined && /^\d+$/.test(map.id) ? map.id : await api.GetPreferenceValue('regid');
+      map.id !== undefined && /^\d+$/.test(map.id) ? map.id : await registration.registrationId();
     const record = basicRecord(
       {
         createdBy: chosen.createdBy,
@@ -236,9 +232,9 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
       },
       resumed ? resumeId : '',
     );
-    const result = await submit(api.SendData(jsonText(record.toJson())));
+    const result = await submit(registration.sendBasic(record));
     if (result === undefined) return;
-    await api.SetPreferenceValue('regid', result.user_id);
+    await registration.keepRegistrationId(result.user_id);
     if (resumed) wizard.go(PageExtention.route(PageEnum.PersonalInfo));
     else code.firstOpen();
   };

@@ -1,8 +1,6 @@
-import { useClient } from '../../client/session';
 import { useState } from 'react';
-import { RefList } from '@velmora/protocol';
-import type { Reg_Result } from '../../client/records';
-import { jsonText } from '../../client/wire';
+import { useRegistration } from '../../client/registration';
+import type { Reg_Result } from '../../client/registration';
 import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import type { Preselect } from './choices';
@@ -16,16 +14,16 @@ import { PageEnum, PageExtention, useWizard } from './wizard';
 import styles from './Registration.module.css';
 
 const LISTS = [
-  RefList.Height,
-  RefList.Weight,
-  RefList.Belief,
-  RefList.MotherTongue,
-  RefList.District,
-  RefList.Country,
-  RefList.State,
-  RefList.BloodGroup,
-  RefList.SkinColour,
-  RefList.PhysicalStatus,
+  'Height',
+  'Weight',
+  'Belief',
+  'MotherTongue',
+  'District',
+  'Country',
+  'State',
+  'BloodGroup',
+  'SkinColour',
+  'PhysicalStatus',
 ] as const;
 
 const PRESELECT: Record<keyof PersonalChoices, Preselect> = {
@@ -44,7 +42,7 @@ const PRESELECT: Record<keyof PersonalChoices, Preselect> = {
 /** Personal details, the second wizard page (stage 2). No field is required. */
 export function Personal() {
   const wizard = useWizard();
-  const api = useClient();
+  const registration = useRegistration();
 
   const [height, weight, belief, motherTongue, district, country, state, blood, skin, physical] =
     useRefLists(LISTS);
@@ -77,8 +75,8 @@ export function Personal() {
   const onContinue = async () => {
     const sent = await submit(
       (async () => {
-        const regid = await api.GetPreferenceValue('regid');
-        return api.SendData(jsonText(personalRecord({ ...chosen, ...texts }, regid).toPersonal()));
+        const regid = await registration.registrationId();
+        return registration.sendPersonal(personalRecord({ ...chosen, ...texts }, regid));
       })(),
     );
     if (sent !== undefined) wizard.go(PageExtention.route(PageEnum.ProfessionalInfo));

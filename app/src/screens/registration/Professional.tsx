@@ -1,8 +1,6 @@
-import { useClient } from '../../client/session';
 import { useState } from 'react';
-import { RefList } from '@velmora/protocol';
-import type { Reg_Result } from '../../client/records';
-import { jsonText } from '../../client/wire';
+import { useRegistration } from '../../client/registration';
+import type { Reg_Result } from '../../client/registration';
 import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import { FormButtons, RefSelect, TextField } from './Fields';
@@ -14,12 +12,12 @@ import { StepPage } from './StepPage';
 import { PageEnum, PageExtention, useWizard } from './wizard';
 import styles from './Registration.module.css';
 
-const LISTS = [RefList.Qualification, RefList.Jobs, RefList.ProfessionType] as const;
+const LISTS = ['Qualification', 'Jobs', 'ProfessionType'] as const;
 
 /** Professional details, the third wizard page (stage 3). */
 export function Professional() {
   const wizard = useWizard();
-  const api = useClient();
+  const registration = useRegistration();
 
   const [qualification, jobs, professionType] = useRefLists(LISTS);
   const [income, setIncome] = useState('');
@@ -45,10 +43,10 @@ export function Professional() {
     if (!check) return;
     const sent = await submit(
       (async () => {
-        const regid = await api.GetPreferenceValue('regid');
+        const regid = await registration.registrationId();
         const record = professionalRecord({ ...chosen, income }, regid);
         if (!record) throw new Error(INCOME_INVALID);
-        return api.SendData(jsonText(record.toProfessional()));
+        return registration.sendProfessional(record);
       })(),
     );
     if (sent !== undefined) wizard.go(PageExtention.route(PageEnum.FamilyInfo));

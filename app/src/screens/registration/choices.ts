@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Region } from '../../client/records';
+import type { Region } from '../../client/lists';
 import type { ResumeMap } from './resume';
 
 /** How a stored value picks its entry: by the entry's id written as text, or by its value text. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonText } from '../../client/wire';
+import { profileText } from '../../client/registration';
 import {
   AGES_FROM,
   AGES_TO,
@@ -55,7 +55,7 @@ describe('basic details JSON', () => {
       '{"profile_for":"","name":"Asha Menon","mail":"asha@example.in","phone":"9812345678","gender":"2","dob":"14-02-1996","marital_status":"","address":"12 Beach Road\\nKochi","about":"Likes \\"quotes\\" & ünïcode","native_place":"Kochi","countryCode":"0"}',
     ],
   ])('%s', (_label, form, id, expected) => {
-    expect(jsonText(basicRecord(form, id).toJson())).toBe(expected);
+    expect(profileText.basic(basicRecord(form, id))).toBe(expected);
   });
 });
 
@@ -103,7 +103,7 @@ describe('personal details JSON (stage 2)', () => {
       '{"color":"","height":0,"weight":0,"physical_status":"","mother_tongue":0,"religion":2,"caste":0,"user_id":"57","native_district":0,"native_place":"","pincode":"","state":"0","country":"0","blood_group":"","other_contact_number":"","stage":2}',
     ],
   ])('%s', (_label, form, expected) => {
-    expect(jsonText(personalRecord(form, '57').toPersonal())).toBe(expected);
+    expect(profileText.personal(personalRecord(form, '57'))).toBe(expected);
   });
 });
 
@@ -137,7 +137,7 @@ describe('professional details JSON (stage 3)', () => {
     ],
   ])('%s', (_label, form, expected) => {
     const record = professionalRecord(form, '57');
-    expect(record && jsonText(record.toProfessional())).toBe(expected);
+    expect(record && profileText.professional(record)).toBe(expected);
   });
 
   it.each(['3 lakh', '-5000', '1e5', '30,0000', 'NaN', 'Infinity', '12.', '.5', '1234567890123456'])(
@@ -191,7 +191,7 @@ describe('family and partner preference JSON (stage 4)', () => {
       '{"fatherdetails":"Dead","fathers_occupation":"Teacher","motherdetails":"Alive","mothers_occupation":"Doctor","total_members":"4","financial_status":"Middle class","partner_age_from":"25","partner_age_to":"32","partner_height":10,"partner_height_to":20,"partner_familytype":"Upper middle class","partner_education":"4","partner_expectation":"Kind and honest","user_id":"57","stage":4}',
     ],
   ])('%s', (_label, form, expected) => {
-    expect(jsonText(familyRecord(form, '57').toFamily())).toBe(expected);
+    expect(profileText.family(familyRecord(form, '57'))).toBe(expected);
   });
 
   it('offers family sizes 0 to 20 and ages 18 to 80 after their labels', () => {

@@ -1,7 +1,7 @@
-// What each wizard page sends: the page's controls turned into a `RegData`. Pure, so the exact
-// JSON text of every page can be checked without drawing it.
-import { RegData } from '../../client/regData';
-import type { Region } from '../../client/records';
+// What each wizard page sends: the page's controls turned into the profile's fields. Pure, so the
+// exact JSON text of every page can be checked without drawing it.
+import type { ProfileFields } from '../../client/registration';
+import type { Region } from '../../client/lists';
 import { AGES, FAMILY_MEMBERS } from '../profileForm/choices';
 import { readIncome } from '../profileForm/income';
 
@@ -33,8 +33,8 @@ export type BasicForm = {
 };
 
 /** `id` is the registration being resumed, or "" for a new one (then no "user_id" is sent). */
-export function basicRecord(f: BasicForm, id: string): RegData {
-  return new RegData({
+export function basicRecord(f: BasicForm, id: string): ProfileFields {
+  return {
     profile_for: valueOf(f.createdBy),
     name: f.name,
     mail: f.mail,
@@ -47,7 +47,7 @@ export function basicRecord(f: BasicForm, id: string): RegData {
     marital_status: valueOf(f.maritalStatus),
     countrycode: idText(f.countryCode, '0'),
     Id: id,
-  });
+  };
 }
 
 // ------------------------------------------------------------------ personal details
@@ -67,8 +67,8 @@ export type PersonalChoices = {
 
 export type PersonalForm = PersonalChoices & { othercontact: string; city: string; pincode: string };
 
-export function personalRecord(f: PersonalForm, regid: string): RegData {
-  return new RegData({
+export function personalRecord(f: PersonalForm, regid: string): ProfileFields {
+  return {
     skincolor: valueOf(f.skincolor),
     height: idOf(f.height),
     weight: idOf(f.weight),
@@ -83,7 +83,7 @@ export function personalRecord(f: PersonalForm, regid: string): RegData {
     state: idText(f.state, '0'),
     native_district: idOf(f.district),
     Id: regid,
-  });
+  };
 }
 
 // ------------------------------------------------------------------ professional details
@@ -100,16 +100,16 @@ export type ProfessionalForm = ProfessionalChoices & { income: string };
 export const parseIncome = (text: string): number | null => readIncome(text, 0);
 
 /** The record, or null when the income is not a number. */
-export function professionalRecord(f: ProfessionalForm, regid: string): RegData | null {
+export function professionalRecord(f: ProfessionalForm, regid: string): ProfileFields | null {
   const income = parseIncome(f.income);
   if (income === null) return null;
-  return new RegData({
+  return {
     qualification: idOf(f.qualification),
     job: idOf(f.job),
     job_status: valueOf(f.job_status),
     annualincome: income,
     Id: regid,
-  });
+  };
 }
 
 // ------------------------------------------------------------------ family and partner preferences
@@ -142,8 +142,8 @@ export type FamilyForm = FamilyChoices & {
   expectation: string;
 };
 
-export function familyRecord(f: FamilyForm, regid: string): RegData {
-  return new RegData({
+export function familyRecord(f: FamilyForm, regid: string): ProfileFields {
+  return {
     fatherdetail: f.father,
     motherdetail: f.mother,
     fatherOccupation: f.fatherOccupation,
@@ -158,7 +158,7 @@ export function familyRecord(f: FamilyForm, regid: string): RegData {
     partnetfamilytype: valueOf(f.partnetfamilytype),
     partner_expectation: f.expectation,
     Id: regid,
-  });
+  };
 }
 
 // ------------------------------------------------------------------ e-mail

@@ -1,10 +1,7 @@
-import { useClient } from '../../client/session';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FetchData } from '../../client/answers';
 import { StatusFailure } from '../../client/failures';
-import { decode } from '../../client/json';
-import { Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../client/records';
+import { useRegistration } from '../../client/registration';
+import type { ResumePart } from '../../client/registration';
 import { useToast } from '../../ui/Toast';
 
 export type ResumeMap = Record<string, string>;
@@ -29,10 +26,10 @@ export function stageOf(text: string | undefined): number | undefined {
  * page's fields. Nothing is asked for without a registration number.
  */
 export function useResume(
-  receiver: '1' | '2',
+  receiver: ResumePart,
   fill: (map: ResumeMap) => void,
 ): { map: ResumeMap; reload: () => void } {
-  const api = useClient();
+  const registration = useRegistration();
   const toast = useToast();
   const [map, setMap] = useState<ResumeMap>({});
   const latestFill = useRef(fill);
@@ -41,15 +38,10 @@ export function useResume(
 
   const reload = useCallback(() => {
     void (async () => {
-      const regid = await api.GetPreferenceValue('regid');
+      const regid = await registration.registrationId();
       if (regid === '' || regid === '0') return;
       try {
-        const body = await api.RetrieveData(
-          new Shortlist(regid, receiver).toJsonEncode(),
-          () => {},
-          Retrieve.RegistrationData,
-        );
-        const answer = FetchData(decode(body));
+        const answer = await registration.saved(regid, receiver);
         if (!alive.current || Object.keys(answer).length === 0) return;
         setMap(answer);
         latestFill.current(answer);
@@ -60,7 +52,7 @@ export function useResume(
         if (alive.current && !notOurs) toast(RESUME_FAILED);
       }
     })();
-  }, [api, receiver, toast]);
+  }, [registration, receiver, toast]);
 
   useEffect(() => {
     alive.current = true;

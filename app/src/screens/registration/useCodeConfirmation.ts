@@ -1,9 +1,6 @@
 import { useRef, useState } from 'react';
-import { Activity, Retrieve } from '@velmora/protocol';
-import { readCodeAccepted } from '../../client/answers';
 import { serviceReason } from '../../client/failures';
-import { Shortlist } from '../../client/records';
-import { useClient } from '../../client/session';
+import { useRegistration } from '../../client/registration';
 import { DialogAnswer } from '../../ui/Dialogs';
 import type { DialogResponse } from '../../ui/Dialogs';
 
@@ -20,7 +17,7 @@ export type CodeDialog = 'closed' | 'open' | 'dismissed';
  * refusal that names the service's reason (asking again too soon) shows that reason.
  */
 export function useCodeConfirmation(phone: string, onConfirmed: () => void) {
-  const api = useClient();
+  const registration = useRegistration();
   const [dialog, setDialog] = useState<CodeDialog>('closed');
   const [error, setError] = useState('');
   const ticket = useRef(0);
@@ -29,34 +26,29 @@ export function useCodeConfirmation(phone: string, onConfirmed: () => void) {
 
   const answer = (value: DialogResponse) => {
     if (value === DialogAnswer.Resend) {
-      api
-        .SendActivity(new Shortlist(phone, phone).toJsonEncode(), () => {}, Activity.SendCode)
-        .then(
-          () => setError((e) => (e === resendFailure.current ? '' : e)),
-          (failure: unknown) => {
-            resendFailure.current = serviceReason(failure) ?? RESEND_FAILED;
-            setError(resendFailure.current);
-          },
-        );
+      registration.sendCode(phone).then(
+        () => setError((e) => (e === resendFailure.current ? '' : e)),
+        (failure: unknown) => {
+          resendFailure.current = serviceReason(failure) ?? RESEND_FAILED;
+          setError(resendFailure.current);
+        },
+      );
       return;
     }
     if (typeof value !== 'string' || value.length !== 6) return;
     const mine = ++ticket.current;
-    api
-      .RetrieveData(new Shortlist(phone, value).toJsonEncode(), () => {}, Retrieve.CheckCode)
-      .then(readCodeAccepted)
-      .then(
-        (accepted) => {
-          if (mine !== ticket.current) return;
-          if (accepted) {
-            setDialog('dismissed');
-            onConfirmed();
-          } else setError('Invalid OTP');
-        },
-        (failure: unknown) => {
-          if (mine === ticket.current) setError(serviceReason(failure) ?? CHECK_FAILED);
-        },
-      );
+    registration.checkCode(phone, value).then(
+      (accepted) => {
+        if (mine !== ticket.current) return;
+        if (accepted) {
+          setDialog('dismissed');
+          onConfirmed();
+        } else setError('Invalid OTP');
+      },
+      (failure: unknown) => {
+        if (mine === ticket.current) setError(serviceReason(failure) ?? CHECK_FAILED);
+      },
+    );
   };
 
   return {

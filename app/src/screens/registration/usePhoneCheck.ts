@@ -1,8 +1,6 @@
 import { useRef, useState } from 'react';
-import { Activity, COMPLETE_STAGE } from '@velmora/protocol';
-import { readPhoneLookup } from '../../client/answers';
-import { useClient } from '../../client/session';
-import { jsonText } from '../../client/wire';
+import { COMPLETE_STAGE } from '@velmora/protocol';
+import { useRegistration } from '../../client/registration';
 import { useToast } from '../../ui/Toast';
 
 export const LOOKUP_FAILED = 'Could not check the number. Try again.';
@@ -24,7 +22,7 @@ export type PhoneCheck = {
  * registration in progress is kept as the device's "regid", to resume it.
  */
 export function usePhoneCheck() {
-  const api = useClient();
+  const registration = useRegistration();
   const toast = useToast();
   const [check, setCheck] = useState<PhoneCheck>({
     phoneIsNew: false,
@@ -38,24 +36,21 @@ export function usePhoneCheck() {
   const lookUp = (phone: string) => {
     const mine = ++ticket.current;
     setCheck((c) => ({ ...c, lookup: 'pending' }));
-    api
-      .SendActivity(jsonText({ phone }), () => {}, Activity.PhoneLookup)
-      .then(readPhoneLookup)
-      .then(
-        (answer) => {
-          if (mine !== ticket.current) return;
-          const stage = Number.isNaN(answer.stage) ? undefined : answer.stage;
-          setCheck({ phoneIsNew: answer.status, phoneOk: answer.status, phase: 1, stage, lookup: 'done' });
-          // Only a registration in progress has a number worth keeping ("0" names none).
-          if (stage !== COMPLETE_STAGE && /^[1-9]\d*$/.test(answer.id))
-            void api.SetPreferenceValue('regid', answer.id);
-        },
-        () => {
-          if (mine !== ticket.current) return;
-          setCheck((c) => ({ ...c, lookup: 'failed' }));
-          toast(LOOKUP_FAILED);
-        },
-      );
+    registration.lookUpPhone(phone).then(
+      (answer) => {
+        if (mine !== ticket.current) return;
+        const stage = Number.isNaN(answer.stage) ? undefined : answer.stage;
+        setCheck({ phoneIsNew: answer.status, phoneOk: answer.status, phase: 1, stage, lookup: 'done' });
+        // Only a registration in progress has a number worth keeping ("0" names none).
+        if (stage !== COMPLETE_STAGE && /^[1-9]\d*$/.test(answer.id))
+          void registration.keepRegistrationId(answer.id);
+      },
+      () => {
+        if (mine !== ticket.current) return;
+        setCheck((c) => ({ ...c, lookup: 'failed' }));
+        toast(LOOKUP_FAILED);
+      },
+    );
   };
 
   /** More than ten digits: no look-up, and any answer still on its way no longer counts. */

@@ -1,9 +1,9 @@
 import { Search } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useClient, useMemberId } from '../../client/session';
-import { RefList } from '@velmora/protocol';
-import type { Region } from '../../client/records';
+import { useLists } from '../../client/lists';
+import { useMemberId } from '../../client/session';
+import type { Region } from '../../client/lists';
 import { BackAppBar } from '../../ui/AppBars';
 import { useNavigator } from '../../ui/Navigator';
 import { Pending, usePending } from '../../ui/usePending';
@@ -28,7 +28,7 @@ const DISPLAY_LABELS: Record<DisplaySearch, string> = { All: 'All Profiles', Ver
 /** The search filters. They live as long as the page, so coming back from the results keeps them. */
 export function SearchHome() {
   const nav = useNavigator();
-  const net = useClient();
+  const lists = useLists();
   const memberId = useMemberId();
   const [belief, runBelief] = usePending<Region[]>();
   const [jobs, runJobs] = usePending<Region[]>();
@@ -36,13 +36,13 @@ export function SearchHome() {
   const [filters, setFilters] = useState<SearchFilters>(DEFAULT_FILTERS);
 
   useEffect(() => {
-    void runBelief(net.getDropDownList(RefList.Belief));
+    void runBelief(lists.load('Belief'));
     // Education is offered from the jobs list, which is what the service matches it against.
-    void runJobs(net.getDropDownList(RefList.Jobs));
-    void runDistrict(net.getDropDownList(RefList.District));
+    void runJobs(lists.load('Jobs'));
+    void runDistrict(lists.load('District'));
     // The height list is still asked for although the range slider needs none of its entries.
-    net.getDropDownList(RefList.Height).catch(() => undefined);
-  }, [net, runBelief, runJobs, runDistrict]);
+    lists.load('Height').catch(() => undefined);
+  }, [lists, runBelief, runJobs, runDistrict]);
 
   const set = <K extends keyof SearchFilters>(key: K, value: SearchFilters[K]) =>
     setFilters((f) => ({ ...f, [key]: value }));

@@ -1,8 +1,7 @@
 import { useCallback, useEffect } from 'react';
-import { NO_RESULT } from '../../client/NetWorkOperations';
-import { useClient, useMemberId } from '../../client/session';
-import { readMembers } from '../../client/answers';
-import type { Member } from '../../client/records';
+import { useSearch } from '../../client/search';
+import type { Member } from '../../client/search';
+import { useMemberId } from '../../client/session';
 import type { RouteOf } from '../../routes';
 import { BackAppBar } from '../../ui/AppBars';
 import { PagedMemberList } from '../../ui/PagedMemberList';
@@ -13,24 +12,20 @@ import styles from './SearchResult.module.css';
 
 export const NOTHING_FOUND = 'Data Not Found...';
 
-const noAnswer = () => {};
-
 /**
  * The members found by one search, page by page. The first page decides between the list and
  * the nothing-found text; further pages send the number of members already held.
  */
 export function SearchResult({ body }: RouteOf<'SearchResult'>) {
-  const net = useClient();
+  const search = useSearch();
   const id = useMemberId();
   // null: nothing found. An empty first list means the same as the service's "error" answer.
   const [first, runFirst] = usePending<Member[] | null>();
 
   const loadFirst = useCallback(async () => {
     if (id === '') return;
-    await runFirst(
-      net.Search(body).then((found) => (found === NO_RESULT || found.length === 0 ? null : found)),
-    );
-  }, [net, id, body, runFirst]);
+    await runFirst(search.first(body));
+  }, [search, id, body, runFirst]);
 
   useEffect(() => {
     void loadFirst();
@@ -39,10 +34,9 @@ export function SearchResult({ body }: RouteOf<'SearchResult'>) {
   const loadMore = useCallback(
     async (held: number): Promise<Member[] | null> => {
       if (id === '') return null;
-      const page = await net.SearchData(body, noAnswer, held);
-      return page === NO_RESULT ? [] : readMembers(page);
+      return search.more(body, held);
     },
-    [net, id, body],
+    [search, id, body],
   );
 
   return (

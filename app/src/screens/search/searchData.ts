@@ -1,6 +1,6 @@
-import { SearchData } from '../../client/records';
-import type { Region } from '../../client/records';
-import { jsonText } from '../../client/wire';
+import type { Region } from '../../client/lists';
+import { searchQuery } from '../../client/search';
+import type { SearchFields } from '../../client/search';
 
 /** Which profiles to show. */
 export const DisplaySearch = ['All', 'Verified'] as const;
@@ -55,9 +55,9 @@ function valuesText(entries: readonly Region[]): string {
   return entries.map((e) => e.value).join(',');
 }
 
-/** The search record for these filters; `id` is the stored member ID, sent even when empty. */
-export function toSearchData(filters: SearchFilters, id: string): SearchData {
-  return new SearchData({
+/** The filters as the service takes them. */
+export function searchFields(filters: SearchFilters): SearchFields {
+  return {
     display: filters.display === 'All' ? 'All' : 'Verified',
     age: rangeText(filters.age),
     height: rangeText(filters.height),
@@ -67,13 +67,12 @@ export function toSearchData(filters: SearchFilters, id: string): SearchData {
     state: filters.state,
     district: filters.district ? String(filters.district.id) : '0',
     city: filters.city,
-    id,
-  });
+  };
 }
 
-/** The JSON text the results screen posts unchanged. */
+/** The search the results screen sends unchanged; `id` is the stored member ID, sent even when empty. */
 export function searchBody(filters: SearchFilters, id: string): string {
-  return jsonText(toSearchData(filters, id).toJson());
+  return searchQuery(searchFields(filters), id);
 }
 
 /** A ticked entry joins the end of the list. */

@@ -1,25 +1,25 @@
 // Reference lists for the screens of every area that offers them in drop-downs.
 import { useEffect, useRef, useState } from 'react';
-import { useClient } from '../../client/session';
 import { displayText } from '../../client/failures';
-import type { Region } from '../../client/records';
+import { useLists } from '../../client/lists';
+import type { ListName, Region } from '../../client/lists';
 import type { Slot } from '../../ui/usePending';
 
 /**
  * The reference lists a page shows, all asked for at once when the page opens; each slot is
  * drawn on its own (progress, failure text, entries).
  */
-export function useRefLists(modes: readonly number[]): Slot<Region[]>[] {
-  const api = useClient();
-  const first = useRef(modes).current;
+export function useRefLists(names: readonly ListName[]): Slot<Region[]>[] {
+  const lists = useLists();
+  const first = useRef(names).current;
   const [slots, setSlots] = useState<Slot<Region[]>[]>(() => first.map(() => ({ state: 'pending' })));
   useEffect(() => {
     let live = true;
-    first.forEach((mode, i) => {
+    first.forEach((name, i) => {
       const settle = (slot: Slot<Region[]>) => {
         if (live) setSlots((all) => all.map((s, j) => (j === i ? slot : s)));
       };
-      api.getDropDownList(mode).then(
+      lists.load(name).then(
         (value) => settle({ state: 'done', value }),
         (error: unknown) => settle({ state: 'failed', error: displayText(error) }),
       );
@@ -27,7 +27,7 @@ export function useRefLists(modes: readonly number[]): Slot<Region[]>[] {
     return () => {
       live = false;
     };
-  }, [api, first]);
+  }, [lists, first]);
   return slots;
 }
 

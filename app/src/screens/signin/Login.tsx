@@ -9,9 +9,8 @@ import {
   usesDevGoogle,
 } from '../../platform/google';
 import type { GoogleAccount } from '../../platform/google';
-import { useClient } from '../../client/session';
-import { RegData } from '../../client/regData';
-import type { LoginResult, Reg_Result } from '../../client/records';
+import { useLogin } from '../../client/login';
+import type { LoginResult, Reg_Result } from '../../client/login';
 import { BusyButton } from '../../ui/BusyButton';
 import { TermsCheck, TextField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
@@ -27,7 +26,7 @@ import styles from './signin.module.css';
 export function Login() {
   const nav = useNavigator();
   const toast = useToast();
-  const api = useClient();
+  const login = useLogin();
   const finishSignIn = useFinishSignIn();
   const [phone, setPhone] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
@@ -62,7 +61,7 @@ export function Login() {
   // disconnected so that the next visit (or the next press) asks again.
   const takeAccount = useEffectEvent((account: GoogleAccount) => {
     void googleDisconnect().catch(() => {});
-    void runFirst(api.getLoginDetails(phone, account.email, account.idToken)).then((r) => afterFirstStep(r));
+    void runFirst(login.byNumber(phone, account.email, account.idToken)).then((r) => afterFirstStep(r));
   });
   useEffect(() => {
     const off = onGoogleAccountChanged((account) => {
@@ -78,13 +77,13 @@ export function Login() {
       setTermsWarning(true);
       return;
     }
-    await afterFirstStep(await runFirst(api.getLoginDetails(phone)));
+    await afterFirstStep(await runFirst(login.byNumber(phone)));
   };
 
   const resend = async () => {
     if (sentTo === null) return;
     setResending(true);
-    const result = await runFirst(api.getLoginDetails(sentTo));
+    const result = await runFirst(login.byNumber(sentTo));
     setResending(false);
     await afterFirstStep(result, true);
   };
@@ -93,8 +92,7 @@ export function Login() {
     e.preventDefault();
     if (lastCode === null || sentTo === null) return;
     setCodeError('');
-    const body = JSON.stringify(new RegData({ phone: sentTo, OTP: lastCode }).toVerifyOTP());
-    const result = await runVerify(api.VerifyOtp(body));
+    const result = await runVerify(login.verifyCode(sentTo, lastCode));
     if (result === undefined) return;
     // 0 and -1 are a wrong code; no member number is below 1 either.
     if (result.user_id <= 0) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { useClient } from '../../client/session';
-import type { LoginResult } from '../../client/records';
+import { useLogin } from '../../client/login';
+import type { LoginResult } from '../../client/login';
 import { BusyButton } from '../../ui/BusyButton';
 import { PasswordField, TermsCheck, TextField } from '../../ui/forms';
 import { useNavigator } from '../../ui/Navigator';
@@ -23,7 +23,7 @@ export function checkLoginFields(id: string, password: string): FieldErrors {
 /** Sign-in with the member ID (or mobile number) and password. */
 export function LoginWithId() {
   const nav = useNavigator();
-  const api = useClient();
+  const steps = useLogin();
   const finishSignIn = useFinishSignIn();
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
@@ -44,7 +44,7 @@ export function LoginWithId() {
       setTermsWarning(true);
       return;
     }
-    const result = await run(api.LoginIdPwd(userId, password));
+    const result = await run(steps.withPassword(userId, password));
     if (result === undefined) return;
     if (result.user_id > 1) {
       setSigningIn(true);

@@ -1,10 +1,7 @@
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { useClient } from '../../client/session';
-import { readCodeAccepted, readPasswordSet, readSendCodeRejected } from '../../client/answers';
+import { readCodeAccepted, readPasswordSet, readSendCodeRejected, useLogin } from '../../client/login';
 import { displayText } from '../../client/failures';
-import { Activity, Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../client/records';
 import { BackAppBar } from '../../ui/AppBars';
 import { BusyButton } from '../../ui/BusyButton';
 import { PasswordField, TextField } from '../../ui/forms';
@@ -46,8 +43,6 @@ export function otpStatusLine(
   return null;
 }
 
-const pair = (a: string, b: string) => new Shortlist(a, b).toJsonEncode();
-
 /** An answer that cannot be read counts as a "no". */
 function readOr<T>(read: () => T, fallback: T): T {
   try {
@@ -60,7 +55,7 @@ function readOr<T>(read: () => T, fallback: T): T {
 /** A forgotten password: prove the number with a code, then set a new password. */
 export function ResetPassword() {
   const toast = useToast();
-  const api = useClient();
+  const login = useLogin();
   const [fields, setFields] = useState<ResetFields>({ userId: '', otp: '', password: '', confirm: '' });
   const [errors, setErrors] = useState<ResetErrors>({});
   const [verified, setVerified] = useState(false);
@@ -75,12 +70,10 @@ export function ResetPassword() {
 
   const sendCode = async () => {
     const body = await runSend(
-      api
-        .SendActivity(pair(fields.userId, fields.userId), () => {}, Activity.SendCode)
-        .catch((e: unknown) => {
-          showFailure(e);
-          throw e;
-        }),
+      login.sendResetCode(fields.userId).catch((e: unknown) => {
+        showFailure(e);
+        throw e;
+      }),
     );
     if (body === undefined) return;
     try {
@@ -92,7 +85,7 @@ export function ResetPassword() {
 
   const checkCode = async (userId: string, otp: string) => {
     const mine = ++checkSeq.current;
-    const body = await runCheck(api.RetrieveData(pair(userId, otp), () => {}, Retrieve.CheckCode));
+    const body = await runCheck(login.checkResetCode(userId, otp));
     if (body === undefined || mine !== checkSeq.current) return;
     const accepted = readOr(() => readCodeAccepted(body), false);
     setVerified(accepted);
@@ -117,12 +110,10 @@ export function ResetPassword() {
     setErrors(found);
     if (Object.keys(found).length > 0 || !verified) return;
     const body = await runChange(
-      api
-        .RetrieveData(pair(fields.userId, fields.password), () => {}, Retrieve.SetPassword)
-        .catch((err: unknown) => {
-          showFailure(err);
-          throw err;
-        }),
+      login.resetPassword(fields.userId, fields.password).catch((err: unknown) => {
+        showFailure(err);
+        throw err;
+      }),
     );
     if (body === undefined) return;
     setStatus(

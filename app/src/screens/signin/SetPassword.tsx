@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { FormEvent } from 'react';
-import { useClient } from '../../client/session';
-import { readPasswordSet, readRegistrationDetails } from '../../client/answers';
+import { readPasswordSet, useLogin } from '../../client/login';
 import { displayText } from '../../client/failures';
-import { Retrieve } from '@velmora/protocol';
-import { Shortlist } from '../../client/records';
 import { RegBar } from '../../ui/AppBars';
 import { BusyButton } from '../../ui/BusyButton';
 import { FailurePanel, PasswordField } from '../../ui/forms';
@@ -29,7 +26,7 @@ export function checkNewPassword(password: string, confirm: string): PasswordErr
 /** The last page of registration: the assigned member ID, the phone, and a password to choose. */
 export function SetPassword() {
   const nav = useNavigator();
-  const api = useClient();
+  const login = useLogin();
   const [userdet, runDetails] = usePending<Details>();
   const [saving, runSave] = usePending<string>();
   const [password, setPassword] = useState('');
@@ -39,16 +36,8 @@ export function SetPassword() {
   const [status, setStatus] = useState('');
 
   const load = useCallback(() => {
-    void runDetails(
-      api
-        .GetPreferenceValue('regid')
-        .then(async (regid) =>
-          readRegistrationDetails(
-            await api.Retrieve(new Shortlist(regid, regid).toJsonEncode(), Retrieve.RegistrationDetails),
-          ),
-        ),
-    );
-  }, [api, runDetails]);
+    void runDetails(login.registrationDetails());
+  }, [login, runDetails]);
   useEffect(load, [load]);
 
   const addPassword = async (e: FormEvent, details: Details) => {
@@ -56,15 +45,12 @@ export function SetPassword() {
     const found = checkNewPassword(password, confirm);
     setErrors(found);
     if (found.password || found.confirm) return;
-    const body = new Shortlist(details.velmora_id, password).toJsonEncode();
     try {
       const answer = await runSave(
-        api
-          .RetrieveData(body, () => {}, Retrieve.SetPassword)
-          .catch((err: unknown) => {
-            setStatus(displayText(err));
-            throw err;
-          }),
+        login.setPassword(details.velmora_id, password).catch((err: unknown) => {
+          setStatus(displayText(err));
+          throw err;
+        }),
       );
       if (answer === undefined) return;
       if (readPasswordSet(answer)) {

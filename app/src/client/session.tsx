@@ -72,7 +72,10 @@ export function useClient(): NetWorkOperations {
  */
 export function useOperations<T>(make: (client: NetWorkOperations, me: string) => T): T {
   const { client, memberId } = useSession();
-  return useMemo(() => make(client, memberId), [make, client, memberId]);
+  // A module that acts for nobody in particular (lists, search, …) takes the client alone: its
+  // operations then stay the same object across a sign-in, so no screen asks again for them.
+  const me = make.length > 1 ? memberId : '';
+  return useMemo(() => make(client, me), [make, client, me]);
 }
 
 /** The signed-in member's ID, or the empty text when nobody is signed in. */

@@ -5,7 +5,7 @@ import { readBellCount, readNotificationStatus } from '../answers';
 import type { NetWorkOperations } from '../NetWorkOperations';
 import { Shortlist } from '../records';
 import { useOperations } from '../session';
-import type { PushSubscriptionBody } from '../webPush';
+import { subscriptionBody } from '../webPush';
 import { readNotifications } from './readers';
 import type { NotificationItem } from './readers';
 
@@ -36,9 +36,16 @@ export function notificationOperations(client: NetWorkOperations, me: string) {
     eventStreamUrl: (): string => client.eventStreamUrl(),
     /** "push": the key browsers subscribe to the service's messages with. */
     pushKey: (): Promise<string> => client.webPushKey(),
-    /** "push": the member's events go to this browser's subscription as well. */
-    savePushSubscription: (subscription: PushSubscriptionBody): Promise<void> =>
-      client.saveWebPushSubscription(subscription),
+    /**
+     * "push": the member's events go to this browser's subscription as well; false (and nothing
+     * sent) when the browser's subscription lacks its address or keys.
+     */
+    savePushSubscription: async (subscription: PushSubscriptionJSON): Promise<boolean> => {
+      const body = subscriptionBody(subscription);
+      if (!body) return false;
+      await client.saveWebPushSubscription(body);
+      return true;
+    },
   };
 }
 

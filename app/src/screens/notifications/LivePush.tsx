@@ -77,15 +77,10 @@ export function LivePush() {
     if (!pushOffered || permission !== 'granted' || me === '') return;
     let live = true;
     void (async () => {
-      const [{ webPushSubscription }, { subscriptionBody }] = await Promise.all([
-        import('../../platform/webPushSubscription'),
-        import('../../client/webPush'),
-      ]);
+      const { webPushSubscription } = await import('../../platform/webPushSubscription');
       const subscription = await webPushSubscription(await notifications.pushKey());
-      const body = subscription && subscriptionBody(subscription);
-      if (!body || !live) return;
-      await notifications.savePushSubscription(body);
-      pushing.current = live;
+      if (!subscription || !live) return;
+      if (await notifications.savePushSubscription(subscription)) pushing.current = live;
     })().catch(() => {});
     return () => {
       live = false;

@@ -1,4 +1,4 @@
-import { ExploreKind } from '../../client/interests/kinds';
+import { ExploreKind } from '../../client/interests';
 
 export { ExploreKind };
 

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // npm test: every check and test, in order, then one summary line.
 // type-check → lint (import circles too) → formatting → app unit tests → service tests on SQLite,
-// then on PostgreSQL (a throwaway server; with the two-instance test) → shells (cap sync) →
-// build + size budget → end-to-end. Timing figures are benchmarks (npm run bench -w app), not tests.
+// then on PostgreSQL (a throwaway server; with the two-instance test) → README's folder map →
+// shells (cap sync) → build + size budget → end-to-end. Timing figures are benchmarks (npm run bench -w app), not tests.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
@@ -102,6 +102,7 @@ if (postgres) {
     postgres.stop();
   }
 }
+run('README folder map', 'node --test scripts/readme-map.test.mjs', { counts: nodeTestCounts });
 // Building the shells needs the Android SDK and Xcode; their sync and contents are checked here.
 run('shells: build, cap sync and contents', 'node --test scripts/shells.test.mjs', {
   counts: nodeTestCounts,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { events } from './events/stream.js';
 import { account, deleteAccountRoutes, memberPanel } from './features/account/index.js';
-import { chatHistory, chatModes } from './features/chat/index.js';
+import { chatHistory, chatModes, chatSend } from './features/chat/index.js';
 import { grievancePanel, grievances } from './features/grievances/index.js';
 import { activityModes, exploreRoutes, profileVisitRoutes } from './features/interests/index.js';
 import { listRoutes } from './features/lists/index.js';
@@ -61,6 +61,7 @@ export const routeModules = (modes: readonly ModeMap[] = modeFamilies): FastifyP
 export const v1Features: readonly V1Feature[] = [
   events,
   chatHistory,
+  chatSend,
   plans,
   account,
   grievances,

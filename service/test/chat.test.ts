@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { couple, pair, snapshot, world, type World } from './member-fixtures.js';
+import { couple, pair, snapshot, TODAY, world, type World } from './member-fixtures.js';
 
 let w: World;
 afterEach(async () => {
@@ -162,5 +162,195 @@ describe('older messages (/v1/chat/{member}/messages)', () => {
   ])('refuses %s with 400', async (_name, url) => {
     const { her } = await chatters(1, 1);
     expect((await w.inject({ method: 'GET', url, headers: { cookie: her.cookie } })).statusCode).toBe(400);
+  });
+});
+
+describe('sending by /v1/chat/{member}/messages', () => {
+  const sendV1 = (cookie: string, to: number | string, body: unknown) =>
+    w.inject({
+      method: 'POST',
+      url: `/v1/chat/${to}/messages`,
+      headers: { cookie },
+      payload: body as object,
+    });
+  const stored = () =>
+    w.db
+      .selectFrom('messages')
+      .select(['sender_id', 'receiver_id', 'text', 'is_read', 'created_at'])
+      .orderBy('id')
+      .execute();
+
+  it('answers 201 with the message as the thread shows it, with its sender and time', async () => {
+    const { bride, groom, her, him } = await chatters(1, 0);
+    const res = await sendV1(her.cookie, groom, { text: '  Shall we talk at 6?  ' });
+    expect(res.statusCode).toBe(201);
+    const [row] = await w.db.selectFrom('messages').select('id').execute();
+    expect(res.json()).toEqual({
+      message: {
+        id: String(row?.id),
+        messages: 'Shall we talk at 6?',
+        sendstatus: '1',
+        sender: String(bride),
+        time: TODAY.toISOString(),
+      },
+    });
+    const { sender: _s, time: _t, ...entry } = res.json<{ message: Record<string, string> }>().message;
+    expect((await her.post('RetrieveData?mode=3', pair(bride, groom))).json).toEqual([entry]);
+    expect((await him.post('RetrieveData?mode=3', pair(groom, bride))).json).toEqual([
+      { ...entry, sendstatus: '0' },
+    ]);
+  });
+
+  it('stores what the protocol send stores, and spends the same', async () => {
+    const byProtocol = await chatters(1, 0);
+    await byProtocol.her.post('SendActivity?mode=7', say(byProtocol.bride, byProtocol.groom, ' Hi ‍👋 '));
+    await byProtocol.her.post('SendActivity?mode=7', say(byProtocol.bride, byProtocol.groom, 'again'));
+    const protocolRows = await stored();
+    const protocolBalance = await balanceOf(byProtocol.bride);
+    const protocolBell = (
+      await byProtocol.him.post('RetrieveData?mode=10', pair(byProtocol.groom, byProtocol.groom))
+    ).json;
+    await w.close();
+
+    const byV1 = await chatters(1, 0);
+    expect((await sendV1(byV1.her.cookie, byV1.groom, { text: ' Hi ‍👋 ' })).statusCode).toBe(201);
+    expect((await sendV1(byV1.her.cookie, byV1.groom, { text: 'again' })).statusCode).toBe(201);
+    expect(await stored()).toEqual(protocolRows);
+    expect(await balanceOf(byV1.bride)).toBe(protocolBalance);
+    expect((await byV1.him.post('RetrieveData?mode=10', pair(byV1.groom, byV1.groom))).json).toEqual(
+      protocolBell,
+    );
+  });
+
+  type Talk = Awaited<ReturnType<typeof chatters>>;
+  const block = (member: number, other: number) =>
+    w.db
+      .insertInto('blocks')
+      .values({ member_id: member, other_id: other, created_at: TODAY.toISOString() })
+      .execute();
+  it.each<[string, number, (t: Talk) => Promise<number>, string, number]>([
+    ['an empty text', 1, async (t) => t.groom, '', 400],
+    ['blanks only', 1, async (t) => t.groom, '   ', 400],
+    ['a text over 2000 characters', 1, async (t) => t.groom, 'x'.repeat(2001), 400],
+    ['the own profile', 1, async (t) => t.bride, 'Hi', 400],
+    ['somebody who is no member', 1, async () => 99_999, 'Hi', 404],
+    [
+      'a member who left',
+      1,
+      async (t) => {
+        await w.db.updateTable('members').set({ status: 'deleted' }).where('id', '=', t.groom).execute();
+        return t.groom;
+      },
+      'Hi',
+      409,
+    ],
+    ['a member she blocked', 1, async (t) => (await block(t.bride, t.groom), t.groom), 'Hi', 409],
+    ['a member who blocked her', 1, async (t) => (await block(t.groom, t.bride), t.groom), 'Hi', 409],
+    [
+      'a sender held for review',
+      1,
+      async (t) => {
+        await w.db
+          .updateTable('members')
+          .set({ held_at: TODAY.toISOString() })
+          .where('id', '=', t.bride)
+          .execute();
+        return t.groom;
+      },
+      'Hi',
+      403,
+    ],
+    ['a new conversation with an empty balance', 0, async (t) => t.groom, 'Hi', 409],
+  ])('refuses %s as the protocol send does, storing nothing', async (_name, balance, setUp, text, status) => {
+    const talk = await chatters(balance, 0);
+    const to = await setUp(talk);
+    const before = await snapshot(w);
+    const protocol = await talk.her.post('SendActivity?mode=7', say(talk.bride, to, text));
+    const v1 = await sendV1(talk.her.cookie, to, { text });
+    expect(v1.statusCode).toBe(status);
+    expect({ status: v1.statusCode, json: v1.json() }).toEqual(protocol);
+    expect(v1.json()).toMatchObject({ error: true, reason: expect.any(String) });
+    expect(await snapshot(w)).toBe(before);
+  });
+
+  it.each([
+    ['a text that is no text', { text: 5 }],
+    ['no text', {}],
+    ['an unknown key', { text: 'Hi', to: 5 }],
+  ])('refuses %s with 400', async (_name, body) => {
+    const { groom, her } = await chatters(1, 0);
+    const res = await sendV1(her.cookie, groom, body);
+    expect(res.statusCode).toBe(400);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('refuses anybody without a session with 401, and a member that is no number with 400', async () => {
+    const { groom, her } = await chatters(1, 0);
+    expect((await sendV1('', groom, { text: 'Hi' })).statusCode).toBe(401);
+    expect((await sendV1(her.cookie, 'me', { text: 'Hi' })).statusCode).toBe(400);
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('reading up to a message (/v1/chat/{member}/read)', () => {
+  const readUpTo = (cookie: string, from: number, upTo: unknown) =>
+    w.inject({ method: 'POST', url: `/v1/chat/${from}/read`, headers: { cookie }, payload: { up_to: upTo } });
+  const bell = async (actor: Talk['him']) =>
+    (await actor.post('RetrieveData?mode=10', pair(actor.id, actor.id))).json;
+  type Talk = Awaited<ReturnType<typeof chatters>>;
+
+  it('marks what came up to that message read, and keeps the notice while a later one is unread', async () => {
+    const { bride, groom, her, him } = await chatters(5, 0);
+    for (const text of ['one', 'two', 'three'])
+      await her.post('SendActivity?mode=7', say(bride, groom, text));
+    const ids = (await w.db.selectFrom('messages').select('id').orderBy('id').execute()).map((r) => r.id);
+    const readFlags = async () =>
+      (await w.db.selectFrom('messages').select('is_read').orderBy('id').execute()).map((r) => r.is_read);
+
+    expect((await readUpTo(him.cookie, bride, ids[1])).statusCode).toBe(204);
+    expect(await readFlags()).toEqual([1, 1, 0]);
+    expect(await bell(him)).toEqual({ count: 1 });
+    // Her own view of the conversation: the last message is still unread by him.
+    const list = (await her.post('RetrieveData?mode=2', pair(bride, bride))).json as { status: string }[];
+    expect(list[0]?.status).toBe('0');
+
+    expect((await readUpTo(him.cookie, bride, ids[2])).statusCode).toBe(204);
+    expect(await readFlags()).toEqual([1, 1, 1]);
+    expect(await bell(him)).toEqual({ count: 0 });
+  });
+
+  it('marks nothing of what the reader sent, nor of other conversations', async () => {
+    const { bride, groom, her, him } = await chatters(5, 5);
+    const other = await w.member({ gender: '1', messages_balance: 5 });
+    const them = await w.as(other);
+    await him.post('SendActivity?mode=7', say(groom, bride, 'from him'));
+    await them.post('SendActivity?mode=7', say(other, bride, 'from another'));
+    const last = await w.db
+      .selectFrom('messages')
+      .select('id')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    // He "reads" as far as the other's message: only hers to him could be marked, and there are none.
+    expect((await readUpTo(him.cookie, bride, last.id)).statusCode).toBe(204);
+    expect((await readUpTo(her.cookie, groom, last.id)).statusCode).toBe(204);
+    const rows = await w.db.selectFrom('messages').select(['sender_id', 'is_read']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { sender_id: groom, is_read: 1 },
+      { sender_id: other, is_read: 0 },
+    ]);
+  });
+
+  it.each([
+    ['no message', undefined, 400],
+    ['a message that is no number', '5', 400],
+    ['a message below 1', 0, 400],
+  ])('refuses %s with %d', async (_name, upTo, status) => {
+    const { bride, him } = await chatters(1, 0);
+    expect((await readUpTo(him.cookie, bride, upTo)).statusCode).toBe(status);
+  });
+
+  it('refuses anybody without a session with 401', async () => {
+    const { bride } = await chatters(1, 0);
+    expect((await readUpTo('', bride, 1)).statusCode).toBe(401);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MemberEvent } from '../src/events/bus.js';
 import { openStream, type Stream } from './event-stream.js';
-import { couple, pair, world, type World } from './member-fixtures.js';
+import { couple, pair, TODAY, world, type World } from './member-fixtures.js';
 
 let w: World;
 afterEach(async () => {
@@ -34,10 +34,18 @@ describe('live events', () => {
 
     const him = await w.as(groom);
     expect((await him.post('SendActivity?mode=7', say(groom, bride, 'Hello'))).status).toBe(200);
+    const [stored] = await w.db.selectFrom('messages').select('id').execute();
     expect(await her.received(1)).toEqual([
       {
         notification: { title: 'New message', body: 'Groom (VMT2) sent you a message.' },
         data: { id: String(groom), action: '3', name: 'Groom', photo: 'g.jpg' },
+        message: {
+          id: String(stored?.id),
+          messages: 'Hello',
+          sendstatus: '0',
+          sender: String(groom),
+          time: TODAY.toISOString(),
+        },
       },
     ]);
     expect(his.events).toEqual([]);
@@ -148,6 +156,84 @@ describe('what is published', () => {
     expect(toHim.map((e) => e.data.action)).toEqual(['3', '3', '1', '4']);
   });
 
+  it('carries each chat message whole to its receiver only, as her room shows it, whichever door it came by', async () => {
+    w = await world();
+    const { bride, groom } = await couple(w, {}, { messages_balance: 5 });
+    const other = await w.member({ name: 'Other', gender: '1', messages_balance: 5 });
+    const toHer = heard(bride);
+    const toHim = heard(groom);
+    const toOther = heard(other);
+    const him = await w.as(groom);
+    const them = await w.as(other);
+
+    await him.post('SendActivity?mode=7', say(groom, bride, '  Hello, नमस्ते  '));
+    w.advance(1500);
+    await them.post('SendActivity?mode=7', say(other, bride, 'From someone else'));
+    w.advance(1500);
+    const viaV1 = await w.inject({
+      method: 'POST',
+      url: `/v1/chat/${bride}/messages`,
+      headers: { cookie: him.cookie },
+      payload: { text: 'And again' },
+    });
+    expect(viaV1.statusCode).toBe(201);
+
+    const ids = (await w.db.selectFrom('messages').select('id').orderBy('id').execute()).map((r) =>
+      String(r.id),
+    );
+    expect(toHer.map((e) => [e.data.id, e.message])).toEqual([
+      [
+        String(groom),
+        {
+          id: ids[0],
+          messages: 'Hello, नमस्ते',
+          sendstatus: '0',
+          sender: String(groom),
+          time: TODAY.toISOString(),
+        },
+      ],
+      [
+        String(other),
+        {
+          id: ids[1],
+          messages: 'From someone else',
+          sendstatus: '0',
+          sender: String(other),
+          time: new Date(TODAY.getTime() + 1500).toISOString(),
+        },
+      ],
+      [
+        String(groom),
+        {
+          id: ids[2],
+          messages: 'And again',
+          sendstatus: '0',
+          sender: String(groom),
+          time: new Date(TODAY.getTime() + 3000).toISOString(),
+        },
+      ],
+    ]);
+    // The senders hear nothing of it, nor of each other's conversations.
+    expect(toHim).toEqual([]);
+    expect(toOther).toEqual([]);
+    // What the room placed is what its thread shows once fetched.
+    const her = await w.as(bride);
+    const thread = (await her.post('RetrieveData?mode=3', pair(bride, groom))).json as { id: string }[];
+    const { sender: _sender, time: _time, ...entry } = toHer[2]?.message ?? {};
+    expect(thread.at(-1)).toEqual(entry);
+  });
+
+  it('tells of no message with an interest, nor with anything but a chat message', async () => {
+    w = await world();
+    const { bride, groom } = await couple(w);
+    const toHer = heard(bride);
+    const him = await w.as(groom);
+    await him.post('SendActivity?mode=1', pair(groom, bride));
+    await him.post('SendActivity?mode=12', pair(groom, bride));
+    expect(toHer).toHaveLength(2);
+    expect(toHer.every((e) => !('message' in e))).toBe(true);
+  });
+
   it('publishes nothing for a refused message', async () => {
     w = await world();
     const { bride, groom } = await couple(w);
@@ -202,7 +288,7 @@ describe('the features of this service', () => {
   it('offers the event stream and older messages, and describes both', async () => {
     w = await world();
     expect((await w.inject({ method: 'GET', url: '/v1/features' })).json()).toEqual({
-      features: ['events', 'chat-history', 'plans', 'account', 'grievances', 'trust', 'push'],
+      features: ['events', 'chat-history', 'chat-send', 'plans', 'account', 'grievances', 'trust', 'push'],
     });
     const doc = (await w.inject({ method: 'GET', url: '/v1/openapi.json' })).json<{
       paths: Record<string, Record<string, { responses: Record<string, { content?: object }> }>>;
@@ -210,6 +296,7 @@ describe('the features of this service', () => {
     expect(Object.keys(doc.paths)).toEqual(
       expect.arrayContaining([
         '/v1/chat/{member}/messages',
+        '/v1/chat/{member}/read',
         '/v1/events',
         '/v1/features',
         '/v1/push/subscription',
@@ -218,5 +305,8 @@ describe('the features of this service', () => {
     expect(Object.keys(doc.paths['/v1/events']?.get?.responses['200']?.content ?? {})).toEqual([
       'text/event-stream',
     ]);
+    // A chat event's message is part of what the stream is said to carry.
+    expect(JSON.stringify(doc.paths['/v1/events'])).toContain('"message\\": {\\"id\\", \\"messages\\"');
+    expect(Object.keys(doc.paths['/v1/chat/{member}/messages']?.post?.responses ?? {})).toContain('201');
   });
 });

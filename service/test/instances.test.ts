@@ -250,6 +250,41 @@ describe('two instances on one PostgreSQL database', () => {
     stream.close();
   });
 
+  it('hands a chat message sent through one instance whole to the stream on the other', async () => {
+    const stream = await openStream(bOrigin, await signIn(b, arjun.id));
+    const res = await a.inject({
+      method: 'POST',
+      url: `/v1/chat/${arjun.id}/messages`,
+      payload: { text: 'ഹലോ, from the other instance' },
+      headers: { cookie: await signIn(a, ananya.id) },
+    });
+    expect(res.statusCode).toBe(201);
+    const { message } = res.json<{ message: { id: string; time: string } }>();
+    const [event] = await stream.received(1);
+    expect(event?.message).toEqual({
+      id: message.id,
+      messages: 'ഹലോ, from the other instance',
+      sendstatus: '0',
+      sender: String(ananya.id),
+      time: message.time,
+    });
+    stream.close();
+  });
+
+  it('hands on an event whose message is too long for a notice, without the message', async () => {
+    const stream = await openStream(bOrigin, await signIn(b, arjun.id));
+    const event = {
+      notification: { title: 'New message', body: 'x' },
+      data: { id: String(ananya.id), action: '3' },
+      // Three bytes a character: well over the 8,000 bytes a notice may hold.
+      message: { id: '1', messages: 'ഹ'.repeat(3000), sendstatus: '0' as const, sender: '1', time: '' },
+    };
+    await a.events.publish(arjun.id, event);
+    const { message: _left, ...rest } = event;
+    expect(await stream.received(1)).toEqual([rest]);
+    stream.close();
+  });
+
   it('ends a stream on one instance at once when its member signs out everywhere on the other', async () => {
     const member = DEMO_MEMBERS[4];
     if (!member) throw new Error('a fifth demo member is missing');

@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { httpsPushTransport } from '../src/push/transport.js';
 import { newVapidKeys, vapidKeysFor } from '../src/push/vapid.js';
-import { couple, pair, world, type World } from './member-fixtures.js';
+import { couple, pair, TODAY, world, type World } from './member-fixtures.js';
 import { loopbackOnly, tableLookup, type Guarded } from './push-fixtures.js';
 
 // The push service's decryption, as a browser does it: the test reads what the member would see.
@@ -144,7 +144,34 @@ describe('Web Push', () => {
     expect(JSON.parse(shown.toString('utf8'))).toEqual({
       notification: { title: 'New message', body: 'Groom (VMT2) sent you a message.' },
       data: { id: String(groom), action: '3', name: 'Groom', photo: 'g.jpg' },
+      preview: 'Hello',
     });
+  });
+
+  it('carries a preview of a chat message only, under 3 KB however long the message', async () => {
+    w = await trusting();
+    const { bride, groom } = await couple(w);
+    const push = await pushService();
+    const browser = browserSubscription(`${push.origin}/send/long`);
+    await subscribe(await w.cookieOf(bride), browser.json);
+    // Four bytes a character in UTF-8, two in the stream's JSON: the message alone is 20,000 bytes.
+    const text = '😀'.repeat(5000);
+    await w.events.publish(bride, {
+      notification: { title: 'New message', body: 'Groom (VMT2) sent you a message.' },
+      data: { id: String(groom), action: '3', name: 'Groom', photo: 'g.jpg' },
+      message: { id: '7', messages: text, sendstatus: '0', sender: String(groom), time: TODAY.toISOString() },
+    });
+    await vi.waitFor(() => expect(push.received).toHaveLength(1));
+    const shown = ece.decrypt(push.received[0]?.body ?? Buffer.alloc(0), {
+      version: 'aes128gcm',
+      privateKey: browser.ecdh,
+      authSecret: browser.auth,
+    });
+    expect(shown.byteLength).toBeLessThan(3 * 1024);
+    const payload = JSON.parse(shown.toString('utf8')) as Record<string, unknown>;
+    expect(payload).not.toHaveProperty('message');
+    expect(payload.preview).toBe(`${'😀'.repeat(100)}…`);
+    expect(payload.data).toEqual({ id: String(groom), action: '3', name: 'Groom', photo: 'g.jpg' });
   });
 
   it('forgets a subscription the push service says is gone, and keeps sending to the others', async () => {

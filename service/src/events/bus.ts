@@ -3,11 +3,25 @@
 // instances share events by putting another bus behind the same interface (PostgreSQL
 // LISTEN/NOTIFY), so publishers and streams never change.
 
+/**
+ * A chat message as the receiving room shows it: a thread entry ("id", "messages", "sendstatus"
+ * as the receiver sees it) with its "sender" and its "time" (ISO 8601), so the room can place it.
+ */
+export type EventMessage = {
+  id: string;
+  messages: string;
+  sendstatus: '0' | '1';
+  sender: string;
+  time: string;
+};
+
 /** One event, shaped like a push message: what to show, and what it is about. */
 export type MemberEvent = {
   notification: { title: string; body: string };
   /** "id": the member it is about; "action": the notice kind; "name", "photo": that member's. */
   data: Record<string, string>;
+  /** A chat event's message, whole: the open room appends it instead of fetching the thread. */
+  message?: EventMessage;
 };
 
 export type Deliver = (event: MemberEvent) => void;

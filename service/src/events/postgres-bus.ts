@@ -11,6 +11,8 @@ import { inProcessEventBus, type EventBus, type MemberEvent } from './bus.js';
 const RECONNECT_MS = 1000;
 /** A publish waits at most this long to hear its own notice come back. */
 const ECHO_MS = 2000;
+/** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more. */
+const PAYLOAD_MAX_BYTES = 7999;
 
 export type ClosableEventBus = EventBus & { close(): Promise<void> };
 
@@ -100,14 +102,21 @@ export async function postgresEventBus(
    * in-process bus does), or after ECHO_MS while the listening connection is down.
    */
   async function send(notice: Omit<Notice, 'from' | 'n'>): Promise<void> {
-    const sent: Notice = { ...notice, from: self, n: ++count };
+    let sent: Notice = { ...notice, from: self, n: ++count };
+    let payload = JSON.stringify(sent);
+    // A long chat message does not fit: its event goes without it, and the room fetches the thread.
+    if (Buffer.byteLength(payload) > PAYLOAD_MAX_BYTES && sent.event?.message) {
+      const { message: _left, ...event } = sent.event;
+      sent = { ...sent, event };
+      payload = JSON.stringify(sent);
+    }
     let timer: NodeJS.Timeout | undefined;
     const heard = new Promise<void>((done) => {
       echoes.set(sent.n, done);
       timer = setTimeout(done, ECHO_MS);
     });
     try {
-      await database.pool.query('select pg_notify($1, $2)', [channel, JSON.stringify(sent)]);
+      await database.pool.query('select pg_notify($1, $2)', [channel, payload]);
       await heard;
     } finally {
       clearTimeout(timer);

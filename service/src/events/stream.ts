@@ -14,7 +14,8 @@ type Stream = { member: number; end: () => void };
 
 /**
  * GET /v1/events: the signed-in member's live events as server-sent events, one `data:` line of
- * JSON each ({"notification": {"title", "body"}, "data": {"id", "action", "name", "photo"}}).
+ * JSON each ({"notification": {"title", "body"}, "data": {"id", "action", "name", "photo"}}, and
+ * for a chat message "message" whole, as the receiver's room shows it).
  * The stream lives as long as its session: it ends when the session ends (checked with every
  * heartbeat, before every event and at once when the member's sessions are ended) and when the
  * service stops.
@@ -34,7 +35,11 @@ export const events = v1Feature('events', async (app) => {
         description:
           'Each event is one `data:` line holding a JSON object {"notification": {"title", "body"}, ' +
           '"data": {"id", "action", "name", "photo"}}: "id" is the member it is about and "action" the ' +
-          'notice kind. Comment lines keep the connection alive. The stream ends with the session.',
+          'notice kind. A chat message\'s event also carries "message": {"id", "messages", "sendstatus", ' +
+          '"sender", "time"}, the message as the receiver\'s thread shows it ("sendstatus" "0", "sender" the ' +
+          'member ID, "time" ISO 8601), so an open room appends it without fetching the thread; an event ' +
+          'without it (too long to pass between instances) means "fetch the thread". After a reconnect, ' +
+          'fetch what was missed once. Comment lines keep the connection alive. The stream ends with the session.',
         response: {
           200: {
             description: 'A stream of server-sent events',

@@ -11,6 +11,25 @@ import type { VapidKeys } from './vapid.js';
 const TTL_SECONDS = 24 * 3600;
 /** The push service says the subscription is gone: the browser unsubscribed or it expired. */
 const GONE = new Set([404, 410]);
+/** A chat message's text goes by push only as a preview of this many characters. */
+export const PREVIEW_CHARACTERS = 100;
+/** Push services take about 4 KB; a message is kept well below. */
+export const PUSH_PAYLOAD_MAX_BYTES = 3 * 1024;
+
+/**
+ * What a push message carries of an event: what to show and what it is about, and of a chat
+ * message a preview of its text only ("preview"). The message itself travels on /v1/events,
+ * whose open room appends it; a push that leads to the room has it fetch the thread.
+ */
+export function pushPayload(event: MemberEvent): string {
+  const { message, ...rest } = event;
+  if (!message) return JSON.stringify(rest);
+  const chars = [...message.messages];
+  const preview =
+    chars.slice(0, PREVIEW_CHARACTERS).join('') + (chars.length > PREVIEW_CHARACTERS ? '…' : '');
+  const withPreview = JSON.stringify({ ...rest, preview });
+  return Buffer.byteLength(withPreview) <= PUSH_PAYLOAD_MAX_BYTES ? withPreview : JSON.stringify(rest);
+}
 
 /**
  * Sends each published event, besides the live streams, as a Web Push message to the member's
@@ -42,7 +61,7 @@ export function withWebPush(
       await checkPushEndpoint(sub.endpoint, push.policy);
       const message = webPush.generateRequestDetails(
         { endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } },
-        JSON.stringify(event),
+        pushPayload(event),
         { vapidDetails: keys, TTL: TTL_SECONDS },
       );
       const { statusCode } = await push.transport(message);

@@ -1,4 +1,4 @@
 // Chat: who may write to whom, messages and conversations.
 export { chatAllowed, MEMBER_LEFT } from './rules.js';
 export { chatModes } from './protocol.js';
-export { chatHistory } from './v1.js';
+export { chatHistory, chatSend } from './v1.js';

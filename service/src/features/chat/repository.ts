@@ -23,11 +23,13 @@ export class ChatRepository extends Repository {
     return row !== undefined;
   }
 
-  async send(sender: number, receiver: number, text: string, now: Date): Promise<void> {
-    await this.db
+  /** Stores the message; answers it as stored. */
+  async send(sender: number, receiver: number, text: string, now: Date) {
+    return this.db
       .insertInto('messages')
       .values({ sender_id: sender, receiver_id: receiver, text, is_read: 0, created_at: now.toISOString() })
-      .execute();
+      .returning(['id', 'sender_id', 'receiver_id', 'text', 'created_at'])
+      .executeTakeFirstOrThrow();
   }
 
   /** The last `limit` messages between the two, oldest first. */
@@ -72,15 +74,29 @@ export class ChatRepository extends Repository {
     return rows.reverse();
   }
 
-  /** `own` has read what `other` sent. */
-  async markRead(own: number, other: number): Promise<void> {
-    await this.db
+  /** `own` has read what `other` sent (up to message `upTo`, when given). */
+  async markRead(own: number, other: number, upTo?: number): Promise<void> {
+    let update = this.db
       .updateTable('messages')
       .set({ is_read: 1 })
       .where('sender_id', '=', other)
       .where('receiver_id', '=', own)
+      .where('is_read', '=', 0);
+    if (upTo !== undefined) update = update.where('id', '<=', upTo);
+    await update.execute();
+  }
+
+  /** Whether `other` sent `own` a message that `own` has not read. */
+  async unreadFrom(own: number, other: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('messages')
+      .select('id')
+      .where('sender_id', '=', other)
+      .where('receiver_id', '=', own)
       .where('is_read', '=', 0)
-      .execute();
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /**

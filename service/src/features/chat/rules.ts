@@ -42,11 +42,21 @@ export async function requireChatPartner(
   if (!(await repos.members.profile(other))) throw noSuchMember();
 }
 
+/** A message as stored. */
+export type SentMessage = {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  text: string;
+  created_at: string;
+};
+
 /**
  * Sends `text` from `own` to `other` and tells `other` of it (once while unread), or refuses:
  * a partner `own` may not write to (404, 409), a block either way (409), a sender held for
  * review (403), a new account's daily conversations used (429), no message left to open a
- * conversation with (409). The live event is the caller's, after this has committed.
+ * conversation with (409). Answers the stored message; the live event is the caller's, after
+ * this has committed.
  */
 export async function sendMessage(
   repos: Repositories,
@@ -55,10 +65,10 @@ export async function sendMessage(
   other: number,
   text: string,
   now: Date,
-): Promise<void> {
+): Promise<SentMessage> {
   await requireChatPartner(repos, own, other);
   await refuseIfBlocked(repos.activity, own, other);
-  await repos.transaction(async (tx) => {
+  return repos.transaction(async (tx) => {
     // Two first messages at once open one conversation and spend one message (and one of a
     // new account's daily conversations).
     await tx.members.hold(own);
@@ -69,8 +79,25 @@ export async function sendMessage(
         planActive(await tx.plans.planOf(own), now) && (await tx.plans.spend(own, 'messages_balance'));
       if (!opened) throw new HttpError(409, 'Chat balance is empty');
     }
-    await tx.chat.send(own, other, text, now);
+    const sent = await tx.chat.send(own, other, text, now);
     if (!(await tx.notifications.hasUnread(other, own, Notice.Message)))
       await tx.notifications.notify(other, own, Notice.Message, now);
+    return sent;
   });
+}
+
+/**
+ * `own` has read what `other` wrote: all of it, or up to message `upTo` (a room that showed the
+ * messages as they came). The notice of their messages is read once none of them is left unread,
+ * so a message that came after `upTo` is still told of.
+ */
+export async function readThread(
+  repos: Pick<Repositories, 'chat' | 'notifications'>,
+  own: number,
+  other: number,
+  upTo?: number,
+): Promise<void> {
+  await repos.chat.markRead(own, other, upTo);
+  if (upTo !== undefined && (await repos.chat.unreadFrom(own, other))) return;
+  await repos.notifications.markRead({ member: own, about: other, type: Notice.Message });
 }

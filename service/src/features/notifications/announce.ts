@@ -1,10 +1,13 @@
 import { Notice, type NoticeType } from '@velmora/protocol';
 import type { FastifyInstance } from 'fastify';
 import { noticeText } from './repository.js';
-import type { MemberEvent } from '../../events/bus.js';
+import type { EventMessage, MemberEvent } from '../../events/bus.js';
 
-/** Something member `about` did that member `to` is told of at once. */
-export type Tell = { to: number; about: number; type: NoticeType };
+/**
+ * Something member `about` did that member `to` is told of at once; a chat message travels
+ * along whole, so the open room shows it without asking again.
+ */
+export type Tell = { to: number; about: number; type: NoticeType; message?: EventMessage };
 
 /** The notices that go out live; a profile visit waits in the list for the member to look. */
 const LIVE: ReadonlySet<NoticeType> = new Set([
@@ -28,6 +31,7 @@ export async function announce(app: FastifyInstance, tell: Tell | null | undefin
     const event: MemberEvent = {
       notification: { title: head, body: msg },
       data: { id: String(tell.about), action: tell.type, name: who.name, photo: who.photo },
+      ...(tell.message ? { message: tell.message } : {}),
     };
     await app.events.publish(tell.to, event);
   } catch (error) {

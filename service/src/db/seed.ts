@@ -5,7 +5,7 @@ import { DEMO_MEMBERS, DEMO_PASSWORD, type DemoMember } from './demo.js';
 import { noticeText } from '../features/notifications/repository.js';
 import { portraitJpeg } from './portraits.js';
 import { REFERENCE_LISTS } from './reference-lists.js';
-import type { NewMember } from './schema.js';
+import type { NewMember, NotificationsTable } from './schema.js';
 import { afterNumberedRows, optimize } from './store.js';
 import { hashSecret } from '../features/signin/passwords.js';
 import type { PhotoStore } from '../storage/photo-store.js';
@@ -279,15 +279,7 @@ export async function seedIfEmpty(db: DB, photos: PhotoStore, now = new Date()):
     for (const m of members) await trx.insertInto('members').values(m).execute();
     await trx.insertInto('photos').values(photoRows).execute();
 
-    const notifications: {
-      member_id: number;
-      about_id: number;
-      type: string;
-      head: string;
-      msg: string;
-      is_read: number;
-      created_at: string;
-    }[] = [];
+    const notifications: Omit<NotificationsTable, 'id'>[] = [];
     const notify = (member: number, about: number, type: NoticeType, day: number, read = 0) =>
       notifications.push({
         member_id: member,

@@ -26,6 +26,7 @@ import { postgresEventBus } from './events/postgres-bus.js';
 import { noStoreUnlessSet, serveAppFiles } from './http/app-files.js';
 import { HttpError } from './http/errors.js';
 import { operationOf } from './http/operation.js';
+import { protocolCatalogue } from './http/protocol-doc.js';
 import { closeStalledBodies } from './http/slow-bodies.js';
 import { gatewayOf } from './features/plans/index.js';
 import type { GatewaySettings, PaymentGateway } from './features/plans/index.js';
@@ -150,7 +151,8 @@ function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   // Joined first: two families serving one mode stop the start before anything is opened.
   const routes = routeModules(options.modes ?? modeFamilies);
-  const v1 = v1Routes(options.v1Features ?? v1Features);
+  const protocol = protocolCatalogue();
+  const v1 = v1Routes(options.v1Features ?? v1Features, protocol);
   const gateway = options.paymentGateway ?? gatewayOf(options.gateway ?? {});
   const app = Fastify({ logger: loggerOptions(options), trustProxy: false, bodyLimit: JSON_BODY_LIMIT });
   const dev = options.dev ?? false;
@@ -319,6 +321,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   app.get('/healthz', async () => 'ok');
+  // The protocol routes are described in /v1/openapi.json as they are registered.
+  app.addHook('onRoute', protocol.hook);
   for (const family of routes) await app.register(family);
   try {
     await app.register(v1, { prefix: '/v1' });

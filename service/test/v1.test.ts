@@ -6,7 +6,7 @@ import { signedInMember } from '../src/http/session.js';
 import { v1Feature } from '../src/http/v1-feature.js';
 import type { V1Feature } from '../src/http/v1-feature.js';
 import { NEW_PHONE, registrationRecords } from './forms.js';
-import { lastCode, post, service, sessionCookie, signIn } from './helpers.js';
+import { API, lastCode, post, service, sessionCookie, signIn } from './helpers.js';
 
 // A feature that exists only here: it proves how any /v1/ route is checked, served and described.
 const Note = Type.Object(
@@ -197,11 +197,15 @@ describe('the OpenAPI document', () => {
     return res.json<Doc>();
   };
 
-  it('describes exactly the /v1/ routes, none of the protocol or /dev/', async () => {
+  /** The document's /v1/ paths; the others are the protocol's (test/openapi.test.ts). */
+  const v1Paths = (doc: Doc) => Object.keys(doc.paths).filter((path) => path.startsWith('/v1/'));
+
+  it('describes exactly the /v1/ routes beside the protocol routes, nothing of /dev/', async () => {
     app = await bare();
     const doc = await documentOf();
     expect(doc.openapi).toMatch(/^3\.\d+\.\d+$/);
-    expect(Object.keys(doc.paths).sort()).toEqual(['/v1/features', '/v1/notes/{id}']);
+    expect(v1Paths(doc).sort()).toEqual(['/v1/features', '/v1/notes/{id}']);
+    expect(Object.keys(doc.paths).filter((path) => !path.startsWith(`${API}/`))).toEqual(v1Paths(doc));
     expect(Object.keys(doc.paths['/v1/notes/{id}'] ?? {})).toEqual(['post']);
   });
 
@@ -228,9 +232,9 @@ describe('the OpenAPI document', () => {
     });
   });
 
-  it('lists only the features list on a service with no features', async () => {
+  it('lists only the features list of /v1/ on a service with no features', async () => {
     app = await bare([]);
-    expect(Object.keys((await documentOf()).paths)).toEqual(['/v1/features']);
+    expect(v1Paths(await documentOf())).toEqual(['/v1/features']);
   });
 });
 

@@ -44,7 +44,10 @@ const ABOUT = {
   allowed: { does: 'whether sender_id (signed in) may chat with receiver_id', body: pairBody },
   thread: { does: 'the messages of sender_id (signed in) and receiver_id, now read', body: pairBody },
   conversations: { does: "the signed-in member's conversations (own ID in both fields)", body: pairBody },
-  send: { does: 'sends a chat message ("messages") from sender_id (signed in) to receiver_id', body: messageBody },
+  send: {
+    does: 'sends a chat message ("messages") from sender_id (signed in) to receiver_id',
+    body: messageBody,
+  },
 };
 
 export const chatModes: ModeMap = {

@@ -4,6 +4,7 @@ import type { ActivityRepository, RequestTable } from './repository.js';
 import type { RequestStatus } from '../../db/schema.js';
 import { badRequest } from '../../http/errors.js';
 import { loadViewer } from '../../http/members.js';
+import { described } from '../../http/protocol-doc.js';
 import { modeQuery, parse } from '../../http/validate.js';
 import { requireMember } from '../../http/session.js';
 import { listOrError, memberCards } from '../../wire/member-card.js';
@@ -39,7 +40,12 @@ const EXPLORE_LISTS: Record<ExploreCategory, ListQuery> = {
 const LISTS = new Map<string, ListQuery>(Object.entries(EXPLORE_LISTS));
 
 export const exploreRoutes: FastifyPluginAsync = async (app) => {
-  app.get(`${API_PATH}/Explore`, async (request) => {
+  const about = described({
+    summary: 'the activity list &m=<category> (ExploreList) of the signed-in ?mode=<own ID>',
+    query: modeQuery,
+    answer: 'a list of Member, or [{"error": true}] for none',
+  });
+  app.get(`${API_PATH}/Explore`, about, async (request) => {
     const q = parse(modeQuery, request.query, 'query');
     const own = requireMember(request, q.mode);
     const list = q.m === undefined ? undefined : LISTS.get(q.m);

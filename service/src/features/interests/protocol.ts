@@ -9,9 +9,10 @@ import { announce, type Tell } from '../notifications/index.js';
 import { badRequest, forbidden } from '../../http/errors.js';
 import { loadViewer, requireProfile } from '../../http/members.js';
 import { otherToOwn, ownToOther } from '../../http/pairs.js';
+import { described } from '../../http/protocol-doc.js';
 import { messageBody, pairBody, parse } from '../../http/validate.js';
 import { memberIdOf, requireMember, sessionMember } from '../../http/session.js';
-import type { ModeHandler, ModeMap } from '../../http/modes.js';
+import { mode, type ModeHandler, type ModeMap } from '../../http/modes.js';
 import { accept, refuse, report, requestPhoto, revealContact, toggleInterest } from './rules.js';
 
 // What one member does to another: shortlist, interest, ignore, report, photo requests, profile
@@ -69,122 +70,183 @@ function contactOf(m: Member) {
 
 export const activityModes: ModeMap = {
   sendActivity: {
-    [Activity.Shortlist]: async (body, request) => {
-      const pair = await towards(body, request);
-      await request.server.repos.activity.toggleShortlist(pair, request.server.clock());
-      return OK;
-    },
+    [Activity.Shortlist]: mode(
+      {
+        does: 'puts receiver_id on the shortlist of sender_id (signed in), or takes them off it',
+        body: pairBody,
+      },
+      async (body, request) => {
+        const pair = await towards(body, request);
+        await request.server.repos.activity.toggleShortlist(pair, request.server.clock());
+        return OK;
+      },
+    ),
 
     // Express interest is a toggle: the profile page's "Interested" button and the delete button of
     // the "Accepted" tab send the same mode to take an interest back.
-    [Activity.ExpressInterest]: async (body, request) => {
-      const pair = await towards(body, request);
-      const { repos, config } = request.server;
-      const tell = await toggleInterest(repos, config.trust, pair, request.server.clock());
-      await announce(request.server, tell);
-      return OK;
-    },
+    [Activity.ExpressInterest]: mode(
+      { does: 'sender_id (signed in) expresses interest in receiver_id, or takes it back', body: pairBody },
+      async (body, request) => {
+        const pair = await towards(body, request);
+        const { repos, config } = request.server;
+        const tell = await toggleInterest(repos, config.trust, pair, request.server.clock());
+        await announce(request.server, tell);
+        return OK;
+      },
+    ),
 
-    [Activity.AcceptInterest]: answering((tx, pair, now) =>
-      accept(tx, 'interests', pair, now, Notice.InterestReceived, Notice.InterestAccepted),
+    [Activity.AcceptInterest]: mode(
+      { does: 'receiver_id (signed in) accepts the interest sender_id sent', body: pairBody },
+      answering((tx, pair, now) =>
+        accept(tx, 'interests', pair, now, Notice.InterestReceived, Notice.InterestAccepted),
+      ),
     ),
 
     // This mode serves both sides: the receiver declines a received interest, the sender withdraws
     // a sent one. The signed-in member tells which.
-    [Activity.DeclineInterest]: async (body, request) => {
-      const b = parse(pairBody, body, 'body');
-      const sender = memberIdOf(b.sender_id);
-      const receiver = memberIdOf(b.receiver_id);
-      const me = sessionMember(request);
-      if (me === null || (me !== sender && me !== receiver)) throw forbidden();
-      if (sender === receiver) throw badRequest('A member cannot act on their own profile');
-      const { repos } = request.server;
-      const now = request.server.clock();
-      if (me === receiver) {
-        await repos.transaction(async (tx) => {
-          await tx.members.hold(me);
-          await refuse(tx, 'interests', { own: me, other: sender }, now, Notice.InterestReceived);
-        });
-      } else {
-        await repos.activity.withdrawRequest('interests', { own: me, other: receiver });
-      }
-      return OK;
-    },
+    [Activity.DeclineInterest]: mode(
+      {
+        does: 'the signed-in receiver_id declines the interest, or the signed-in sender_id withdraws it',
+        body: pairBody,
+      },
+      async (b, request) => {
+        const sender = memberIdOf(b.sender_id);
+        const receiver = memberIdOf(b.receiver_id);
+        const me = sessionMember(request);
+        if (me === null || (me !== sender && me !== receiver)) throw forbidden();
+        if (sender === receiver) throw badRequest('A member cannot act on their own profile');
+        const { repos } = request.server;
+        const now = request.server.clock();
+        if (me === receiver) {
+          await repos.transaction(async (tx) => {
+            await tx.members.hold(me);
+            await refuse(tx, 'interests', { own: me, other: sender }, now, Notice.InterestReceived);
+          });
+        } else {
+          await repos.activity.withdrawRequest('interests', { own: me, other: receiver });
+        }
+        return OK;
+      },
+    ),
 
     // Reporting a member also blocks them: neither sees the other again, and chat and contact
     // details between them are refused. The report is a grievance too, which the member can
     // follow to its answer. Reports from enough different members hold the profile for review.
-    [Activity.Report]: async (body, request) => {
-      const b = parse(messageBody, body, 'body');
-      const pair = await towards(b, request);
-      const text = parse(complaint, b.messages, 'complaint');
-      const { repos, config } = request.server;
-      await report(repos, config.trust, pair, text, request.server.clock());
-      return OK;
-    },
+    [Activity.Report]: mode(
+      {
+        does: 'sender_id (signed in) reports and blocks receiver_id; "messages" is the complaint',
+        body: messageBody,
+      },
+      async (b, request) => {
+        const pair = await towards(b, request);
+        const text = parse(complaint, b.messages, 'complaint');
+        const { repos, config } = request.server;
+        await report(repos, config.trust, pair, text, request.server.clock());
+        return OK;
+      },
+    ),
 
     // Ignoring twice keeps the member ignored: a double tap on "Yes" must not undo it.
-    [Activity.Ignore]: async (body, request) => {
-      const pair = await towards(body, request);
-      await request.server.repos.activity.ignore(pair, request.server.clock());
-      return OK;
-    },
-
-    [Activity.PhotoRequest]: async (body, request) => {
-      const pair = await towards(body, request);
-      const tell = await requestPhoto(request.server.repos, pair, request.server.clock());
-      await announce(request.server, tell);
-      return OK;
-    },
-
-    [Activity.AcceptPhotoRequest]: answering((tx, pair, now) =>
-      accept(tx, 'photo_requests', pair, now, Notice.PhotoRequestReceived, Notice.PhotoRequestAccepted),
+    [Activity.Ignore]: mode(
+      { does: 'sender_id (signed in) ignores receiver_id', body: pairBody },
+      async (body, request) => {
+        const pair = await towards(body, request);
+        await request.server.repos.activity.ignore(pair, request.server.clock());
+        return OK;
+      },
     ),
 
-    [Activity.RefusePhotoRequest]: answering((tx, pair, now) =>
-      refuse(tx, 'photo_requests', pair, now, Notice.PhotoRequestReceived),
+    [Activity.PhotoRequest]: mode(
+      { does: "sender_id (signed in) asks to see receiver_id's protected photos", body: pairBody },
+      async (body, request) => {
+        const pair = await towards(body, request);
+        const tell = await requestPhoto(request.server.repos, pair, request.server.clock());
+        await announce(request.server, tell);
+        return OK;
+      },
     ),
 
-    [Activity.RemoveSentPhotoRequest]: async (body, request) => {
-      const pair = ownToOther(request, body);
-      await request.server.repos.activity.withdrawRequest('photo_requests', pair);
-      return OK;
-    },
+    [Activity.AcceptPhotoRequest]: mode(
+      { does: 'receiver_id (signed in) lets sender_id see their protected photos', body: pairBody },
+      answering((tx, pair, now) =>
+        accept(tx, 'photo_requests', pair, now, Notice.PhotoRequestReceived, Notice.PhotoRequestAccepted),
+      ),
+    ),
+
+    [Activity.RefusePhotoRequest]: mode(
+      { does: "receiver_id (signed in) refuses sender_id's photo request", body: pairBody },
+      answering((tx, pair, now) => refuse(tx, 'photo_requests', pair, now, Notice.PhotoRequestReceived)),
+    ),
+
+    [Activity.RemoveSentPhotoRequest]: mode(
+      { does: 'sender_id (signed in) withdraws the photo request sent to receiver_id', body: pairBody },
+      async (body, request) => {
+        const pair = ownToOther(request, body);
+        await request.server.repos.activity.withdrawRequest('photo_requests', pair);
+        return OK;
+      },
+    ),
   },
 
   retrieve: {
-    [Retrieve.InterestOpen]: openRequest('interests'),
-    [Retrieve.PhotoRequestOpen]: openRequest('photo_requests'),
+    [Retrieve.InterestOpen]: mode(
+      {
+        does: "whether sender_id's interest to receiver_id (signed in) still waits for an answer",
+        body: pairBody,
+      },
+      openRequest('interests'),
+    ),
+    [Retrieve.PhotoRequestOpen]: mode(
+      { does: "whether sender_id's photo request to receiver_id (signed in) still waits", body: pairBody },
+      openRequest('photo_requests'),
+    ),
 
-    [Retrieve.ProfileStatus]: async (body, request) => {
-      const pair = await towards(body, request);
-      const { repos } = request.server;
-      const viewer = await loadViewer(request, pair.own);
-      const interest = await repos.activity.request('interests', pair.own, pair.other);
-      return {
-        status: interest ? '1' : '0',
-        phonestatus: await chatAllowed(repos, viewer, pair.other),
-        photoprotected: (await repos.photos.canSee(viewer, pair.other)) ? '0' : '1',
-      };
-    },
+    [Retrieve.ProfileStatus]: mode(
+      {
+        does: 'interest sent, chat allowed and photos protected, for sender_id (signed in) viewing receiver_id',
+        body: pairBody,
+      },
+      async (body, request) => {
+        const pair = await towards(body, request);
+        const { repos } = request.server;
+        const viewer = await loadViewer(request, pair.own);
+        const interest = await repos.activity.request('interests', pair.own, pair.other);
+        return {
+          status: interest ? '1' : '0',
+          phonestatus: await chatAllowed(repos, viewer, pair.other),
+          photoprotected: (await repos.photos.canSee(viewer, pair.other)) ? '0' : '1',
+        };
+      },
+    ),
 
     // Contact details cost one contact of the plan, once per member revealed.
-    [Retrieve.ContactDetails]: async (body, request) => {
-      const pair = ownToOther(request, body);
-      const { repos } = request.server;
-      const target = await requireProfile(request, pair.other);
-      const revealed = await revealContact(repos, pair, request.server.clock());
-      if (!revealed) return { status: 0 };
-      const viewer = await loadViewer(request, pair.own);
-      return { status: 1, ...contactOf(target), phonestatus: await chatAllowed(repos, viewer, pair.other) };
-    },
+    [Retrieve.ContactDetails]: mode(
+      {
+        does: "receiver_id's contact details for sender_id (signed in), at one contact of the plan",
+        body: pairBody,
+      },
+      async (body, request) => {
+        const pair = ownToOther(request, body);
+        const { repos } = request.server;
+        const target = await requireProfile(request, pair.other);
+        const revealed = await revealContact(repos, pair, request.server.clock());
+        if (!revealed) return { status: 0 };
+        const viewer = await loadViewer(request, pair.own);
+        return { status: 1, ...contactOf(target), phonestatus: await chatAllowed(repos, viewer, pair.other) };
+      },
+    ),
   },
 };
 
 // A visit is kept once per pair with its latest time; the visited member hears of it at most once
 // a day per visitor.
 export const profileVisitRoutes: FastifyPluginAsync = async (app) => {
-  app.post(`${API_PATH}/UpdateProfVisit`, async (request) => {
+  const about = described({
+    summary: 'sender_id (signed in) visits the profile of receiver_id',
+    body: pairBody,
+    answer: '{"user_id": <the visited member>}',
+  });
+  app.post(`${API_PATH}/UpdateProfVisit`, about, async (request) => {
     const b = parse(pairBody, request.body, 'body');
     const own = requireMember(request, b.sender_id);
     const other = memberIdOf(b.receiver_id);

@@ -1,6 +1,7 @@
 import { API_PATH } from '@velmora/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { Type } from 'typebox';
+import { described } from '../../http/protocol-doc.js';
 import { parse } from '../../http/validate.js';
 
 const query = Type.Object({
@@ -9,7 +10,12 @@ const query = Type.Object({
 
 /** GetData?mode=N: reference list N as {"data":[{"id":"3","value":"…"}]}, ids as texts. */
 export const listRoutes: FastifyPluginAsync = async (app) => {
-  app.get(`${API_PATH}/GetData`, async (request) => {
+  const about = described({
+    summary: 'reference list ?mode=N (RefList)',
+    query,
+    answer: '{"data": [{"id": "3", "value": "…"}]}, ids as texts',
+  });
+  app.get(`${API_PATH}/GetData`, about, async (request) => {
     const { mode } = parse(query, request.query, 'query');
     const rows = await app.repos.lists.entries(Number(mode));
     return { data: rows.map((r) => ({ id: String(r.id), value: r.value })) };

@@ -2,6 +2,7 @@ import { API_PATH } from '@velmora/protocol';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError } from '../../http/errors.js';
+import { described } from '../../http/protocol-doc.js';
 import { parse } from '../../http/validate.js';
 import { requireMember } from '../../http/session.js';
 
@@ -32,5 +33,13 @@ async function loadUser(request: FastifyRequest) {
 }
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
-  app.get(`${API_PATH}/LoadUser`, loadUser);
+  app.get(
+    `${API_PATH}/LoadUser`,
+    described({
+      summary: "the signed-in member's basics and plan counts, ?mode=<own ID>",
+      query: loadUserQuery,
+      answer: "the member's name, photo, contacts and IDs, counts as texts",
+    }),
+    loadUser,
+  );
 };

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { refValue } from '../../db/reference-lists.js';
 import { HttpError } from '../../http/errors.js';
 import { loadViewer, requireMemberRow, requireProfile } from '../../http/members.js';
+import { described } from '../../http/protocol-doc.js';
 import { modeQuery, parse } from '../../http/validate.js';
 import { memberIdOf, requireMember } from '../../http/session.js';
 import { ageOf } from '../../wire/dates.js';
@@ -28,7 +29,13 @@ async function viewedAndViewer(request: FastifyRequest) {
 }
 
 export const memberRoutes: FastifyPluginAsync = async (app) => {
-  app.get(`${API_PATH}/MemDetails`, async (request) => {
+  const own = (summary: string, answer: string) => described({ summary, query: modeQuery, answer });
+  const viewed = (summary: string, answer: string) => described({ summary, query: modeQuery, answer });
+  const details = own(
+    "the signed-in member's details, ?mode=<own ID>",
+    'name, age, height, job, belief, place, photo, phone',
+  );
+  app.get(`${API_PATH}/MemDetails`, details, async (request) => {
     const m = await ownProfile(request);
     const now = app.clock();
     return {
@@ -44,18 +51,24 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get(`${API_PATH}/MyProfileInfo`, async (request) => {
+  const sections = own("the signed-in member's whole profile, ?mode=<own ID>", "the profile page's sections");
+  app.get(`${API_PATH}/MyProfileInfo`, sections, async (request) => {
     return ownSections(await ownProfile(request), app.clock());
   });
 
-  app.get(`${API_PATH}/UserBasic`, async (request) => {
+  const card = viewed('the card of member ?mode=<ID> as the signed-in &m=<own ID> sees it', 'a Member');
+  app.get(`${API_PATH}/UserBasic`, card, async (request) => {
     const { viewer, viewed } = await viewedAndViewer(request);
     const [card] = await app.repos.members.cards(viewer, [viewed.id]);
     if (!card) throw new HttpError(404, 'No such member');
     return memberCard(card, viewer.now);
   });
 
-  app.get(`${API_PATH}/ProfileInfo`, async (request) => {
+  const profile = viewed(
+    'the profile of member ?mode=<ID> as the signed-in &m=<own ID> sees it',
+    "the profile page's sections",
+  );
+  app.get(`${API_PATH}/ProfileInfo`, profile, async (request) => {
     const { viewer, viewed } = await viewedAndViewer(request);
     return memberSections(viewed, viewer.member, viewer.now);
   });

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { badRequest, forbidden, HttpError } from '../../http/errors.js';
 import { requireMemberRow } from '../../http/members.js';
+import { described } from '../../http/protocol-doc.js';
 import { idText, pairBody, parse } from '../../http/validate.js';
 import { memberIdOf, requireMember, requireMemberOrRegistration } from '../../http/session.js';
 import {
@@ -16,7 +17,7 @@ import {
   type ReceivedUpload,
 } from '../../http/uploads.js';
 import { photoVariant, variantCache, variantEdgeOf, variantFormatFor } from '../../storage/photo-variants.js';
-import type { ModeMap } from '../../http/modes.js';
+import { mode, type ModeMap } from '../../http/modes.js';
 
 // Own photos (upload, delete, main photo, privacy settings), anyone's photo list, and the photo
 // storage, which hides protected photos from members the owner has not let see them.
@@ -183,35 +184,45 @@ const modifyBody = Type.Object({
 
 export const photoModes: ModeMap = {
   sendActivity: {
-    [Activity.DeletePhoto]: async (body, request) => {
-      const { user_id, imageurl } = parse(modifyBody, body);
-      const id = requireMember(request, user_id);
-      await removePhoto(request, id, imageurl);
-      return { status: 1 };
-    },
+    [Activity.DeletePhoto]: mode(
+      { does: 'deletes the photo "imageurl" of the signed-in user_id', body: modifyBody, what: 'request' },
+      async ({ user_id, imageurl }, request) => {
+        const id = requireMember(request, user_id);
+        await removePhoto(request, id, imageurl);
+        return { status: 1 };
+      },
+    ),
 
-    [Activity.MakeProfilePhoto]: async (body, request) => {
-      const { user_id, imageurl } = parse(modifyBody, body);
-      const id = requireMember(request, user_id);
-      const { repos, clock } = request.server;
-      const photo = await repos.photos.find(id, imageurl);
-      if (!photo) throw new HttpError(404, 'No such photo of this member');
-      await repos.photos.setMain(id, photo.file, clock());
-      return { status: 1 };
-    },
+    [Activity.MakeProfilePhoto]: mode(
+      {
+        does: 'makes the photo "imageurl" the main photo of the signed-in user_id',
+        body: modifyBody,
+        what: 'request',
+      },
+      async ({ user_id, imageurl }, request) => {
+        const id = requireMember(request, user_id);
+        const { repos, clock } = request.server;
+        const photo = await repos.photos.find(id, imageurl);
+        if (!photo) throw new HttpError(404, 'No such photo of this member');
+        await repos.photos.setMain(id, photo.file, clock());
+        return { status: 1 };
+      },
+    ),
   },
 
   retrieve: {
-    [Retrieve.PhotoSettings]: async (body, request) => {
-      const { sender_id } = parse(pairBody, body);
-      const member = await requireMemberRow(request, requireMember(request, memberIdOf(sender_id)));
-      return {
-        showtoexpress: String(member.showtoexpress),
-        showtopremium: String(member.showtopremium),
-        photopassword: member.photopassword,
-        photo_visibility: member.photo_visibility === '1' ? 'Protected' : 'Public',
-      };
-    },
+    [Retrieve.PhotoSettings]: mode(
+      { does: 'the photo privacy settings of the signed-in sender_id', body: pairBody, what: 'request' },
+      async ({ sender_id }, request) => {
+        const member = await requireMemberRow(request, requireMember(request, memberIdOf(sender_id)));
+        return {
+          showtoexpress: String(member.showtoexpress),
+          showtopremium: String(member.showtopremium),
+          photopassword: member.photopassword,
+          photo_visibility: member.photo_visibility === '1' ? 'Protected' : 'Public',
+        };
+      },
+    ),
   },
 };
 
@@ -222,9 +233,23 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
     await upload.register(fastifyMultipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 2000, parts: 10 },
     });
-    upload.post(`${API_PATH}/UploadImage`, { bodyLimit: UPLOAD_BODY_LIMIT }, uploadImage);
+    const about = described({
+      summary:
+        'uploads a photo of user_id: "photo_visibility" set replaces the registration\'s photo, "profile" adds one (at most three)',
+      form: { fields: uploadFields, file: 'image' },
+      answer: '{"status": 1, "photo": <file name>}',
+    });
+    upload.post(`${API_PATH}/UploadImage`, { bodyLimit: UPLOAD_BODY_LIMIT, ...about }, uploadImage);
   });
-  app.get(`${API_PATH}/LoadImages`, loadImages);
+  app.get(
+    `${API_PATH}/LoadImages`,
+    described({
+      summary: 'the photos of member ?mode=<ID>, main first',
+      query: loadImagesQuery,
+      answer: '[{"photo": <file name>}], [{"photo": ""}] when there are none',
+    }),
+    loadImages,
+  );
   app.get('/assets/photo_storage/:name', servePhoto);
   app.get('/assets/photo_storage/:size/:name', variantRoute(variantCache(VARIANT_CACHE_BYTES)));
 };

@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import type { Plan } from './repository.js';
 import { creditPayment } from './rules.js';
 import { badRequest, forbidden, HttpError } from '../../http/errors.js';
+import { described } from '../../http/protocol-doc.js';
 import { idText, modeQuery, parse } from '../../http/validate.js';
 import { paiseOf, paymentSignatureValid } from './gateway.js';
 import { requireMember } from '../../http/session.js';
@@ -64,7 +65,12 @@ async function verifyReport(app: FastifyInstance, p: PaymentBody, member: number
 }
 
 export const planRoutes: FastifyPluginAsync = async (app) => {
-  app.get(`${API_PATH}/PlanDetails`, async (request) => {
+  const list = described({
+    summary: 'the membership plans, for the signed-in ?mode=<own ID>',
+    query: modeQuery,
+    answer: 'a list of plans, prices as rupee texts',
+  });
+  app.get(`${API_PATH}/PlanDetails`, list, async (request) => {
     requireMember(request, parse(modeQuery, request.query, 'query').mode);
     const plans = await app.repos.plans.list();
     return plans.map((p) => ({
@@ -79,7 +85,12 @@ export const planRoutes: FastifyPluginAsync = async (app) => {
     }));
   });
 
-  app.post(`${API_PATH}/Payment`, async (request) => {
+  const payment = described({
+    summary: "reports the checkout's payment of a plan; a payment it can trust credits the plan once",
+    body: paymentBody,
+    answer: '{"status": 1}',
+  });
+  app.post(`${API_PATH}/Payment`, payment, async (request) => {
     const p = parse(paymentBody, request.body, 'body');
     const own = requireMember(request, p.user_id);
     // A payment already credited to this member is answered as the first report was.

@@ -175,3 +175,28 @@ export function readFields(body: Record<string, unknown>, keys: string[]): Membe
   }
   return values as MemberUpdate;
 }
+
+/** "user_id" of a step or section: a member number, as text or as a JSON integer. */
+const memberNumber = Type.Union([Type.String({ pattern: '^\\d{1,12}$' }), Type.Integer({ minimum: 0 })]);
+
+const fieldsOf = (keys: readonly string[]) =>
+  Object.fromEntries(keys.flatMap((key) => (FIELDS[key] ? [[key, FIELDS[key].schema]] : [])));
+
+/**
+ * The records of the registration steps and the profile sections as schemas, each field with
+ * the schema `readFields` reads it with (for the OpenAPI document; the reading is `readFields`').
+ */
+export const fieldRecords = (): TSchema[] => [
+  ...Object.entries(STAGES).map(([stage, keys]) =>
+    Type.Object(
+      { user_id: memberNumber, stage: Type.Literal(Number(stage)), ...fieldsOf(keys) },
+      { title: `registration step ${stage}`, additionalProperties: false },
+    ),
+  ),
+  ...SECTIONS.map((keys, section) =>
+    Type.Object(
+      { user_id: memberNumber, ...fieldsOf(keys) },
+      { title: `profile section ${section}`, additionalProperties: false },
+    ),
+  ),
+];

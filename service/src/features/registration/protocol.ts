@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { Member, MemberUpdate } from '../../db/schema.js';
 import { badRequest, HttpError } from '../../http/errors.js';
-import { idText, pairBody, parse, trimmed } from '../../http/validate.js';
+import { idText, pairBody, parse, trimmed, type PairBody } from '../../http/validate.js';
 import { sendCode } from '../signin/index.js';
 import {
   memberIdOf,
@@ -12,8 +12,9 @@ import {
   requireRegistration,
 } from '../../http/session.js';
 import { ageOf, dobFromWire, dobToWire } from '../../wire/dates.js';
-import { readFields, sectionOf, STAGES } from './fields.js';
-import type { ModeMap } from '../../http/modes.js';
+import { fieldRecords, readFields, sectionOf, STAGES } from './fields.js';
+import { described } from '../../http/protocol-doc.js';
+import { mode, type ModeMap } from '../../http/modes.js';
 
 // InsertRegistration: the basic details that start (or resume) a registration, registration
 // steps 2 to 4, and the profile editor's sections. Which one a body is follows from its keys.
@@ -223,8 +224,7 @@ async function insertRegistration(request: FastifyRequest): Promise<{ user_id: n
 const phoneLookupBody = Type.Object({ phone: mobile });
 
 /** Is this number new? "id" is only told to the client completing it. */
-async function phoneLookup(body: unknown, request: FastifyRequest) {
-  const { phone } = parse(phoneLookupBody, body);
+async function phoneLookup({ phone }: Static<typeof phoneLookupBody>, request: FastifyRequest) {
   const member = await request.server.repos.members.byPhone(phone);
   if (member && member.stage >= COMPLETE_STAGE)
     return { status: false, stage: String(member.stage), id: '0' };
@@ -236,28 +236,57 @@ async function phoneLookup(body: unknown, request: FastifyRequest) {
   return { status: true, stage: '0', id: '0' };
 }
 
-async function registrationDetails(body: unknown, request: FastifyRequest) {
-  const { sender_id } = parse(pairBody, body);
+async function registrationDetails({ sender_id }: PairBody, request: FastifyRequest) {
   const member = await registrationOf(request, requireRegistration(request, sender_id));
   return { velmora_id: member.velmora_id, phone: member.phone };
 }
 
-async function registrationSoFar(body: unknown, request: FastifyRequest) {
-  const { sender_id, receiver_id } = parse(pairBody, body);
+async function registrationSoFar({ sender_id, receiver_id }: PairBody, request: FastifyRequest) {
   const member = await registrationOf(request, requireRegistration(request, memberIdOf(sender_id)));
   return registrationData(member, receiver_id);
 }
 
+// These modes' refusals name the input "request": 'Bad request "phone": …'.
 export const registrationModes: ModeMap = {
-  sendActivity: { [Activity.PhoneLookup]: phoneLookup },
+  sendActivity: {
+    [Activity.PhoneLookup]: mode(
+      {
+        does: 'whether the mobile number is new or a registration of this client',
+        body: phoneLookupBody,
+        what: 'request',
+      },
+      phoneLookup,
+    ),
+  },
   retrieve: {
-    [Retrieve.RegistrationDetails]: registrationDetails,
-    [Retrieve.RegistrationData]: registrationSoFar,
+    [Retrieve.RegistrationDetails]: mode(
+      {
+        does: 'the Velmora ID and mobile number of the registration sender_id',
+        body: pairBody,
+        what: 'request',
+      },
+      registrationDetails,
+    ),
+    [Retrieve.RegistrationData]: mode(
+      {
+        does: 'what the registration sender_id holds so far; receiver_id "2" asks for the family page',
+        body: pairBody,
+        what: 'request',
+      },
+      registrationSoFar,
+    ),
   },
 };
 
 export const registrationRoutes: FastifyPluginAsync = async (app) => {
-  app.post(`${API_PATH}/InsertRegistration`, (request: FastifyRequest, _reply: FastifyReply) =>
-    insertRegistration(request),
+  app.post(
+    `${API_PATH}/InsertRegistration`,
+    described({
+      summary:
+        'starts or resumes a registration (basic details, "profile_for" present), saves a registration step ("stage" present) or a profile section (the other keys besides "user_id")',
+      body: Type.Union([Type.Object(basicBody.properties, { title: 'basic details' }), ...fieldRecords()]),
+      answer: '{"user_id": <the registration or member number>}',
+    }),
+    (request: FastifyRequest, _reply: FastifyReply) => insertRegistration(request),
   );
 };

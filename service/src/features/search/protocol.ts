@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import type { SearchFilters } from './repository.js';
 import { REFERENCE_LISTS } from '../../db/reference-lists.js';
 import { loadViewer } from '../../http/members.js';
+import { described } from '../../http/protocol-doc.js';
 import { parse, refined } from '../../http/validate.js';
 import { requireMember } from '../../http/session.js';
 import { listOrError, memberCards } from '../../wire/member-card.js';
@@ -83,7 +84,14 @@ function filtersOf(f: Static<typeof searchData>): SearchFilters {
 }
 
 export const searchRoutes: FastifyPluginAsync = async (app) => {
-  app.post(`${API_PATH}/Search`, async (request) => {
+  const about = described({
+    summary:
+      'searches members; ?mode=1 asks for the first page, any other value is the number of results held',
+    query: searchMode,
+    body: searchData,
+    answer: 'a list of Member, or [{"error": true}] for none',
+  });
+  app.post(`${API_PATH}/Search`, about, async (request) => {
     const { mode } = parse(searchMode, request.query, 'query');
     const form = parse(searchData, request.body, 'body');
     const own = requireMember(request, form.id);

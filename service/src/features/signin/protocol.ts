@@ -3,7 +3,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { MemberUpdate } from '../../db/schema.js';
 import { forbidden } from '../../http/errors.js';
-import { pairBody, parse } from '../../http/validate.js';
+import { described } from '../../http/protocol-doc.js';
+import { pairBody, parse, type PairBody } from '../../http/validate.js';
 import { provesGoogleAccount } from './google.js';
 import { checkCode, sendCode } from './otp.js';
 import { passwordTries } from './password-tries.js';
@@ -15,7 +16,7 @@ import {
   startSession,
   verifiedResetMember,
 } from '../../http/session.js';
-import type { ModeMap } from '../../http/modes.js';
+import { mode, type ModeMap } from '../../http/modes.js';
 
 // The three ways in (member ID and password, a code to the mobile number, Google), proving a
 // registration's number, and setting or resetting a password.
@@ -88,8 +89,7 @@ async function verifyOtp(request: FastifyRequest, reply: FastifyReply) {
 }
 
 /** A code for a registration's number, or for a password reset. */
-async function sendActivityCode(body: unknown, request: FastifyRequest) {
-  const { sender_id } = parse(pairBody, body);
+async function sendActivityCode({ sender_id }: PairBody, request: FastifyRequest) {
   const member = await request.server.repos.signin.byLogin(sender_id);
   if (!member) return { error: true };
   await sendCode(request, member.phone, member.stage >= COMPLETE_STAGE ? 'reset' : 'register');
@@ -97,8 +97,11 @@ async function sendActivityCode(body: unknown, request: FastifyRequest) {
 }
 
 /** Checks a code; -1 unknown number or ID, 0 wrong code, else the ID. */
-async function checkSentCode(body: unknown, request: FastifyRequest, reply: FastifyReply) {
-  const { sender_id, receiver_id: code } = parse(pairBody, body);
+async function checkSentCode(
+  { sender_id, receiver_id: code }: PairBody,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const { repos } = request.server;
   const member = await repos.signin.byLogin(sender_id);
   if (!member) return { user_id: -1 };
@@ -124,8 +127,11 @@ async function checkSentCode(body: unknown, request: FastifyRequest, reply: Fast
  * Sets a password, only for the member whose reset code this client has
  * just verified, or for the registration this client is completing. Anyone else: 403.
  */
-async function setPassword(body: unknown, request: FastifyRequest, reply: FastifyReply) {
-  const { sender_id, receiver_id: password } = parse(pairBody, body);
+async function setPassword(
+  { sender_id, receiver_id: password }: PairBody,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const { repos } = request.server;
   const member = await repos.signin.byLogin(sender_id);
   const resetFor = verifiedResetMember(request);
@@ -154,13 +160,61 @@ async function setPassword(body: unknown, request: FastifyRequest, reply: Fastif
   return { status: 1 };
 }
 
+// These modes' refusals name the input "request": 'Bad request "sender_id": …'.
 export const authModes: ModeMap = {
-  sendActivity: { [Activity.SendCode]: sendActivityCode },
-  retrieve: { [Retrieve.CheckCode]: checkSentCode, [Retrieve.SetPassword]: setPassword },
+  sendActivity: {
+    [Activity.SendCode]: mode(
+      {
+        does: "sends a code to the mobile number of sender_id (a member ID, Velmora ID or number): a registration's or a password reset's",
+        body: pairBody,
+        what: 'request',
+      },
+      sendActivityCode,
+    ),
+  },
+  retrieve: {
+    [Retrieve.CheckCode]: mode(
+      { does: "checks the code receiver_id sent to sender_id's number", body: pairBody, what: 'request' },
+      checkSentCode,
+    ),
+    [Retrieve.SetPassword]: mode(
+      {
+        does: 'sets the password receiver_id for sender_id, after a verified reset code or at the end of registration',
+        body: pairBody,
+        what: 'request',
+      },
+      setPassword,
+    ),
+  },
 };
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
-  app.get(`${API_PATH}/LoginWithId`, loginWithId);
-  app.get(`${API_PATH}/LoginDetails`, loginDetails);
-  app.post(`${API_PATH}/VerifyOtp`, verifyOtp);
+  app.get(
+    `${API_PATH}/LoginWithId`,
+    described({
+      summary: 'signs in with ?mode=<member ID, Velmora ID or mobile number>&m=<password>',
+      query: loginWithIdQuery,
+      answer: '{"user_id", "phone"}, user_id 0 when the sign-in fails',
+    }),
+    loginWithId,
+  );
+  app.get(
+    `${API_PATH}/LoginDetails`,
+    described({
+      summary:
+        'sends a sign-in code to ?mode=<mobile number>; with &m=<e-mail> signs in the Google account proven',
+      query: loginDetailsQuery,
+      answer: '{"user_id", "phone"}, user_id 0 for no such member',
+    }),
+    loginDetails,
+  );
+  app.post(
+    `${API_PATH}/VerifyOtp`,
+    described({
+      summary: 'checks the sign-in code sent to the mobile number and signs the member in',
+      body: verifyOtpBody,
+      answer: '{"user_id"}, 0 for a wrong code',
+    }),
+    verifyOtp,
+  );
 };

@@ -19,8 +19,7 @@ import { Pending, shownValue, usePending } from '../../ui/usePending';
 import { ImageCropping } from './ImageCropping';
 import { useObjectUrl } from './objectUrl';
 import { NO_PHOTOS } from './photoList';
-import { PASSWORD_NEEDED, ProtectedOption, privacyCode } from './PhotoUpload';
-import type { _ImgPrivacy } from './PhotoUpload';
+import { PrivacyControls, usePrivacyChoice } from './privacy';
 import page from '../../ui/page.module.css';
 import crop from './PhotoUpload.module.css';
 import styles from './MultiplePhotoUpload.module.css';
@@ -44,10 +43,8 @@ export function MultiplePhotoUpload() {
   const [photos, runPhotos] = usePending<string[]>();
   const [selected, setSelected] = useState(0);
   const [mainPhoto, setMainPhoto] = useState('');
-  const [visibility, setVisibility] = useState<_ImgPrivacy>('Public');
-  const [password, setPassword] = useState('');
-  const [showToAccepted, setShowToAccepted] = useState(false);
-  const [showToPremium, setShowToPremium] = useState(false);
+  const choice = usePrivacyChoice();
+  const { setVisibility, setPassword, setShowToAccepted, setShowToPremium } = choice;
 
   // Every load replaces the list and the settings shown, unsaved changes included.
   const LoadImage = useCallback(async () => {
@@ -67,7 +64,7 @@ export function MultiplePhotoUpload() {
       })
       .catch(() => {});
     await Promise.all([list, settings]);
-  }, [album, me, runPhotos, alive]);
+  }, [album, me, runPhotos, alive, setVisibility, setPassword, setShowToAccepted, setShowToPremium]);
 
   useEffect(() => {
     void LoadImage();
@@ -79,8 +76,6 @@ export function MultiplePhotoUpload() {
   const [cropped, setCropped] = useState<Blob | null>(null);
   const [upload, runUpload, resetUpload] = usePending<'1'>();
   const [busy, setBusy] = useState<'delete' | 'main' | 'settings' | null>(null);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [passwordError, setPasswordError] = useState<string | undefined>();
   const names = shownValue(photos) ?? [];
   const shown = names[selected] ?? names[0] ?? '';
 
@@ -130,19 +125,10 @@ export function MultiplePhotoUpload() {
     });
 
   const saveSettings = () => {
-    if (visibility === 'Protected' && password === '') {
-      setPasswordError(PASSWORD_NEEDED);
-      return;
-    }
-    setPasswordError(undefined);
+    if (!choice.complete()) return;
     void act('settings', async () => {
       if (me === '') return;
-      await album.saveSettings(me, {
-        photopassword: password,
-        showtoexpress: showToAccepted ? 1 : 0,
-        showtopremium: showToPremium ? 1 : 0,
-        imgvisibility: privacyCode(visibility),
-      });
+      await album.saveSettings(me, choice.privacy());
       toast(SETTINGS_SAVED);
     });
   };
@@ -237,36 +223,11 @@ export function MultiplePhotoUpload() {
                       <h2 id="photo-protection" className={styles.settingsTitle}>
                         Photo Protection
                       </h2>
-                      <fieldset className={crop.visibility}>
-                        <legend className="visually-hidden">Photo visibility</legend>
-                        {(['Public', 'Protected'] as const).map((p) => (
-                          <label key={p}>
-                            <input
-                              type="radio"
-                              name="manage-photo-visibility"
-                              checked={visibility === p}
-                              onChange={() => setVisibility(p)}
-                            />
-                            {p}
-                          </label>
-                        ))}
-                      </fieldset>
-                      {visibility === 'Protected' && (
-                        <ProtectedOption
-                          password={password}
-                          onPassword={(p) => {
-                            setPassword(p);
-                            setPasswordError(undefined);
-                          }}
-                          hidden={passwordHidden}
-                          onToggleHidden={() => setPasswordHidden((h) => !h)}
-                          error={passwordError}
-                          showToAccepted={showToAccepted}
-                          onShowToAccepted={setShowToAccepted}
-                          showToPremium={showToPremium}
-                          onShowToPremium={setShowToPremium}
-                        />
-                      )}
+                      <PrivacyControls
+                        choice={choice}
+                        name="manage-photo-visibility"
+                        legend={<legend className="visually-hidden">Photo visibility</legend>}
+                      />
                       <BusyButton busy={busy === 'settings'} className={crop.primary} onClick={saveSettings}>
                         Save Settings
                       </BusyButton>

@@ -1,5 +1,4 @@
-import { Eye, EyeOff } from 'lucide-react';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { pickImage } from '../../platform/picker';
 import type { PickSource } from '../../platform/picker';
 import { usePhotos } from '../../client/photos';
@@ -12,15 +11,11 @@ import { useToast } from '../../ui/Toast';
 import { FailureText, usePending } from '../../ui/usePending';
 import { AVATAR, ImageCropping } from './ImageCropping';
 import { useObjectUrl } from './objectUrl';
+import { PrivacyControls, usePrivacyChoice } from './privacy';
 import styles from './PhotoUpload.module.css';
-
-export type _ImgPrivacy = 'Public' | 'Protected';
-/** The visibility as the service stores it. */
-export const privacyCode = (p: _ImgPrivacy): '0' | '1' => (p === 'Protected' ? '1' : '0');
 
 export const SETTINGS_FAILED = 'Could not load your saved photo settings.';
 export const NO_PHOTO = 'Please add a photo from the gallery or the camera first.';
-export const PASSWORD_NEEDED = 'Please enter password';
 
 /**
  * The registration's photo: pick one from the gallery or the camera, crop it, choose who may
@@ -35,10 +30,8 @@ export function PhotoUpload() {
 
   // ---------------------------------------------------------------- data it loads
   const [loadedPhoto, setLoadedPhoto] = useState('');
-  const [visibility, setVisibility] = useState<_ImgPrivacy>('Public');
-  const [password, setPassword] = useState('');
-  const [showToAccepted, setShowToAccepted] = useState(false);
-  const [showToPremium, setShowToPremium] = useState(false);
+  const choice = usePrivacyChoice();
+  const { setVisibility, setPassword, setShowToAccepted, setShowToPremium } = choice;
 
   useEffect(() => {
     let live = true;
@@ -63,13 +56,11 @@ export function PhotoUpload() {
     return () => {
       live = false;
     };
-  }, [registration, toast]);
+  }, [registration, toast, setVisibility, setPassword, setShowToAccepted, setShowToPremium]);
 
   const [picked, setPicked] = useState<File | null>(null);
   const [cropped, setCropped] = useState<Blob | null>(null);
   const [cropping, setCropping] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [passwordError, setPasswordError] = useState<string | undefined>();
   const [upload, run, resetUpload] = usePending<'1'>();
   const stored = usePhotoSource(loadedPhoto === '' ? AVATAR : getImg(loadedPhoto), loadedPhoto !== '');
   const chosen = cropped ?? picked;
@@ -92,11 +83,7 @@ export function PhotoUpload() {
   };
 
   const onContinue = () => {
-    if (visibility === 'Protected' && password === '') {
-      setPasswordError(PASSWORD_NEEDED);
-      return;
-    }
-    setPasswordError(undefined);
+    if (!choice.complete()) return;
     if (!chosen) {
       toast(NO_PHOTO);
       return;
@@ -104,12 +91,7 @@ export function PhotoUpload() {
     const file = chosen;
     void run(
       (async () => {
-        const privacy = {
-          photopassword: password,
-          showtoexpress: showToAccepted ? 1 : 0,
-          showtopremium: showToPremium ? 1 : 0,
-          imgvisibility: privacyCode(visibility),
-        };
+        const privacy = choice.privacy();
         const id = await registration.registrationId();
         // The settings and the photo travel separately; only the photo decides the way on.
         photos.saveSettings(id, privacy).catch(() => {});
@@ -156,36 +138,11 @@ export function PhotoUpload() {
             to complete your Profile
           </h1>
           <p className={styles.note}>Photo Privacy Controls available in Settings</p>
-          <fieldset className={styles.visibility}>
-            <legend>Photo Visibility:</legend>
-            {(['Public', 'Protected'] as const).map((p) => (
-              <label key={p}>
-                <input
-                  type="radio"
-                  name="photo-visibility"
-                  checked={visibility === p}
-                  onChange={() => setVisibility(p)}
-                />
-                {p}
-              </label>
-            ))}
-          </fieldset>
-          {visibility === 'Protected' ? (
-            <ProtectedOption
-              password={password}
-              onPassword={(p) => {
-                setPassword(p);
-                setPasswordError(undefined);
-              }}
-              hidden={passwordHidden}
-              onToggleHidden={() => setPasswordHidden((h) => !h)}
-              error={passwordError}
-              showToAccepted={showToAccepted}
-              onShowToAccepted={setShowToAccepted}
-              showToPremium={showToPremium}
-              onShowToPremium={setShowToPremium}
-            />
-          ) : null}
+          <PrivacyControls
+            choice={choice}
+            name="photo-visibility"
+            legend={<legend>Photo Visibility:</legend>}
+          />
           <button type="button" className={styles.wide} onClick={() => void choose('gallery')}>
             <img src="images/galleryicon.png" alt="" width={24} height={24} />
             Add from Gallery
@@ -221,80 +178,5 @@ export function PhotoUpload() {
         <Spinner label="Uploading your photo" />
       )}
     </main>
-  );
-}
-
-/** The password block of protected photos: the photo password and the two exceptions. */
-export function ProtectedOption({
-  password,
-  onPassword,
-  hidden,
-  onToggleHidden,
-  error,
-  showToAccepted,
-  onShowToAccepted,
-  showToPremium,
-  onShowToPremium,
-}: {
-  password: string;
-  onPassword: (p: string) => void;
-  hidden: boolean;
-  onToggleHidden: () => void;
-  error: string | undefined;
-  showToAccepted: boolean;
-  onShowToAccepted: (on: boolean) => void;
-  showToPremium: boolean;
-  onShowToPremium: (on: boolean) => void;
-}) {
-  const id = useId();
-  return (
-    <div className={styles.protected}>
-      <label htmlFor={id} className="visually-hidden">
-        Password
-      </label>
-      <div className={styles.passwordRow}>
-        <input
-          id={id}
-          type={hidden ? 'password' : 'text'}
-          placeholder="Password"
-          value={password}
-          onChange={(e) => onPassword(e.target.value)}
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="none"
-          spellCheck={false}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? `${id}-error` : undefined}
-        />
-        <button
-          type="button"
-          className={styles.eye}
-          aria-label={hidden ? 'Show password' : 'Hide password'}
-          onClick={onToggleHidden}
-        >
-          {hidden ? <Eye aria-hidden="true" /> : <EyeOff aria-hidden="true" />}
-        </button>
-      </div>
-      {error && (
-        <p id={`${id}-error`} className={styles.error}>
-          {error}
-        </p>
-      )}
-      <label className={styles.check}>
-        <input
-          type="checkbox"
-          checked={showToAccepted}
-          onChange={(e) => onShowToAccepted(e.target.checked)}
-        />
-        <span>
-          Show my photo to express interest accepted
-          <br /> members
-        </span>
-      </label>
-      <label className={styles.check}>
-        <input type="checkbox" checked={showToPremium} onChange={(e) => onShowToPremium(e.target.checked)} />
-        <span>Show my photo to premium members</span>
-      </label>
-    </div>
   );
 }

@@ -102,26 +102,23 @@ function Carousel({ names }: { names: string[] }) {
         </div>
       </div>
       {/* One photo has nowhere to go: no arrows that would do nothing. */}
-      {names.length > 1 && (
-        <>
+      {names.length > 1 &&
+        (
+          [
+            [styles.prev, 'Previous photo', ChevronLeft, previous],
+            [styles.next, 'Next photo', ChevronRight, next],
+          ] as const
+        ).map(([side, label, Arrow, go]) => (
           <button
+            key={label}
             type="button"
-            className={`${styles.arrow} ${styles.prev}`}
-            aria-label="Previous photo"
-            onClick={previous}
+            className={`${styles.arrow} ${side}`}
+            aria-label={label}
+            onClick={go}
           >
-            <ChevronLeft aria-hidden="true" size={28} />
+            <Arrow aria-hidden="true" size={28} />
           </button>
-          <button
-            type="button"
-            className={`${styles.arrow} ${styles.next}`}
-            aria-label="Next photo"
-            onClick={next}
-          >
-            <ChevronRight aria-hidden="true" size={28} />
-          </button>
-        </>
-      )}
+        ))}
       <p className={styles.position} aria-live="polite">
         {`${shown + 1} / ${names.length}`}
       </p>

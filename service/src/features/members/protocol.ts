@@ -29,9 +29,9 @@ async function viewedAndViewer(request: FastifyRequest) {
 }
 
 export const memberRoutes: FastifyPluginAsync = async (app) => {
-  const own = (summary: string, answer: string) => described({ summary, query: modeQuery, answer });
-  const viewed = (summary: string, answer: string) => described({ summary, query: modeQuery, answer });
-  const details = own(
+  // Every route here reads `modeQuery`.
+  const about = (summary: string, answer: string) => described({ summary, query: modeQuery, answer });
+  const details = about(
     "the signed-in member's details, ?mode=<own ID>",
     'name, age, height, job, belief, place, photo, phone',
   );
@@ -51,12 +51,15 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  const sections = own("the signed-in member's whole profile, ?mode=<own ID>", "the profile page's sections");
+  const sections = about(
+    "the signed-in member's whole profile, ?mode=<own ID>",
+    "the profile page's sections",
+  );
   app.get(`${API_PATH}/MyProfileInfo`, sections, async (request) => {
     return ownSections(await ownProfile(request), app.clock());
   });
 
-  const card = viewed('the card of member ?mode=<ID> as the signed-in &m=<own ID> sees it', 'a Member');
+  const card = about('the card of member ?mode=<ID> as the signed-in &m=<own ID> sees it', 'a Member');
   app.get(`${API_PATH}/UserBasic`, card, async (request) => {
     const { viewer, viewed } = await viewedAndViewer(request);
     const [card] = await app.repos.members.cards(viewer, [viewed.id]);
@@ -64,7 +67,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return memberCard(card, viewer.now);
   });
 
-  const profile = viewed(
+  const profile = about(
     'the profile of member ?mode=<ID> as the signed-in &m=<own ID> sees it',
     "the profile page's sections",
   );

@@ -74,6 +74,39 @@ export class RegData {
     return need(this[field], field) as NonNullable<RegData[K]>;
   }
 
+  // The sections that a registration stage and the profile editor both send.
+  private professional(): WireObject {
+    return {
+      education: this.n('qualification'),
+      occupation: this.n('job'),
+      job_category: this.n('job_status'),
+      annual_income: new Real(this.n('annualincome')),
+    };
+  }
+
+  private family(): WireObject {
+    return {
+      fatherdetails: this.n('fatherdetail'),
+      fathers_occupation: this.n('fatherOccupation'),
+      motherdetails: this.n('motherdetail'),
+      mothers_occupation: this.n('motheroccupation'),
+      total_members: this.n('totalmembers'),
+      financial_status: this.n('financialstatus'),
+    };
+  }
+
+  private partner(): WireObject {
+    return {
+      partner_age_from: this.n('partneragefrom'),
+      partner_age_to: this.n('partnerageto'),
+      partner_height: this.n('partnerheight'),
+      partner_height_to: this.n('partnerheightto'),
+      partner_familytype: this.n('partnetfamilytype'),
+      partner_education: this.n('partnereducation'),
+      partner_expectation: this.n('partner_expectation'),
+    };
+  }
+
   /** Basic details; "user_id" only for a registration that is being resumed. */
   toJson(): WireObject {
     const out: WireObject = {
@@ -133,10 +166,7 @@ export class RegData {
 
   toProfessional(): WireObject {
     return {
-      education: this.n('qualification'),
-      occupation: this.n('job'),
-      job_category: this.n('job_status'),
-      annual_income: new Real(this.n('annualincome')),
+      ...this.professional(),
       user_id: this.n('Id'),
       stage: Stage.Professional,
     };
@@ -144,19 +174,8 @@ export class RegData {
 
   toFamily(): WireObject {
     return {
-      fatherdetails: this.n('fatherdetail'),
-      fathers_occupation: this.n('fatherOccupation'),
-      motherdetails: this.n('motherdetail'),
-      mothers_occupation: this.n('motheroccupation'),
-      total_members: this.n('totalmembers'),
-      financial_status: this.n('financialstatus'),
-      partner_age_from: this.n('partneragefrom'),
-      partner_age_to: this.n('partnerageto'),
-      partner_height: this.n('partnerheight'),
-      partner_height_to: this.n('partnerheightto'),
-      partner_familytype: this.n('partnetfamilytype'),
-      partner_education: this.n('partnereducation'),
-      partner_expectation: this.n('partner_expectation'),
+      ...this.family(),
+      ...this.partner(),
       user_id: this.n('Id'),
       stage: Stage.Family,
     };
@@ -175,12 +194,7 @@ export class RegData {
         physical_status: this.n('physicalstatus'),
       }),
       2: () => ({ caste: this.n('belief') }),
-      3: () => ({
-        education: this.n('qualification'),
-        occupation: this.n('job'),
-        job_category: this.n('job_status'),
-        annual_income: new Real(this.n('annualincome')),
-      }),
+      3: () => this.professional(),
       4: () => ({
         height: this.n('height'),
         weight: this.n('weight'),
@@ -205,25 +219,12 @@ export class RegData {
         secondary_code: this.n('secondcountrycode'),
       }),
       6: () => ({
-        fatherdetails: this.n('fatherdetail'),
-        fathers_occupation: this.n('fatherOccupation'),
-        motherdetails: this.n('motherdetail'),
-        mothers_occupation: this.n('motheroccupation'),
-        total_members: this.n('totalmembers'),
-        financial_status: this.n('financialstatus'),
+        ...this.family(),
         familytype: this.n('familytype'),
         hometype: this.n('hometype'),
       }),
       7: () => ({ hobbies: this.n('hobbies') }),
-      8: () => ({
-        partner_age_from: this.n('partneragefrom'),
-        partner_age_to: this.n('partnerageto'),
-        partner_height: this.n('partnerheight'),
-        partner_height_to: this.n('partnerheightto'),
-        partner_familytype: this.n('partnetfamilytype'),
-        partner_education: this.n('partnereducation'),
-        partner_expectation: this.n('partner_expectation'),
-      }),
+      8: () => this.partner(),
       9: () => ({
         photopassword: this.n('photopassword'),
         showtoexpress: this.n('showtoexpress'),

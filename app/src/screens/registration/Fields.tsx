@@ -16,6 +16,36 @@ function ErrorLine({ id, text }: { id: string; text: string | undefined }) {
   );
 }
 
+/** A control with its label above and the red line under it when a check fails. */
+function FieldBox({
+  id,
+  label,
+  labelled = true,
+  error,
+  children,
+}: {
+  id: string;
+  label: string;
+  /** False while there is no control for the label to name yet. */
+  labelled?: boolean;
+  error?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.field}>
+      {labelled ? (
+        <label htmlFor={id} className={styles.label}>
+          {label}
+        </label>
+      ) : (
+        <span className={styles.label}>{label}</span>
+      )}
+      <div className={styles.control}>{children}</div>
+      <ErrorLine id={`${id}-error`} text={error} />
+    </div>
+  );
+}
+
 export function TextField({
   label,
   value,
@@ -57,28 +87,22 @@ export function TextField({
     onBlur,
   };
   return (
-    <div className={styles.field}>
-      <label htmlFor={id} className={styles.label}>
-        {label}
-      </label>
-      <div className={styles.control}>
-        {multiline ? (
-          <textarea {...common} rows={5} onChange={(e) => onChange(e.target.value)} />
-        ) : (
-          <input
-            {...common}
-            type={type}
-            inputMode={inputMode}
-            autoComplete={autoComplete}
-            min={min}
-            max={max}
-            onChange={(e) => onChange(e.target.value)}
-          />
-        )}
-        {end}
-      </div>
-      <ErrorLine id={errorId} text={error} />
-    </div>
+    <FieldBox id={id} label={label} error={error}>
+      {multiline ? (
+        <textarea {...common} rows={5} onChange={(e) => onChange(e.target.value)} />
+      ) : (
+        <input
+          {...common}
+          type={type}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
+          min={min}
+          max={max}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+      {end}
+    </FieldBox>
   );
 }
 
@@ -129,17 +153,9 @@ export function RefSelect({
     control = <Spinner small label={`Loading ${label}`} />;
   }
   return (
-    <div className={styles.field}>
-      {slot?.state === 'done' ? (
-        <label htmlFor={id} className={styles.label}>
-          {label}
-        </label>
-      ) : (
-        <span className={styles.label}>{label}</span>
-      )}
-      <div className={styles.control}>{control}</div>
-      <ErrorLine id={errorId} text={error} />
-    </div>
+    <FieldBox id={id} label={label} labelled={slot?.state === 'done'} error={error}>
+      {control}
+    </FieldBox>
   );
 }
 
@@ -157,20 +173,15 @@ export function TextSelect({
 }) {
   const id = useId();
   return (
-    <div className={styles.field}>
-      <label htmlFor={id} className={styles.label}>
-        {label}
-      </label>
-      <div className={styles.control}>
-        <select id={id} value={value} onChange={(e) => onChange(e.target.value)}>
-          {options.map((o) => (
-            <option key={o} value={o}>
-              {o}
-            </option>
-          ))}
-        </select>
-      </div>
-    </div>
+    <FieldBox id={id} label={label}>
+      <select id={id} value={value} onChange={(e) => onChange(e.target.value)}>
+        {options.map((o) => (
+          <option key={o} value={o}>
+            {o}
+          </option>
+        ))}
+      </select>
+    </FieldBox>
   );
 }
 

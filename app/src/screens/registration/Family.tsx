@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { useRegistration } from '../../client/registration';
-import type { Reg_Result } from '../../client/registration';
 import { useNavigator } from '../../ui/Navigator';
-import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import { FormButtons, RadioRow, RefSelect, TextField, TextSelect } from './Fields';
 import {
@@ -19,6 +17,7 @@ import { entries, useRefLists } from '../shared/referenceLists';
 import { mapText, useResume } from './resume';
 import type { ResumeMap } from './resume';
 import { StepPage } from './StepPage';
+import { useStepSubmission } from './useStepSubmission';
 import { PageEnum, PageExtention, useWizard } from './wizard';
 import styles from './Registration.module.css';
 
@@ -88,17 +87,13 @@ export function Family() {
     },
     map,
   );
-  const [submission, submit] = usePending<Reg_Result>();
+  const [submission, send] = useStepSubmission();
 
   const onContinue = async () => {
-    const sent = await submit(
-      (async () => {
-        const regid = await registration.registrationId();
-        const record = familyRecord({ ...chosen, ...texts, father, mother }, regid);
-        return registration.sendFamily(record);
-      })(),
+    await send(
+      (regid) => registration.sendFamily(familyRecord({ ...chosen, ...texts, father, mother }, regid)),
+      () => nav.resetTo({ name: 'PhotoUpload' }),
     );
-    if (sent !== undefined) nav.resetTo({ name: 'PhotoUpload' });
   };
   const text = (key: keyof typeof texts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
 

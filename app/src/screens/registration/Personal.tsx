@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { useRegistration } from '../../client/registration';
-import type { Reg_Result } from '../../client/registration';
-import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import type { Preselect } from './choices';
 import { FormButtons, RefSelect, TextField } from './Fields';
@@ -10,6 +8,7 @@ import type { PersonalChoices } from './forms';
 import { entries, useRefLists } from '../shared/referenceLists';
 import { mapText, useResume } from './resume';
 import { StepPage } from './StepPage';
+import { useStepSubmission } from './useStepSubmission';
 import { PageEnum, PageExtention, useWizard } from './wizard';
 import styles from './Registration.module.css';
 
@@ -70,16 +69,13 @@ export function Personal() {
     },
     map,
   );
-  const [submission, submit] = usePending<Reg_Result>();
+  const [submission, send] = useStepSubmission();
 
   const onContinue = async () => {
-    const sent = await submit(
-      (async () => {
-        const regid = await registration.registrationId();
-        return registration.sendPersonal(personalRecord({ ...chosen, ...texts }, regid));
-      })(),
+    await send(
+      (regid) => registration.sendPersonal(personalRecord({ ...chosen, ...texts }, regid)),
+      () => wizard.go(PageExtention.route(PageEnum.ProfessionalInfo)),
     );
-    if (sent !== undefined) wizard.go(PageExtention.route(PageEnum.ProfessionalInfo));
   };
   const text = (key: keyof typeof texts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
 

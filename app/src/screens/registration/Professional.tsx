@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { useRegistration } from '../../client/registration';
-import type { Reg_Result } from '../../client/registration';
-import { usePending } from '../../ui/usePending';
 import { useChoices } from './choices';
 import { FormButtons, RefSelect, TextField } from './Fields';
 import { professionalRecord } from './forms';
@@ -9,6 +7,7 @@ import { INCOME_INVALID } from '../profileForm/income';
 import { entries, useRefLists } from '../shared/referenceLists';
 import { mapText, useResume } from './resume';
 import { StepPage } from './StepPage';
+import { useStepSubmission } from './useStepSubmission';
 import { PageEnum, PageExtention, useWizard } from './wizard';
 import styles from './Registration.module.css';
 
@@ -35,21 +34,20 @@ export function Professional() {
     { qualification: entries(qualification), job: entries(jobs), job_status: entries(professionType) },
     map,
   );
-  const [submission, submit] = usePending<Reg_Result>();
+  const [submission, send] = useStepSubmission();
 
   const onContinue = async () => {
     const check = professionalRecord({ ...chosen, income }, '');
     setIncomeError(check ? undefined : INCOME_INVALID);
     if (!check) return;
-    const sent = await submit(
-      (async () => {
-        const regid = await registration.registrationId();
+    await send(
+      (regid) => {
         const record = professionalRecord({ ...chosen, income }, regid);
         if (!record) throw new Error(INCOME_INVALID);
         return registration.sendProfessional(record);
-      })(),
+      },
+      () => wizard.go(PageExtention.route(PageEnum.FamilyInfo)),
     );
-    if (sent !== undefined) wizard.go(PageExtention.route(PageEnum.FamilyInfo));
   };
 
   return (

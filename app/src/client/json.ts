@@ -28,6 +28,31 @@ export function text(obj: JsonObject, key: string): string {
   return v;
 }
 
+/** A JSON string or null. */
+export function textOrNull(obj: JsonObject, key: string): string | null {
+  const v = obj[key];
+  if (v === null) return null;
+  if (typeof v !== 'string') throw new ReadError(`"${key}" is not a text`);
+  return v;
+}
+
+/** A JSON boolean. */
+export function flag(obj: JsonObject, key: string): boolean {
+  const v = obj[key];
+  if (typeof v !== 'boolean') throw new ReadError(`"${key}" is not a boolean`);
+  return v;
+}
+
+/** The keys of a record, each read by its reader under its own name, in the order given. */
+export function fields<T extends Record<string, unknown>>(
+  obj: JsonObject,
+  readers: { [K in keyof T]: (obj: JsonObject, key: string) => T[K] },
+): T {
+  const out = {} as T;
+  for (const key of Object.keys(readers) as (keyof T & string)[]) out[key] = readers[key](obj, key);
+  return out;
+}
+
 /** A JSON number without fraction, small enough to be exact (IDs and counts are sent back as text). */
 export function integer(obj: JsonObject, key: string): number {
   const v = obj[key];

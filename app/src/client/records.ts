@@ -1,6 +1,6 @@
 import { Real, jsonText, need } from './wire';
 import type { WireObject } from './wire';
-import { asObject, integer, integerText, text } from './json';
+import { asObject, fields, integer, integerText, text } from './json';
 import type { Json, JsonObject } from './json';
 
 // ---------------------------------------------------------------- request records
@@ -247,11 +247,7 @@ export const Member = {
   fromJson(json: Json): Member {
     const o = asObject(json, 'member');
     return {
-      name: text(o, 'name'),
-      age: text(o, 'age'),
-      height: text(o, 'height'),
-      job: text(o, 'job'),
-      belief: text(o, 'belief'),
+      ...fields(o, { name: text, age: text, height: text, job: text, belief: text }),
       native: text(o, 'native_place'),
       district: text(o, 'native_district'),
       photourl: text(o, 'photo'),
@@ -271,12 +267,7 @@ const withChecks = (checks: MemberChecks | undefined) => (checks ? { checks } : 
 export const PlanDetails = {
   fromJson(json: Json): PlanDetails {
     const o = asObject(json, 'plan');
-    const plan = {
-      plan_id: text(o, 'plan_id'),
-      plan_name: text(o, 'plan_name'),
-      duration: text(o, 'duration'),
-      plan_amount: text(o, 'plan_amount'),
-    };
+    const plan = fields(o, { plan_id: text, plan_name: text, duration: text, plan_amount: text });
     text(o, 'plan_strick_amount');
     return {
       ...plan,

@@ -1,6 +1,6 @@
 // Readers of the service's own account and grievance routes (/v1/ features "account" and
 // "grievances").
-import { ReadError, asArray, asObject, integer, text } from '../json';
+import { ReadError, asArray, asObject, fields, flag, integer, text, textOrNull } from '../json';
 import type { Json, JsonObject } from '../json';
 
 /** The member's own account settings. */
@@ -52,19 +52,6 @@ export type GrievanceOfficer = { name: string; email: string; address: string };
 
 export type NewGrievance = { category: GrievanceCategory; text: string; member?: string };
 
-function textOrNull(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === null) return null;
-  if (typeof v !== 'string') throw new ReadError(`"${key}" is not a text`);
-  return v;
-}
-
-function flag(o: JsonObject, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== 'boolean') throw new ReadError(`"${key}" is not a boolean`);
-  return v;
-}
-
 function oneOf<T extends string>(o: JsonObject, key: string, allowed: readonly T[]): T {
   const v = text(o, key);
   const found = allowed.find((a) => a === v);
@@ -73,15 +60,14 @@ function oneOf<T extends string>(o: JsonObject, key: string, allowed: readonly T
 }
 
 export function readAccount(value: Json): AccountState {
-  const o = asObject(value, 'account');
-  return {
-    velmora_id: text(o, 'velmora_id'),
-    hidden: flag(o, 'hidden'),
-    hidden_since: textOrNull(o, 'hidden_since'),
-    phone_hint: text(o, 'phone_hint'),
-    has_password: flag(o, 'has_password'),
-    proven_until: textOrNull(o, 'proven_until'),
-  };
+  return fields(asObject(value, 'account'), {
+    velmora_id: text,
+    hidden: flag,
+    hidden_since: textOrNull,
+    phone_hint: text,
+    has_password: flag,
+    proven_until: textOrNull,
+  });
 }
 
 export function readProven(value: Json): string {

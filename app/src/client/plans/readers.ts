@@ -1,5 +1,5 @@
 // Readers of the service's own plan routes (/v1/ feature "plans").
-import { ReadError, asObject, integer, text } from '../json';
+import { ReadError, asObject, fields, flag, integer, text, textOrNull } from '../json';
 import type { Json } from '../json';
 
 /** An order of the checkout: the gateway's (or a development) order for one plan. */
@@ -15,26 +15,19 @@ export type Membership = {
 
 export function readOrder(value: Json): Order {
   const o = asObject(value, 'order');
-  const order = {
-    order_id: text(o, 'order_id'),
-    plan_id: text(o, 'plan_id'),
-    amount: integer(o, 'amount'),
-    currency: text(o, 'currency'),
-  };
+  const order = fields<Order>(o, { order_id: text, plan_id: text, amount: integer, currency: text });
   if (!/^order_\w+$/.test(order.order_id)) throw new ReadError('"order_id" is not an order ID');
   return order;
 }
 
 export function readMembership(value: Json): Membership {
   const o = asObject(value, 'plan');
-  const active = o.active;
-  if (typeof active !== 'boolean') throw new ReadError('"active" is not a boolean');
+  const active = flag(o, 'active');
   let plan: Membership['plan'] = null;
   if (o.plan !== null) {
     const p = asObject(o.plan, 'plan');
-    const expires = p.expires_at;
-    if (expires !== null && typeof expires !== 'string') throw new ReadError('"expires_at" is not a text');
-    plan = { plan_id: text(p, 'plan_id'), plan_name: text(p, 'plan_name'), expires_at: expires ?? null };
+    const expires_at = textOrNull(p, 'expires_at');
+    plan = { plan_id: text(p, 'plan_id'), plan_name: text(p, 'plan_name'), expires_at };
   }
   return {
     plan,

@@ -123,25 +123,30 @@ function ProtectedOption({ choice }: { choice: PrivacyChoice }) {
           {error}
         </p>
       )}
-      <label className={styles.check}>
-        <input
-          type="checkbox"
-          checked={choice.showToAccepted}
-          onChange={(e) => choice.setShowToAccepted(e.target.checked)}
-        />
-        <span>
-          Show my photo to express interest accepted
-          <br /> members
-        </span>
-      </label>
-      <label className={styles.check}>
-        <input
-          type="checkbox"
-          checked={choice.showToPremium}
-          onChange={(e) => choice.setShowToPremium(e.target.checked)}
-        />
-        <span>Show my photo to premium members</span>
-      </label>
+      <Check checked={choice.showToAccepted} onChange={choice.setShowToAccepted}>
+        Show my photo to express interest accepted
+        <br /> members
+      </Check>
+      <Check checked={choice.showToPremium} onChange={choice.setShowToPremium}>
+        Show my photo to premium members
+      </Check>
     </div>
+  );
+}
+
+function Check({
+  checked,
+  onChange,
+  children,
+}: {
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  children: ReactNode;
+}) {
+  return (
+    <label className={styles.check}>
+      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      <span>{children}</span>
+    </label>
   );
 }

@@ -18,6 +18,7 @@ import { mapText, useResume } from './resume';
 import type { ResumeMap } from './resume';
 import { StepPage } from './StepPage';
 import { useStepSubmission } from './useStepSubmission';
+import { useTexts } from './useTexts';
 import { PageEnum, PageExtention, useWizard } from './wizard';
 import styles from './Registration.module.css';
 
@@ -52,7 +53,7 @@ export function Family() {
   const [height, qualification, , , , financial, partnerFamilyType] = useRefLists(LISTS);
   const [father, setFather] = useState<ParentDetails>('Alive');
   const [mother, setMother] = useState<ParentDetails>('Alive');
-  const [texts, setTexts] = useState({
+  const [texts, setTexts, text] = useTexts({
     fatherOccupation: '',
     motherOccupation: '',
     expectation: '',
@@ -95,7 +96,6 @@ export function Family() {
       () => nav.resetTo({ name: 'PhotoUpload' }),
     );
   };
-  const text = (key: keyof typeof texts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
 
   return (
     <StepPage

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useRegistration } from '../../client/registration';
 import { useChoices } from './choices';
 import type { Preselect } from './choices';
@@ -9,6 +8,7 @@ import { entries, useRefLists } from '../shared/referenceLists';
 import { mapText, useResume } from './resume';
 import { StepPage } from './StepPage';
 import { useStepSubmission } from './useStepSubmission';
+import { useTexts } from './useTexts';
 import { PageEnum, PageExtention, useWizard } from './wizard';
 import styles from './Registration.module.css';
 
@@ -45,7 +45,7 @@ export function Personal() {
 
   const [height, weight, belief, motherTongue, district, country, state, blood, skin, physical] =
     useRefLists(LISTS);
-  const [texts, setTexts] = useState({ othercontact: '', city: '', pincode: '' });
+  const [texts, setTexts, text] = useTexts({ othercontact: '', city: '', pincode: '' });
   const { map } = useResume('1', (saved) =>
     setTexts((t) => ({
       othercontact: mapText(saved, 'other_contact_number') ?? t.othercontact,
@@ -77,7 +77,6 @@ export function Personal() {
       () => wizard.go(PageExtention.route(PageEnum.ProfessionalInfo)),
     );
   };
-  const text = (key: keyof typeof texts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
 
   return (
     <StepPage step={1} title="Personal details" submission={submission} onSubmit={() => void onContinue()}>

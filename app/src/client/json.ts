@@ -28,21 +28,6 @@ export function text(obj: JsonObject, key: string): string {
   return v;
 }
 
-/** A JSON string or null. */
-export function textOrNull(obj: JsonObject, key: string): string | null {
-  const v = obj[key];
-  if (v === null) return null;
-  if (typeof v !== 'string') throw new ReadError(`"${key}" is not a text`);
-  return v;
-}
-
-/** A JSON boolean. */
-export function flag(obj: JsonObject, key: string): boolean {
-  const v = obj[key];
-  if (typeof v !== 'boolean') throw new ReadError(`"${key}" is not a boolean`);
-  return v;
-}
-
 /** The keys of a record, each read by its reader under its own name, in the order given. */
 export function fields<T extends Record<string, unknown>>(
   obj: JsonObject,

@@ -1,6 +1,6 @@
 // Readers of the service's own account and grievance routes (/v1/ features "account" and
 // "grievances").
-import { ReadError, asArray, asObject, fields, flag, integer, text, textOrNull } from '../json';
+import { ReadError, asArray, asObject, fields, integer, text } from '../json';
 import type { Json, JsonObject } from '../json';
 
 /** The member's own account settings. */
@@ -51,6 +51,19 @@ export type Grievance = {
 export type GrievanceOfficer = { name: string; email: string; address: string };
 
 export type NewGrievance = { category: GrievanceCategory; text: string; member?: string };
+
+function textOrNull(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  if (v === null) return null;
+  if (typeof v !== 'string') throw new ReadError(`"${key}" is not a text`);
+  return v;
+}
+
+function flag(o: JsonObject, key: string): boolean {
+  const v = o[key];
+  if (typeof v !== 'boolean') throw new ReadError(`"${key}" is not a boolean`);
+  return v;
+}
 
 function oneOf<T extends string>(o: JsonObject, key: string, allowed: readonly T[]): T {
   const v = text(o, key);

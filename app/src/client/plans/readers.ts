@@ -1,5 +1,5 @@
 // Readers of the service's own plan routes (/v1/ feature "plans").
-import { ReadError, asObject, fields, flag, integer, text, textOrNull } from '../json';
+import { ReadError, asObject, fields, integer, text } from '../json';
 import type { Json } from '../json';
 
 /** An order of the checkout: the gateway's (or a development) order for one plan. */
@@ -22,12 +22,14 @@ export function readOrder(value: Json): Order {
 
 export function readMembership(value: Json): Membership {
   const o = asObject(value, 'plan');
-  const active = flag(o, 'active');
+  const active = o.active;
+  if (typeof active !== 'boolean') throw new ReadError('"active" is not a boolean');
   let plan: Membership['plan'] = null;
   if (o.plan !== null) {
     const p = asObject(o.plan, 'plan');
-    const expires_at = textOrNull(p, 'expires_at');
-    plan = { plan_id: text(p, 'plan_id'), plan_name: text(p, 'plan_name'), expires_at };
+    const expires = p.expires_at;
+    if (expires !== null && typeof expires !== 'string') throw new ReadError('"expires_at" is not a text');
+    plan = { plan_id: text(p, 'plan_id'), plan_name: text(p, 'plan_name'), expires_at: expires ?? null };
   }
   return {
     plan,

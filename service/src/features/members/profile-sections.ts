@@ -52,6 +52,17 @@ const GENDER: Record<string, string> = { '1': 'Male', '2': 'Female' };
 
 /** The nine sections of the own profile, in the editor's section order 0 to 8. */
 // These two sections are the same on the member's own profile and on the profile others see.
+/** The income as the page shows it: plain on the own profile, in rupees on another's. */
+const educationDetails = (m: Member, income: string): Section => ({
+  header: 'Education and Profession',
+  value: [
+    item('Education', ref(RefList.Qualification, m.qualification)),
+    item('Profession Type', m.job_status),
+    item('Profession', ref(RefList.Jobs, m.job)),
+    item('Annual Income', income),
+  ],
+});
+
 const physicalDetails = (m: Member): Section => ({
   header: 'Physical Details',
   value: [
@@ -95,15 +106,7 @@ export function ownSections(m: Member, now: Date): Section[] {
       ],
     },
     { header: 'Religious Information', value: [item('Caste', ref(RefList.Belief, m.belief))] },
-    {
-      header: 'Education and Profession',
-      value: [
-        item('Education', ref(RefList.Qualification, m.qualification)),
-        item('Profession Type', m.job_status),
-        item('Profession', ref(RefList.Jobs, m.job)),
-        item('Annual Income', plainNumber(m.annualincome)),
-      ],
-    },
+    educationDetails(m, plainNumber(m.annualincome)),
     physicalDetails(m),
     {
       header: 'Location and Contact',
@@ -206,15 +209,7 @@ export function memberSections(m: Member, viewer: CandidateColumns, now: Date) {
     // Contact details are revealed one member at a time against the plan's allowance, never here.
     { header: 'Contact Info', value: [item('Contact Details', '')] },
     { header: 'Religious Information', value: [item('Belief', ref(RefList.Belief, m.belief))] },
-    {
-      header: 'Education and Profession',
-      value: [
-        item('Education', ref(RefList.Qualification, m.qualification)),
-        item('Profession Type', m.job_status),
-        item('Profession', ref(RefList.Jobs, m.job)),
-        item('Annual Income', m.annualincome > 0 ? rupees.format(m.annualincome) : ''),
-      ],
-    },
+    educationDetails(m, m.annualincome > 0 ? rupees.format(m.annualincome) : ''),
     physicalDetails(m),
     {
       header: 'Location',

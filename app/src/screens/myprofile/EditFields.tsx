@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { Region } from '../../client/lists';
 import { Spinner } from '../../ui/Spinner';
 import { NOT_CHOSEN } from '../profileForm/choices';
+import { RegionOptions, TextOptions } from '../profileForm/options';
 import type { Slot } from '../../ui/usePending';
 import styles from './EditMyProfile.module.css';
 
@@ -123,11 +124,7 @@ export function RefDropDown({
         onChange={(e) => onPick(e.target.value === '' ? null : (list[Number(e.target.value)] ?? null))}
       >
         <option value="">{label}</option>
-        {list.map((entry, i) => (
-          <option key={`${entry.id}-${i}`} value={String(i)}>
-            {entry.value}
-          </option>
-        ))}
+        <RegionOptions list={list} />
       </select>
     </Field>
   );
@@ -150,11 +147,7 @@ export function FixedDropDown({
     <Field id={id} label={label}>
       <select id={id} className={styles.input} value={value} onChange={(e) => onChange(e.target.value)}>
         <option value={NOT_CHOSEN}>{label}</option>
-        {options.map((o) => (
-          <option key={o} value={o}>
-            {o}
-          </option>
-        ))}
+        <TextOptions options={options} />
       </select>
     </Field>
   );

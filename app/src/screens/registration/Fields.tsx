@@ -4,6 +4,7 @@ import { useId } from 'react';
 import type { FocusEventHandler, ReactNode } from 'react';
 import type { Region } from '../../client/lists';
 import { Spinner } from '../../ui/Spinner';
+import { RegionOptions, TextOptions } from '../profileForm/options';
 import type { Slot } from '../../ui/usePending';
 import styles from './Registration.module.css';
 
@@ -140,11 +141,7 @@ export function RefSelect({
         <option value="" disabled hidden>
           {label}
         </option>
-        {list.map((r, i) => (
-          <option key={`${r.id}-${i}`} value={String(i)}>
-            {r.value}
-          </option>
-        ))}
+        <RegionOptions list={list} />
       </select>
     );
   } else if (slot?.state === 'failed') {
@@ -175,11 +172,7 @@ export function TextSelect({
   return (
     <FieldBox id={id} label={label}>
       <select id={id} value={value} onChange={(e) => onChange(e.target.value)}>
-        {options.map((o) => (
-          <option key={o} value={o}>
-            {o}
-          </option>
-        ))}
+        <TextOptions options={options} />
       </select>
     </FieldBox>
   );

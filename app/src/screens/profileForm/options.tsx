@@ -1,0 +1,20 @@
+// The entries of the forms' drop-downs, after whatever hint each form puts first.
+import type { Region } from '../../client/lists';
+
+/** One entry a text: the text is its value. */
+export function TextOptions({ options }: { options: readonly string[] }) {
+  return options.map((o) => (
+    <option key={o} value={o}>
+      {o}
+    </option>
+  ));
+}
+
+/** One entry a reference-list entry, its value its position (lists may repeat an ID). */
+export function RegionOptions({ list }: { list: readonly Region[] }) {
+  return list.map((r, i) => (
+    <option key={`${r.id}-${i}`} value={String(i)}>
+      {r.value}
+    </option>
+  ));
+}

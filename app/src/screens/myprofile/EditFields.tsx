@@ -7,6 +7,7 @@ import type { Region } from '../../client/lists';
 import { Spinner } from '../../ui/Spinner';
 import { NOT_CHOSEN } from '../profileForm/choices';
 import { RegionOptions, TextOptions } from '../profileForm/options';
+import type { TextChoiceProps } from '../profileForm/options';
 import type { Slot } from '../../ui/usePending';
 import styles from './EditMyProfile.module.css';
 
@@ -131,17 +132,7 @@ export function RefDropDown({
 }
 
 /** A drop-down over fixed texts; "" is the hint, "not chosen". */
-export function FixedDropDown({
-  label,
-  options,
-  value,
-  onChange,
-}: {
-  label: string;
-  options: readonly string[];
-  value: string;
-  onChange: (text: string) => void;
-}) {
+export function FixedDropDown({ label, options, value, onChange }: TextChoiceProps) {
   const id = useId();
   return (
     <Field id={id} label={label}>

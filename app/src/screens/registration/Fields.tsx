@@ -5,6 +5,7 @@ import type { FocusEventHandler, ReactNode } from 'react';
 import type { Region } from '../../client/lists';
 import { Spinner } from '../../ui/Spinner';
 import { RegionOptions, TextOptions } from '../profileForm/options';
+import type { TextChoiceProps } from '../profileForm/options';
 import type { Slot } from '../../ui/usePending';
 import styles from './Registration.module.css';
 
@@ -157,17 +158,7 @@ export function RefSelect({
 }
 
 /** A drop-down over fixed texts (the first entry is the label, an ordinary entry). */
-export function TextSelect({
-  label,
-  options,
-  value,
-  onChange,
-}: {
-  label: string;
-  options: readonly string[];
-  value: string;
-  onChange: (text: string) => void;
-}) {
+export function TextSelect({ label, options, value, onChange }: TextChoiceProps) {
   const id = useId();
   return (
     <FieldBox id={id} label={label}>

@@ -23,6 +23,9 @@ export function checkNewPassword(password: string, confirm: string): PasswordErr
   return errors;
 }
 
+/** Both fields take a new password, shown as dots without a toggle. */
+const NEW = { autoComplete: 'new-password', toggle: false } as const;
+
 /** The last page of registration: the assigned member ID, the phone, and a password to choose. */
 export function SetPassword() {
   const nav = useNavigator();
@@ -82,16 +85,14 @@ export function SetPassword() {
                 value={password}
                 onChange={setPassword}
                 error={errors.password}
-                autoComplete="new-password"
-                toggle={false}
+                {...NEW}
               />
               <PasswordField
                 label="Confirm Password"
                 value={confirm}
                 onChange={setConfirm}
                 error={errors.confirm}
-                autoComplete="new-password"
-                toggle={false}
+                {...NEW}
               />
               {status !== '' && (
                 <p className={styles.status} role="status">

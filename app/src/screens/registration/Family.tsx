@@ -13,7 +13,7 @@ import {
   familyRecord,
 } from './forms';
 import type { ParentDetails } from './forms';
-import { entries, useRefLists } from '../shared/referenceLists';
+import { useRefLists } from '../shared/referenceLists';
 import { mapText, useResume } from './resume';
 import type { ResumeMap } from './resume';
 import { StepPage } from './StepPage';
@@ -80,11 +80,11 @@ export function Family() {
       partnetfamilytype: { key: 'partner_familytype', by: 'value' },
     },
     {
-      financialstatus: entries(financial),
-      partnerheight: entries(height),
-      partnerheightto: entries(height),
-      partnereducation: entries(qualification),
-      partnetfamilytype: entries(partnerFamilyType),
+      financialstatus: financial,
+      partnerheight: height,
+      partnerheightto: height,
+      partnereducation: qualification,
+      partnetfamilytype: partnerFamilyType,
     },
     map,
   );

@@ -20,7 +20,7 @@ import {
   toWireDate,
 } from './forms';
 import type { SingingCharacter } from './forms';
-import { entries, useRefLists } from '../shared/referenceLists';
+import { useRefLists } from '../shared/referenceLists';
 import { mapText, stageOf, useResume } from './resume';
 import type { ResumeMap } from './resume';
 import { StepPage } from './StepPage';
@@ -87,7 +87,7 @@ export function HomeScreen({ resumeAtStage }: { resumeAtStage: boolean }) {
       marital: { key: 'marital_status', by: 'value' },
       countryCode: { key: 'countryCode', by: 'id' },
     },
-    { createdBy: entries(createdBy), marital: entries(marital), countryCode: entries(countryCodes) },
+    { createdBy, marital, countryCode: countryCodes },
     map,
   );
   const [errors, setErrors] = useState<Errors>({});

@@ -4,7 +4,7 @@ import type { Preselect } from './choices';
 import { FormButtons, RefSelect, TextField } from './Fields';
 import { personalRecord } from './forms';
 import type { PersonalChoices } from './forms';
-import { entries, useRefLists } from '../shared/referenceLists';
+import { useRefLists } from '../shared/referenceLists';
 import { mapText, useResume } from './resume';
 import { StepPage } from './StepPage';
 import { useStepSubmission } from './useStepSubmission';
@@ -56,16 +56,16 @@ export function Personal() {
   const { chosen, bind } = useChoices(
     PRESELECT,
     {
-      skincolor: entries(skin),
-      height: entries(height),
-      weight: entries(weight),
-      physicalstatus: entries(physical),
-      mothertongue: entries(motherTongue),
-      bloodgroup: entries(blood),
-      belief: entries(belief),
-      country: entries(country),
-      state: entries(state),
-      district: entries(district),
+      skincolor: skin,
+      height,
+      weight,
+      physicalstatus: physical,
+      mothertongue: motherTongue,
+      bloodgroup: blood,
+      belief,
+      country,
+      state,
+      district,
     },
     map,
   );

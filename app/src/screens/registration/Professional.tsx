@@ -4,7 +4,7 @@ import { useChoices } from './choices';
 import { FormButtons, RefSelect, TextField } from './Fields';
 import { professionalRecord } from './forms';
 import { INCOME_INVALID } from '../profileForm/income';
-import { entries, useRefLists } from '../shared/referenceLists';
+import { useRefLists } from '../shared/referenceLists';
 import { mapText, useResume } from './resume';
 import { StepPage } from './StepPage';
 import { useStepSubmission } from './useStepSubmission';
@@ -31,7 +31,7 @@ export function Professional() {
       job: { key: 'occupation', by: 'id' },
       job_status: { key: 'job_category', by: 'value' },
     },
-    { qualification: entries(qualification), job: entries(jobs), job_status: entries(professionType) },
+    { qualification, job: jobs, job_status: professionType },
     map,
   );
   const [submission, send] = useStepSubmission();

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import type { Region } from '../../client/lists';
+import type { Slot } from '../../ui/usePending';
+import { entries } from '../shared/referenceLists';
 import type { ResumeMap } from './resume';
 
 /** How a stored value picks its entry: by the entry's id written as text, or by its value text. */
@@ -17,7 +19,8 @@ function match(list: Region[] | undefined, stored: string | undefined, by: 'id' 
  */
 export function useChoices<K extends string>(
   rules: Record<K, Preselect>,
-  lists: Record<K, Region[] | undefined>,
+  /** The drop-downs' reference lists, as they load. */
+  lists: Record<K, Slot<Region[]> | undefined>,
   map: ResumeMap,
 ): {
   chosen: Record<K, Region | null>;
@@ -35,7 +38,7 @@ export function useChoices<K extends string>(
   const chosen = Object.fromEntries(
     keys.map((k) => {
       const rule = rules[k];
-      const pre = preselecting ? match(lists[k], map[rule.key], rule.by) : null;
+      const pre = preselecting ? match(entries(lists[k]), map[rule.key], rule.by) : null;
       return [k, pre ?? own[k]];
     }),
   ) as Record<K, Region | null>;

@@ -28,6 +28,21 @@ async function openConversation(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
+/**
+ * What `page` asks of the chat from now on: the thread fetches (RetrieveData mode 3) and the
+ * /v1/ chat routes, each as "METHOD path".
+ */
+function chatRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const threadFetch = url.pathname.endsWith('/RetrieveData') && url.searchParams.get('mode') === '3';
+    if (threadFetch || url.pathname.startsWith('/v1/chat/'))
+      asked.push(`${request.method()} ${url.pathname}`);
+  });
+  return asked;
+}
+
 /** Sends a chat message as whoever is signed in on `page`, through the service. */
 async function sendAs(page: Page, from: number, to: number, text: string): Promise<void> {
   const answer = await page.request.post('/index.php/Appservice/SendActivity?mode=7', {
@@ -60,6 +75,9 @@ test('two members talk, and the open room of the one written to shows the messag
   const field = herPage.getByRole('textbox', { name: 'Message' });
   const send = herPage.getByRole('button', { name: 'Send', exact: true });
   await expect(send).toBeDisabled();
+  // One message costs her one POST and him one event: neither room fetches the thread again.
+  const hers = chatRequests(herPage);
+  const his = chatRequests(page);
   await field.fill('Are you free to talk this Sunday?');
   await send.click();
   await expect(field).toHaveValue('');
@@ -76,6 +94,9 @@ test('two members talk, and the open room of the one written to shows the messag
     page.locator('[data-side="left"]', { hasText: 'Are you free to talk this Sunday?' }),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open', exact: true })).toHaveCount(0);
+  expect(hers).toEqual([`POST /v1/chat/${ARJUN}/messages`]);
+  // His room tells the service it has shown the message, as a fetch of the thread would have.
+  await expect.poll(() => his).toEqual([`POST /v1/chat/${SNEHA}/read`]);
 
   // His answer reaches her the same way.
   await page.getByRole('textbox', { name: 'Message' }).fill('Yes, Sunday works.');

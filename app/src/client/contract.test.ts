@@ -38,6 +38,7 @@ import {
   readSendCodeRejected,
   readStillOpen,
 } from './answers';
+import { chatOperations } from './chat';
 import { readChatMessages, readConversations } from './chat/readers';
 import { readNotifications } from './notifications/readers';
 import { asArray, asObject, text } from './json';
@@ -278,6 +279,22 @@ describe('a signed-in member', () => {
     expect(earlier.more).toBe(false);
     expect(earlier.messages.map((m) => m.id)).toEqual(messages.slice(0, -1).map((m) => m.id));
     expect((await api.olderMessages(B, oldest)).messages).toEqual([]);
+    // "chat-send": the chat module's send answers the message as the thread shows it, which the
+    // thread then holds; the receiver's room marks it read as it shows it.
+    const ananyaChat = chatOperations(api, A, () => true);
+    const sent = await ananyaChat.send(B, 'Shall we talk at 6?');
+    expect(sent).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      messages: 'Shall we talk at 6?',
+      sendstatus: 1,
+    });
+    expect(readChatMessages(await api.Retrieve(pair(A, B), Retrieve.Messages)).at(-1)).toEqual(sent);
+    arjunPhone.use();
+    await expect(chatOperations(api, B, () => true).readUpTo(A, sent?.id ?? '')).resolves.toBeUndefined();
+    ananyaPhone.use();
+    const refused = await ananyaChat.send(B, '   ').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(V1Failure);
+    expect(refused).toMatchObject({ status: 400, message: 'Bad message: empty message' });
     expect(api.eventStreamUrl()).toBe(`${settings.serviceOrigin}/v1/events`);
     expect((await api.Explore(A, ExploreList.Contacts)).map((m) => m.userid)).toContain(B);
   });
@@ -379,6 +396,7 @@ describe("the service's own /v1/ routes", () => {
     expect(await api.offeredFeatures()).toEqual([
       'events',
       'chat-history',
+      'chat-send',
       'plans',
       'account',
       'grievances',

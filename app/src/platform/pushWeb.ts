@@ -9,11 +9,18 @@ import type { LocalNotice } from './pushInbox';
 /**
  * The member's live event stream (server-sent events, the session's cookie sent along): each
  * event arrives as a message while the app is open. The browser reconnects after a dropped
- * connection by itself; a refused stream (signed out) stays closed. Returns the closing.
+ * connection by itself, and each such reconnection (not the first opening) is told to the
+ * screens that follow the stream as the window event "velmora:reopen" (what came while it
+ * was down never arrives, so such a screen fetches once); a refused stream (signed out) stays
+ * closed. Returns the closing.
  */
 export function openEventStream(url: string): () => void {
   if (typeof EventSource === 'undefined') return () => {};
   const source = new EventSource(url, { withCredentials: true });
+  // Every opening after the first is a reconnection.
+  source.onopen = () => {
+    source.onopen = () => dispatchEvent(new Event('velmora:reopen'));
+  };
   source.onmessage = (event: MessageEvent<string>) => {
     let payload: unknown;
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readChatMessages, readConversations } from './readers';
+import { readChatMessages, readConversations, readLiveMessage, readSentMessage } from './readers';
 import { ReadError } from '../json';
 
 const conversation = {
@@ -57,5 +57,54 @@ describe('messages', () => {
 
   it('refuses a message without text', () => {
     expect(() => readChatMessages([{ sendstatus: '1' }])).toThrow(ReadError);
+  });
+});
+
+describe('the answer of a send', () => {
+  const message = {
+    id: '41',
+    messages: 'Hello',
+    sendstatus: '1',
+    sender: '101',
+    time: '2026-12-01T10:00:00.000Z',
+  };
+
+  it('reads the message as the thread shows it, with its sender and time', () => {
+    expect(readSentMessage({ message })).toEqual({ ...message, sendstatus: 1 });
+  });
+
+  it.each<[string, unknown]>([
+    ['no message', {}],
+    ['a message without an ID', { message: { ...message, id: '' } }],
+    ['an ID that is a number', { message: { ...message, id: 41 } }],
+    ['a message without its time', { message: { ...message, time: undefined } }],
+    ['a list', [message]],
+  ])('refuses %s', (_label, json) => {
+    expect(() => readSentMessage(json as never)).toThrow(ReadError);
+  });
+});
+
+describe("a live event's message", () => {
+  const whole = {
+    id: '41',
+    messages: 'Hello',
+    sendstatus: '0',
+    sender: '102',
+    time: '2026-12-01T10:00:00.000Z',
+  };
+
+  it('reads it as the thread shows it, with its sender and time', () => {
+    expect(readLiveMessage(whole)).toEqual({ ...whole, sendstatus: 0 });
+  });
+
+  it.each<[string, unknown]>([
+    ['none', undefined],
+    ['a message without an ID', { ...whole, id: '' }],
+    ['a message without its sender', { ...whole, sender: undefined }],
+    ['a text that is no text', { ...whole, messages: 5 }],
+    ['a message without its time', { ...whole, time: undefined }],
+    ['a text in place of the message', 'Hello'],
+  ])('reads %s as no message, so the room fetches the thread', (_label, value) => {
+    expect(readLiveMessage(value)).toBeUndefined();
   });
 });

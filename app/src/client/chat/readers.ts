@@ -1,5 +1,5 @@
 // Readers of the chat answers: conversations, the messages of a room and earlier pages of them.
-import { ReadError, asArray, asObject, intForm, text } from '../json';
+import { ReadError, asArray, asObject, intForm, isObject, text } from '../json';
 import type { Json, JsonObject } from '../json';
 
 /** A text entry, or the empty text when it is missing or null; any other kind fails the read. */
@@ -56,6 +56,35 @@ function readChatMessage(e: Json): ChatMessage {
   const message: ChatMessage = { messages: text(o, 'messages'), sendstatus: intForm(o.sendstatus) };
   if (typeof o.id === 'string' && o.id !== '') message.id = o.id;
   return message;
+}
+
+/**
+ * A message as a room places it ("chat-send"): a thread entry with its ID, its sender's member
+ * ID and when it was sent (ISO 8601).
+ */
+export type PlacedMessage = ChatMessage & { id: string; sender: string; time: string };
+
+function readPlacedMessage(o: JsonObject): PlacedMessage {
+  const id = text(o, 'id');
+  if (id === '') throw new ReadError('"id" is empty');
+  return { ...readChatMessage(o), id, sender: text(o, 'sender'), time: text(o, 'time') };
+}
+
+/** The answer of a send: {"message": {"id", "messages", "sendstatus", "sender", "time"}}. */
+export function readSentMessage(json: Json): PlacedMessage {
+  return readPlacedMessage(asObject(asObject(json).message, '"message"'));
+}
+
+/**
+ * The message a live chat event carries, the same shape; undefined where it has none or one that
+ * is not whole, and the room then fetches the thread.
+ */
+export function readLiveMessage(value: unknown): PlacedMessage | undefined {
+  try {
+    return isObject(value) ? readPlacedMessage(value) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Messages of a chat room, in the order the service sends them. */

@@ -55,6 +55,13 @@ describe('push messages', () => {
     expect(PushMessage.fromJson(payload)).toEqual(message);
   });
 
+  it("hands a chat event's message on as it came, for the room to read", () => {
+    const message = { id: '41', messages: 'Hello' };
+    const event = { notification: { title: 'New message' }, data: { id: '102', action: '3' } };
+    expect(PushMessage.fromJson({ ...event, message })).toEqual({ ...event, message });
+    expect(PushMessage.fromJson({ ...event, preview: 'Hel' })).toEqual(event);
+  });
+
   it.each([null, 'text', [1]])('refuses %j', (payload) => {
     expect(() => PushMessage.fromJson(payload)).toThrow(ReadError);
   });

@@ -49,7 +49,15 @@ export type PushNotification = { title?: string; body?: string };
  */
 export type PushData = { id?: string; action?: string; name?: string; photo?: string };
 
-export type PushMessage = { notification: PushNotification; data: PushData };
+export type PushMessage = {
+  notification: PushNotification;
+  data: PushData;
+  /**
+   * A chat event's message as it came, unread: the chat room reads it (`liveMessageOf` in
+   * client/chat), so its reader loads with the room and not with every screen.
+   */
+  message?: unknown;
+};
 
 function textsOf<K extends string>(value: unknown, keys: readonly K[]): Partial<Record<K, string>> {
   const out: Partial<Record<K, string>> = {};
@@ -64,7 +72,8 @@ function textsOf<K extends string>(value: unknown, keys: readonly K[]): Partial<
 export const PushMessage = {
   /**
    * A push message as a shell's plugin hands it over ({title, body, data}) or as the event
-   * stream sends it ({notification: {title, body}, data}); parts that are not texts are absent.
+   * stream sends it ({notification: {title, body}, data, message}); parts that are not texts are
+   * absent, and a chat message is handed on as it came.
    */
   fromJson(value: unknown): PushMessage {
     if (!isObject(value)) throw new ReadError('push message is not a JSON object');
@@ -72,6 +81,7 @@ export const PushMessage = {
     return {
       notification: textsOf(part, ['title', 'body']),
       data: textsOf(value.data, ['id', 'action', 'name', 'photo']),
+      message: value.message,
     };
   },
 };

@@ -9,6 +9,7 @@ import { renderWithNavigator } from '../../test/navigator';
 import { answer, held, offering, serviceForTests, v1 } from '../../test/service';
 import { ChatRoom, NOT_SENT } from './ChatRoom';
 import { SCAM_NOTICE } from './ScamNotice';
+import { STREAM_REOPENED } from './useThread';
 
 const service = serviceForTests();
 /** Every bubble's height in the laid-out list. */
@@ -341,6 +342,147 @@ describe('chat room', () => {
       await view.answered();
       expect(service.asked.map((a) => a.endpoint)).toEqual(['RetrieveData']);
     });
+  });
+});
+
+describe('where the live events carry the message ("chat-send")', () => {
+  /** The /v1/ routes of a sending service: the messages it stored, the reads it was told of. */
+  function sending({ refuse }: { refuse?: { status: number; reason: string } } = {}) {
+    const posted: unknown[] = [];
+    const reads: unknown[] = [];
+    let next = 100;
+    service.use(
+      offering('chat-send', 'events'),
+      http.post(v1('chat/7/messages'), async ({ request }) => {
+        const body = (await request.json()) as { text: string };
+        posted.push(body);
+        if (refuse)
+          return HttpResponse.json({ error: true, reason: refuse.reason }, { status: refuse.status });
+        const message = {
+          ...msg(++next, body.text.trim(), '1'),
+          sender: '101',
+          time: '2026-12-01T10:00:00.000Z',
+        };
+        return HttpResponse.json({ message }, { status: 201 });
+      }),
+      http.post(v1('chat/7/read'), async ({ request }) => {
+        reads.push(await request.json());
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    return { posted, reads };
+  }
+  const endpoints = () => service.asked.map((a) => a.endpoint);
+  const live = (id: number, text: string, sender = '7'): PushMessage => ({
+    ...fromAsha(sender),
+    message: { id: String(id), messages: text, sendstatus: '0', sender, time: '2026-12-01T10:00:00.000Z' },
+  });
+  /** The bubbles' texts, top to bottom, without what they say to a screen reader. */
+  const texts = () =>
+    Array.from(room().querySelectorAll('p[data-side]')).map((p) =>
+      (p.textContent ?? '').replace(/^(They|You) wrote: /, ''),
+    );
+
+  it('sends with one POST and shows its answer, without fetching the thread again', async () => {
+    talk([msg(1, 'Hi!')]);
+    const { posted } = sending();
+    const view = draw();
+    await shown('Hi!');
+    await view.answered();
+    await userEvent.type(field(), 'See you at 6');
+    await userEvent.click(sendButton());
+    await view.answered();
+    expect(endpoints()).toEqual(['RetrieveData', 'messages']);
+    expect(posted).toEqual([{ text: 'See you at 6' }]);
+    expect(sends()).toEqual([]);
+    expect(within(room()).getByText('See you at 6').closest('p')?.dataset.side).toBe('right');
+    expect(field()).toHaveValue('');
+  });
+
+  it("shows a refusal's reason and keeps the text, fetching nothing", async () => {
+    talk([msg(1, 'Hi!')]);
+    sending({ refuse: { status: 409, reason: 'Chat balance is empty' } });
+    const view = draw();
+    await shown('Hi!');
+    await view.answered();
+    await userEvent.type(field(), 'Hello');
+    await userEvent.click(sendButton());
+    await view.answered();
+    expect(screen.getByRole('alert')).toHaveTextContent('Chat balance is empty');
+    expect(field()).toHaveValue('Hello');
+    expect(messageAsks()).toHaveLength(1);
+  });
+
+  it('puts a message that came live in its place once, however often it comes, and marks it read', async () => {
+    talk([msg(1, 'Hi!'), msg(3, 'Later one')]);
+    const { reads } = sending();
+    const view = draw();
+    await shown('Hi!');
+    await view.answered();
+    expect(view.tell(live(2, 'Are you there?'))).toBe(true);
+    expect(view.tell(live(2, 'Are you there?'))).toBe(true);
+    await view.answered();
+    expect(texts()).toEqual(['Hi!', 'Are you there?', 'Later one']);
+    expect(within(room()).getByText('Are you there?').closest('p')?.dataset.side).toBe('left');
+    expect(endpoints()).toEqual(['RetrieveData', 'read']);
+    expect(reads).toEqual([{ up_to: 2 }]);
+  });
+
+  it.each<[string, string[], PushMessage]>([
+    ['an event without its message (an older service)', ['chat-send', 'events'], fromAsha()],
+    ['a service without "chat-send"', ['events'], live(2, 'Are you there?')],
+    [
+      'an event whose message names another sender',
+      ['chat-send', 'events'],
+      { ...fromAsha(), message: live(2, 'Are you there?', '8').message },
+    ],
+  ])('fetches the thread for %s, as before', async (_label, features, message) => {
+    const thread = talk([msg(1, 'Hi!')]);
+    service.use(offering(...features));
+    const view = draw();
+    await shown('Hi!');
+    await view.answered();
+    thread.now = [...thread.now, msg(2, 'Are you there?')];
+    expect(view.tell(message)).toBe(true);
+    await view.answered();
+    expect(endpoints()).toEqual(['RetrieveData', 'RetrieveData']);
+    expect(texts()).toEqual(['Hi!', 'Are you there?']);
+  });
+
+  it('fetches the thread once when the live stream opens again, for what it missed', async () => {
+    const thread = talk([msg(1, 'Hi!')]);
+    sending();
+    const view = draw();
+    await shown('Hi!');
+    await view.answered();
+    thread.now = [...thread.now, msg(2, 'Sent while you were away')];
+    act(() => void window.dispatchEvent(new Event(STREAM_REOPENED)));
+    await view.answered();
+    expect(endpoints()).toEqual(['RetrieveData', 'RetrieveData']);
+    expect(texts()).toEqual(['Hi!', 'Sent while you were away']);
+  });
+
+  it('keeps a sent message that a fetch under way had not seen yet', async () => {
+    const reply = held();
+    let asks = 0;
+    service.use(
+      answer('post', 'RetrieveData', async () => {
+        asks += 1;
+        if (asks === 2) await reply.wait;
+        return [msg(1, 'Hi!')];
+      }),
+    );
+    sending();
+    const view = draw();
+    await shown('Hi!');
+    await view.answered();
+    act(() => void window.dispatchEvent(new Event(STREAM_REOPENED)));
+    await userEvent.type(field(), 'Made it');
+    await userEvent.click(sendButton());
+    expect(await shown('Made it')).toBeInTheDocument();
+    reply.release();
+    await view.answered();
+    expect(texts()).toEqual(['Hi!', 'Made it']);
   });
 });
 

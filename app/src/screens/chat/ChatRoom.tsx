@@ -1,9 +1,9 @@
 import { SendHorizontal } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { isChatMessage, useChat } from '../../client/chat';
+import { isChatMessage, liveMessageOf, useChat } from '../../client/chat';
 import type { ChatMessage } from '../../client/chat';
-import { serviceReason } from '../../client/failures';
+import { V1Failure, serviceReason } from '../../client/failures';
 import { useLiveMessages, useMemberId } from '../../client/session';
 import type { RouteOf } from '../../routes';
 import { ChatAppBar } from '../../ui/AppBars';
@@ -34,12 +34,12 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
   const isTop = usePageIsTop();
 
   // ---------------------------------------------------------------- data
-  const { load, thread, RefreshData, older, loadOlder } = useThread(userid);
+  const { load, thread, RefreshData, place, received, older, loadOlder } = useThread(userid);
   const onTop = useRef(isTop);
   onTop.current = isTop;
   useLiveMessages((message) => {
     if (!isChatMessage(message, userid)) return;
-    void RefreshData();
+    received(liveMessageOf(message, userid));
     // The member sees it here: no notification needed besides.
     return onTop.current && document.visibilityState === 'visible';
   });
@@ -65,14 +65,16 @@ export function ChatRoom({ userid, photo, membername }: RouteOf<'ChatRoom'>) {
     setSending(true);
     setSendFailed(null);
     try {
-      await chat.send(userid, typed);
+      const sent = await chat.send(userid, typed);
       // What was typed while it was on its way stays in the field.
       setText((now) => (now.startsWith(typed) ? now.slice(typed.length).trimStart() : now));
       setSentCount((n) => n + 1);
-      void RefreshData();
+      // The answer is the message as the thread shows it; without one, the thread is fetched.
+      if (sent) place(sent);
+      else void RefreshData();
     } catch (error) {
-      // A refusal that says why (a profile under review) is shown as said.
-      setSendFailed(serviceReason(error) ?? NOT_SENT);
+      // A refusal that says why (a profile under review) is shown as said, by either door.
+      setSendFailed(serviceReason(error) ?? (error instanceof V1Failure ? error.message : NOT_SENT));
     } finally {
       setSending(false);
     }

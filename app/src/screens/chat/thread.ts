@@ -11,3 +11,16 @@ export function joinThread(shown: readonly ChatMessage[], answer: readonly ChatM
   const at = shown.findIndex((m) => m.id === first);
   return at > 0 ? [...shown.slice(0, at), ...answer] : [...answer];
 }
+
+/**
+ * The conversation with one more message that came by itself (a send's answer, a live event):
+ * in its place by ID, once however often it comes.
+ */
+export function placeInThread(shown: ChatMessage[], message: ChatMessage): ChatMessage[] {
+  if (message.id === undefined) return [...shown, message];
+  if (shown.some((m) => m.id === message.id)) return shown;
+  const id = Number(message.id);
+  let at = shown.length;
+  while (at > 0 && Number(shown[at - 1]?.id) > id) at -= 1;
+  return [...shown.slice(0, at), message, ...shown.slice(at)];
+}

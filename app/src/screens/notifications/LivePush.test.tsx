@@ -117,6 +117,7 @@ describe('the live event stream', () => {
   class FakeEventSource {
     static opened: FakeEventSource[] = [];
     onmessage: ((e: MessageEvent<string>) => void) | null = null;
+    onopen: (() => void) | null = null;
     closed = false;
     constructor(
       readonly url: string,
@@ -145,6 +146,25 @@ describe('the live event stream', () => {
     act(() => stream?.onmessage?.(new MessageEvent('message', { data: '{broken' })));
     view.unmount();
     expect(stream?.closed).toBe(true);
+  });
+
+  it('tells the screens each time the stream opens again after a drop, not when it first opens', async () => {
+    vi.stubGlobal('EventSource', FakeEventSource);
+    service.use(offering('events'));
+    let reopened = 0;
+    const count = () => (reopened += 1);
+    window.addEventListener('velmora:reopen', count);
+    draw();
+    await waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    const [stream] = FakeEventSource.opened;
+    act(() => stream?.onopen?.());
+    expect(reopened).toBe(0);
+    // The browser connects again by itself after a dropped connection, on the same source.
+    act(() => stream?.onopen?.());
+    act(() => stream?.onopen?.());
+    expect(reopened).toBe(2);
+    expect(FakeEventSource.opened).toHaveLength(1);
+    window.removeEventListener('velmora:reopen', count);
   });
 
   it('is not opened where the service lacks it', async () => {

@@ -18,7 +18,7 @@ import { localNotificationOf, nextNoticeId, routeOfPush } from './pushMessages';
 
 /**
  * The app's one receiver of push messages, beside the pages while a member is signed in. Each
- * message first reaches the screens it concerns (the open chat room reloads, the bell counts);
+ * message first reaches the screens it concerns (the open chat room shows it, the bell counts);
  * unless a screen showed it already, it becomes a notification, or a banner in the app where
  * the device shows none. A tap on either opens the member it is about. In a browser the
  * messages come over the service's live event stream, where the service offers one; once the

@@ -53,7 +53,7 @@ export function Family() {
   const [height, qualification, , , , financial, partnerFamilyType] = useRefLists(LISTS);
   const [father, setFather] = useState<ParentDetails>('Alive');
   const [mother, setMother] = useState<ParentDetails>('Alive');
-  const [texts, setTexts, text] = useTexts({
+  const [texts, setTexts, bindText] = useTexts({
     fatherOccupation: '',
     motherOccupation: '',
     expectation: '',
@@ -106,28 +106,15 @@ export function Family() {
     >
       <RadioRow legend="Father Detail" options={PARENT} value={father} onChange={setFather} />
       <RadioRow legend="Mother Detail" options={PARENT} value={mother} onChange={setMother} />
-      <TextField
-        label="Occupation of Father"
-        value={texts.fatherOccupation}
-        onChange={text('fatherOccupation')}
-      />
-      <TextField
-        label="Occupation of Mother"
-        value={texts.motherOccupation}
-        onChange={text('motherOccupation')}
-      />
-      <TextSelect
-        label="Number of family members"
-        options={FAMILY_SIZES}
-        value={texts.totalmembers}
-        onChange={text('totalmembers')}
-      />
+      <TextField label="Occupation of Father" {...bindText('fatherOccupation')} />
+      <TextField label="Occupation of Mother" {...bindText('motherOccupation')} />
+      <TextSelect label="Number of family members" options={FAMILY_SIZES} {...bindText('totalmembers')} />
       <RefSelect label="Financial Status" slot={financial} {...bind('financialstatus')} />
       <fieldset className={styles.group}>
         <legend>Age Preference</legend>
         <div className={styles.row}>
-          <TextSelect label="From" options={AGES_FROM} value={texts.ageFrom} onChange={text('ageFrom')} />
-          <TextSelect label="To" options={AGES_TO} value={texts.ageTo} onChange={text('ageTo')} />
+          <TextSelect label="From" options={AGES_FROM} {...bindText('ageFrom')} />
+          <TextSelect label="To" options={AGES_TO} {...bindText('ageTo')} />
         </div>
       </fieldset>
       <fieldset className={styles.group}>
@@ -139,7 +126,7 @@ export function Family() {
       </fieldset>
       <RefSelect label="Qualification Preference" slot={qualification} {...bind('partnereducation')} />
       <RefSelect label="Family Type Preference" slot={partnerFamilyType} {...bind('partnetfamilytype')} />
-      <TextField label="Expectation" multiline value={texts.expectation} onChange={text('expectation')} />
+      <TextField label="Expectation" multiline {...bindText('expectation')} />
       <FormButtons onBack={() => wizard.go(PageExtention.route(PageEnum.ProfessionalInfo))} />
     </StepPage>
   );

@@ -45,7 +45,7 @@ export function Personal() {
 
   const [height, weight, belief, motherTongue, district, country, state, blood, skin, physical] =
     useRefLists(LISTS);
-  const [texts, setTexts, text] = useTexts({ othercontact: '', city: '', pincode: '' });
+  const [texts, setTexts, bindText] = useTexts({ othercontact: '', city: '', pincode: '' });
   const { map } = useResume('1', (saved) =>
     setTexts((t) => ({
       othercontact: mapText(saved, 'other_contact_number') ?? t.othercontact,
@@ -89,26 +89,9 @@ export function Personal() {
       <RefSelect label="Mother Tongue" slot={motherTongue} {...bind('mothertongue')} />
       <RefSelect label="Blood Group" slot={blood} {...bind('bloodgroup')} />
       <RefSelect label="Belief" slot={belief} {...bind('belief')} />
-      <TextField
-        label="Other Contact No"
-        type="tel"
-        inputMode="tel"
-        value={texts.othercontact}
-        onChange={text('othercontact')}
-      />
-      <TextField
-        label="City / Street"
-        value={texts.city}
-        onChange={text('city')}
-        autoComplete="address-level2"
-      />
-      <TextField
-        label="Pincode"
-        inputMode="numeric"
-        autoComplete="postal-code"
-        value={texts.pincode}
-        onChange={text('pincode')}
-      />
+      <TextField label="Other Contact No" type="tel" inputMode="tel" {...bindText('othercontact')} />
+      <TextField label="City / Street" {...bindText('city')} autoComplete="address-level2" />
+      <TextField label="Pincode" inputMode="numeric" autoComplete="postal-code" {...bindText('pincode')} />
       <RefSelect label="Select Country" slot={country} {...bind('country')} />
       <RefSelect label="Select State" slot={state} {...bind('state')} />
       <RefSelect label="Select District" slot={district} {...bind('district')} />

@@ -1,8 +1,14 @@
 import { useState } from 'react';
 
-/** A page's text fields: their values, their setter, and `text(key)`, the change handler of one. */
+/**
+ * A page's text fields: their values, their setter, and `bindText(key)`, one field's value and
+ * change handler, to spread on its `TextField` or `TextSelect`.
+ */
 export function useTexts<T extends Record<string, string>>(initial: T) {
   const [texts, setTexts] = useState(initial);
-  const text = (key: keyof T) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
-  return [texts, setTexts, text] as const;
+  const bindText = (key: keyof T) => ({
+    value: texts[key],
+    onChange: (value: string) => setTexts((t) => ({ ...t, [key]: value })),
+  });
+  return [texts, setTexts, bindText] as const;
 }

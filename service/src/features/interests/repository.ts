@@ -196,6 +196,8 @@ export class ActivityRepository extends Repository {
         .where('r.status', '=', status)
         .where(notHidden(own))
         .orderBy('r.updated_at', 'desc')
+        // Answers stored in the same millisecond keep one order on every database: the earlier first.
+        .orderBy('r.id')
         .limit(LIST_LIMIT)
         .execute(),
     );

@@ -90,22 +90,23 @@ describe('interests', () => {
     expect((await her.post('SendActivity?mode=3', pair(groom, bride))).status).toBe(404);
     expect(await snapshot(w)).toBe(before);
   });
+
   it('interests answered in the same instant keep one order on every database: the earlier first', async () => {
     const { bride, groom, her } = await twoMembers();
-    const senders = [groom];
-    for (const name of ['Second', 'Third']) senders.push(await w.member({ name, gender: '1' }));
+    const second = await w.member({ name: 'Second', gender: '1' });
+    const third = await w.member({ name: 'Third', gender: '1' });
     const at = w.clock().toISOString();
     // Stored in another order than their numbers, so an order left to the database shows.
     for (const [id, sender] of [
-      [9003, senders[2]],
-      [9001, senders[0]],
-      [9002, senders[1]],
+      [9003, third],
+      [9001, groom],
+      [9002, second],
     ] as const)
       await w.db
         .insertInto('interests')
         .values({ id, sender_id: sender, receiver_id: bride, status: 'sent', created_at: at, updated_at: at })
         .execute();
-    expect(await list(her, '17')).toEqual(senders.map(String));
+    expect(await list(her, '17')).toEqual([groom, second, third].map(String));
   });
 });
 

@@ -7,7 +7,8 @@ import { pairBody, parse } from './validate.js';
 // Most member actions carry a `Shortlist` body naming two members; which of the two must be
 // signed in depends on the direction of the action.
 
-function distinct(own: number, other: number): Pair {
+/** The pair of two different members; acting on oneself is a 400. */
+export function distinctPair(own: number, other: number): Pair {
   if (own === other) throw badRequest('A member cannot act on their own profile');
   return { own, other };
 }
@@ -16,14 +17,14 @@ function distinct(own: number, other: number): Pair {
 export function ownToOther(request: FastifyRequest, body: unknown): Pair {
   const b = parse(pairBody, body, 'body');
   const own = requireMember(request, b.sender_id);
-  return distinct(own, memberIdOf(b.receiver_id));
+  return distinctPair(own, memberIdOf(b.receiver_id));
 }
 
 /** "X → me": the signed-in member is the receiver. */
 export function otherToOwn(request: FastifyRequest, body: unknown): Pair {
   const b = parse(pairBody, body, 'body');
   const own = requireMember(request, b.receiver_id);
-  return distinct(own, memberIdOf(b.sender_id));
+  return distinctPair(own, memberIdOf(b.sender_id));
 }
 
 /** "(me, me)": both fields name the signed-in member. */

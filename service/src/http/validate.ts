@@ -78,9 +78,20 @@ function readString(schema: Record<string, unknown>, value: unknown, path: strin
     };
   if (maxLength !== undefined && lengthOf(value) > maxLength)
     return { fault: { path, message: reason ?? tooLong(maxLength) } };
-  if (pattern !== undefined && !new RegExp(pattern).test(value))
+  if (pattern !== undefined && !patternOf(pattern).test(value))
     return { fault: { path, message: reason ?? `Invalid string: must match pattern /${pattern}/` } };
   return { value };
+}
+
+// A schema's pattern is compiled once, not on every request that it reads.
+const patterns = new Map<string, RegExp>();
+function patternOf(source: string): RegExp {
+  let pattern = patterns.get(source);
+  if (!pattern) {
+    pattern = new RegExp(source);
+    patterns.set(source, pattern);
+  }
+  return pattern;
 }
 
 const tooLong = (max: number) => `Too big: expected string to have <=${max} characters`;

@@ -6,6 +6,9 @@ import { usePending } from '../../ui/usePending';
 import { useAlive } from '../../ui/useAlive';
 import { joinThread, placeInThread } from './thread';
 
+/** The window event of each reconnection of the live event stream (`openEventStream`). */
+export const STREAM_REOPENED = 'velmora:reopen';
+
 /** Whether earlier messages can be asked for: yes, one page is on its way, it failed, or none are left. */
 export type OlderState = 'ready' | 'loading' | 'failed' | 'done';
 
@@ -16,9 +19,6 @@ export type OlderState = 'ready' | 'loading' | 'failed' | 'done';
  * live are put in place (`place`, `received`) instead of fetching the thread again; the thread is
  * fetched once more whenever the live stream opens again after a drop.
  */
-/** The window event of each reconnection of the live event stream (`openEventStream`). */
-export const STREAM_REOPENED = 'velmora:reopen';
-
 export function useThread(userid: string) {
   const chat = useChat();
   const me = useMemberId();

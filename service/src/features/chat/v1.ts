@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { badRequest, notFound } from '../../http/errors.js';
+import { notFound } from '../../http/errors.js';
+import { distinctPair } from '../../http/pairs.js';
 import { signedInMember } from '../../http/session.js';
 import { parse } from '../../http/validate.js';
 import { announce } from '../notifications/index.js';
@@ -92,8 +93,7 @@ export const chatSend = v1Feature('chat-send', async (app) => {
     },
     async (request, reply) => {
       const own = signedInMember(request);
-      const other = request.params.member;
-      if (other === own) throw badRequest('A member cannot act on their own profile');
+      const { other } = distinctPair(own, request.params.member);
       const text = parse(messageText, request.body.text, 'message');
       const sent = await sendMessage(app.repos, app.config.trust, own, other, text, app.clock());
       await announce(app, messageTell(sent));

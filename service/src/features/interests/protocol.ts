@@ -6,9 +6,9 @@ import type { Repositories } from '../../db/repositories.js';
 import type { Member } from '../../db/schema.js';
 import { chatAllowed } from '../chat/index.js';
 import { announce, type Tell } from '../notifications/index.js';
-import { badRequest, forbidden } from '../../http/errors.js';
+import { forbidden } from '../../http/errors.js';
 import { loadViewer, requireProfile } from '../../http/members.js';
-import { otherToOwn, ownToOther } from '../../http/pairs.js';
+import { distinctPair, otherToOwn, ownToOther } from '../../http/pairs.js';
 import { described } from '../../http/protocol-doc.js';
 import { messageBody, pairBody, parse } from '../../http/validate.js';
 import { memberIdOf, requireMember, sessionMember } from '../../http/session.js';
@@ -114,7 +114,7 @@ export const activityModes: ModeMap = {
         const receiver = memberIdOf(b.receiver_id);
         const me = sessionMember(request);
         if (me === null || (me !== sender && me !== receiver)) throw forbidden();
-        if (sender === receiver) throw badRequest('A member cannot act on their own profile');
+        distinctPair(sender, receiver);
         const { repos } = request.server;
         const now = request.server.clock();
         if (me === receiver) {
